@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { routeNameOf } from './route-name';
+import { matchRoute } from './routes';
+
+describe('routeNameOf', () => {
+  it.each([
+    ['/', ''],
+    ['', ''],
+    ['/dashboard', 'dashboard'],
+    ['/pray/3/Rosary', 'pray'],
+    ['/pray/12/Litany', 'pray'],
+    ['/pray-detail/7', 'pray-detail'],
+    ['/pray-detail', 'pray-detail'],
+    ['/daily-quotes?x=1', 'daily-quotes'],
+    ['/prayer-wall-bookmarks', 'prayer-wall-bookmarks'],
+  ])('%s gives %j', (url, name) => {
+    expect(routeNameOf(url)).toBe(name);
+  });
+});
+
+describe('matchRoute', () => {
+  it.each([
+    ['/', 'DashboardPageModule', '/dashboard', {}],
+    ['/dashboard', 'DashboardPageModule', '/dashboard', {}],
+    ['/pray-detail/7', 'PrayDetailPageModule', '/pray-detail/7', { id: '7' }],
+    ['/pray-detail', 'PrayDetailPageModule', '/pray-detail', {}],
+    ['/pray', 'PrayPageModule', '/pray', {}],
+    ['/pray/4', 'PrayPageModule', '/pray/4', { param_id: '4' }],
+    ['/pray/3/Rosary', 'PrayPageModule', '/pray/3/Rosary', { param_id: '3', name: 'Rosary' }],
+    ['/pray/1/The%20Life%20%26%20Times', 'PrayPageModule', '/pray/1/The%20Life%20%26%20Times', { param_id: '1', name: 'The Life & Times' }],
+    // A malformed escape keeps its raw text instead of failing the navigation.
+    ['/pray/1/100%', 'PrayPageModule', '/pray/1/100%', { param_id: '1', name: '100%' }],
+    ['/prayer-wall', 'PrayerWallPageModule', '/prayer-wall', {}],
+    ['/prayer-wall-bookmarks', 'PrayerWallBookmarksPageModule', '/prayer-wall-bookmarks', {}],
+    ['/categories/', 'CategoriesPageModule', '/categories', {}],
+  ])('%s opens %s', (url, module, path, params) => {
+    expect(matchRoute(url)).toEqual({ module, path, params });
+  });
+
+  it.each(['/about-us', '/pray/1/2/3', '/pray-detail/7/extra', '/dashboard/x', '/Dashboard'])('%s matches no row', (url) => {
+    expect(matchRoute(url)).toBeUndefined();
+  });
+});

@@ -1,0 +1,66 @@
+import { sanitizeMarkupString } from './actions/markup';
+import { AppComponent } from './app/app-component';
+import type { AppRootView } from './app/app-root.view';
+import './app/app-root.view';
+import { BrowserHistory } from './app/browser-history';
+import type { NavControl } from './app/nav-control';
+import { Navigator } from './app/navigator';
+import type { PageContext } from './app/page-frame';
+import type { PageInstance } from './app/page-module';
+import { pageModules } from './app/page-modules';
+import { createServices } from './app/services';
+import { AppSideMenus } from './app/side-menu';
+import { setUpToolkit } from './app/toolkit';
+import { appConfig } from './config/app-config';
+import { createWebPorts } from './platform';
+
+/** The composition root: the single shared instances, made once, handed to whoever needs them. */
+function start(): void {
+  setUpToolkit();
+  const ports = createWebPorts(sanitizeMarkupString);
+  const history = new BrowserHistory(window);
+  const navigator: Navigator<PageInstance> = new Navigator<PageInstance>({
+    createPage: async (match) => (await pageModules[match.module]()).create(ctx, match.params),
+    history,
+    log: ports.log,
+  });
+  const nav: NavControl = {
+    navigateForward: (url) => navigator.navigateForward(url),
+    navigateRoot: (url) => navigator.navigateRoot(url),
+    backControl: (target) => navigator.backControl(target),
+    canGoBack: () => navigator.canGoBack(),
+  };
+  const ctx: PageContext = { ports, config: appConfig, nav, services: createServices(ports, appConfig) };
+  history.attach(navigator);
+
+  const app = new AppComponent({
+    ports,
+    config: appConfig,
+    navigation: navigator,
+    goBack: () => void navigator.historyBack(),
+    appSideMenus: new AppSideMenus(appConfig),
+    startAdPlacement: async () => undefined,
+    startNetworkNotices: async () => undefined,
+    startPush: async () => undefined,
+  });
+
+  const root = document.createElement('app-root') as AppRootView;
+  root.app = app;
+  root.navigator = navigator;
+  root.nav = nav;
+  root.linkContext = { urlOpener: ports.urlOpener, platform: ports.platform, config: appConfig, overlays: ports.overlays };
+  document.body.append(root);
+
+  void navigator.start(window.location.pathname).then(() => {
+    // Every page's code is fetched once the first page shows, so no later first visit waits for it.
+    const prefetch = () => Object.values(pageModules).forEach((load) => void load().catch(() => undefined));
+    if ('requestIdleCallback' in window) requestIdleCallback(prefetch);
+    else setTimeout(prefetch, 200);
+  });
+}
+
+try {
+  start();
+} catch (error) {
+  console.error('Marovane failed to start', error);
+}

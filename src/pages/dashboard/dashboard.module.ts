@@ -1,0 +1,5 @@
+import { pageModule } from '../../app/page-module';
+import { DashboardPage } from './dashboard.page';
+import './dashboard.view';
+
+export const DashboardPageModule = pageModule('app-dashboard', (ctx) => new DashboardPage(ctx));

@@ -1,0 +1,27 @@
+import '@fontsource/aladin/400.css';
+import { html } from 'lit';
+import { frameOf } from '../../app/page-module';
+import { defineElement, PageView } from '../../app/page-view';
+import type { DashboardPage } from './dashboard.page';
+import './dashboard.css';
+
+export class DashboardView extends PageView<DashboardPage> {
+  override render() {
+    const page = this.page;
+    return frameOf('dashboard', page, {
+      content: html`<div class="dashboard-cards">
+        ${page.cards.map(
+          (card) => html`<button class="dashboard-card" type="button" @click=${() => void page.openCard(card)}>
+            <span class="dashboard-card__band" style="background-image: url(${card.picture})">
+              <span class="dashboard-card__veil">
+                <span class="dashboard-card__title">${card.title}</span>
+                <span class="dashboard-card__subtitle">${card.subtitle}</span>
+              </span>
+            </span>
+          </button>`,
+        )}
+      </div>`,
+    });
+  }
+}
+defineElement('app-dashboard', DashboardView);

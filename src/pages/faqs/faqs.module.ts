@@ -1,0 +1,5 @@
+import { pageModule } from '../../app/page-module';
+import { FaqsPage } from './faqs.page';
+import './faqs.view';
+
+export const FaqsPageModule = pageModule('app-faqs', (ctx) => new FaqsPage(ctx));

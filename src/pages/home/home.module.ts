@@ -1,0 +1,5 @@
+import { pageModule } from '../../app/page-module';
+import { HomePage } from './home.page';
+import './home.view';
+
+export const HomePageModule = pageModule('app-home', (ctx) => new HomePage(ctx));

@@ -1,0 +1,46 @@
+import { html, nothing } from 'lit';
+import { arrowForward } from 'ionicons/icons';
+import { register } from 'swiper/element/bundle';
+import { safeHtml } from '../../actions/markup';
+import { useIcons } from '../../app/icons';
+import { frameOf } from '../../app/page-module';
+import { defineElement, PageView } from '../../app/page-view';
+import type { HomePage } from './home.page';
+import './home.css';
+
+useIcons({ 'arrow-forward': arrowForward });
+
+/** The slider's two element kinds are registered once per run, whatever number of pages are made. */
+function registerSlider(): void {
+  if (!customElements.get('swiper-container')) register();
+}
+
+export class HomeView extends PageView<HomePage> {
+  override connectedCallback(): void {
+    registerSlider();
+    super.connectedCallback();
+  }
+
+  override render() {
+    const page = this.page;
+    return frameOf('home', page, {
+      content: html`<swiper-container class="welcome-slider" navigation="false" pagination="false" scrollbar="false" loop="false" speed="300">
+        ${page.slideItems.map(
+          (slide, i) => html`<swiper-slide class="welcome-slide">
+            <div class="welcome-slide__bar">
+              ${page.isLast(i) ? nothing : html`<ion-button fill="clear" color="primary" @click=${() => void page.finish()}>Skip</ion-button>`}
+            </div>
+            <img class="welcome-slide__image" src=${slide.image} alt="" />
+            <h2 class="welcome-slide__title">${safeHtml(slide.title)}</h2>
+            ${page.isLast(i)
+              ? html`<ion-button class="welcome-slide__continue" fill="clear" size="large" color="primary" @click=${() => void page.finish()}
+                  >Continue<ion-icon slot="end" name="arrow-forward"></ion-icon
+                ></ion-button>`
+              : html`<p class="welcome-slide__description">${safeHtml(slide.description)}</p>`}
+          </swiper-slide>`,
+        )}
+      </swiper-container>`,
+    });
+  }
+}
+defineElement('app-home', HomeView);

@@ -1,0 +1,46 @@
+import type { AdsPort } from './ads';
+import type { Ports } from './ports';
+import type { PushPort } from './push';
+import type { NetworkPort } from './network';
+import { ToolkitBackKey } from './web/back-key';
+import { FetchHttpClient } from './web/http';
+import { ToolkitOverlays } from './web/overlays';
+import { WebPlatform } from './web/platform';
+import { consoleLog, WebAppExit, WebSplashScreen, WebStatusBar, WebSystemDialog } from './web/simple';
+import { IndexedDbStore } from './web/store';
+import { DocumentTheme } from './web/theme';
+import { WebUrlOpener } from './web/url-opener';
+
+/** A browser has no ads, push or network notices of the app's own: these report themselves absent. */
+const absentAds: AdsPort = {
+  available: false,
+  createBanner: () => {
+    throw new Error('ads are not available here');
+  },
+  createInterstitial: () => {
+    throw new Error('ads are not available here');
+  },
+};
+const absentPush: PushPort = { available: false, setAppId: () => undefined, startInit: () => undefined, endInit: () => undefined };
+const quietNetwork: NetworkPort = { onConnect: () => () => undefined, onDisconnect: () => () => undefined };
+
+/** The ports of a browser. */
+export function createWebPorts(sanitize: (markup: string) => string): Ports {
+  return {
+    platform: new WebPlatform(),
+    backKey: new ToolkitBackKey(),
+    appExit: new WebAppExit(),
+    systemDialog: new WebSystemDialog(),
+    statusBar: new WebStatusBar(),
+    splashScreen: new WebSplashScreen(),
+    store: new IndexedDbStore(),
+    log: consoleLog,
+    http: new FetchHttpClient(),
+    overlays: new ToolkitOverlays(sanitize),
+    urlOpener: new WebUrlOpener(),
+    network: quietNetwork,
+    ads: absentAds,
+    push: absentPush,
+    theme: new DocumentTheme(),
+  };
+}

@@ -1,0 +1,65 @@
+/** Short notices, dialogs and indicators of the screen toolkit. Texts may carry markup; it is sanitised before it is shown. */
+export interface ToastOptions {
+  message: string;
+  duration: number;
+  position: 'top' | 'bottom' | 'middle';
+  color: string;
+}
+
+export interface AlertButton {
+  text: string;
+  role?: 'cancel' | 'destructive';
+  handler?: () => void;
+}
+
+export interface AlertOptions {
+  header?: string;
+  subHeader?: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+export interface LoadingOptions {
+  message: string;
+  spinner: 'crescent' | 'bubbles' | 'circles' | 'dots' | 'lines';
+  duration: number;
+}
+
+export interface OverlayHandle {
+  dismiss(): Promise<void>;
+}
+
+export interface ActionSheetButton {
+  text: string;
+  icon?: string;
+  role?: 'cancel' | 'destructive';
+  handler?: () => void;
+}
+
+export interface ActionSheetOptions {
+  header: string;
+  buttons: ActionSheetButton[];
+}
+
+export interface PopoverOptions {
+  /** Tag name of the element shown in the popover. */
+  component: string;
+  /** Properties set on that element. */
+  componentProps?: Record<string, unknown>;
+  /** The tap that opened it: the popover is anchored there. */
+  event?: Event;
+  translucent?: boolean;
+}
+
+export interface Overlays {
+  /** Resolves once the toast is on screen. */
+  toast(options: ToastOptions): Promise<OverlayHandle>;
+  /** Resolves once the alert is on screen. */
+  alert(options: AlertOptions): Promise<OverlayHandle>;
+  /** Resolves once the indicator is on screen; it closes itself after its duration. */
+  loading(options: LoadingOptions): Promise<OverlayHandle>;
+  actionSheet(options: ActionSheetOptions): Promise<OverlayHandle>;
+  popover(options: PopoverOptions): Promise<OverlayHandle>;
+  /** Closes the top popover, if any. */
+  dismissPopover(): Promise<void>;
+}

@@ -1,0 +1,78 @@
+import type {
+  ActionSheetOptions,
+  AlertOptions,
+  LoadingOptions,
+  OverlayHandle,
+  Overlays,
+  PopoverOptions,
+  ToastOptions,
+} from '../overlays';
+
+import type * as OverlayToolkit from './overlay-toolkit';
+
+type Toolkit = typeof OverlayToolkit;
+
+/**
+ * The screen toolkit's toasts, alerts, indicators, sheets and popovers. Their code loads on first
+ * use, so the first paint does not carry it. Texts are sanitised before the toolkit renders them.
+ */
+export class ToolkitOverlays implements Overlays {
+  private toolkit: Promise<Toolkit> | undefined;
+
+  constructor(private readonly sanitize: (markup: string) => string) {}
+
+  private load(): Promise<Toolkit> {
+    this.toolkit ??= import('./overlay-toolkit');
+    return this.toolkit;
+  }
+
+  private clean(text: string | undefined): string | undefined {
+    return text === undefined ? undefined : this.sanitize(text);
+  }
+
+  async toast(options: ToastOptions): Promise<OverlayHandle> {
+    const { toastController } = await this.load();
+    const toast = await toastController.create({ ...options, message: this.clean(options.message) });
+    await toast.present();
+    return toast;
+  }
+
+  async alert(options: AlertOptions): Promise<OverlayHandle> {
+    const { alertController } = await this.load();
+    const alert = await alertController.create({
+      ...options,
+      header: this.clean(options.header),
+      subHeader: this.clean(options.subHeader),
+      message: this.clean(options.message),
+    });
+    await alert.present();
+    return alert;
+  }
+
+  async loading(options: LoadingOptions): Promise<OverlayHandle> {
+    const { loadingController } = await this.load();
+    const loading = await loadingController.create({ ...options, message: this.clean(options.message) });
+    await loading.present();
+    return loading;
+  }
+
+  async actionSheet(options: ActionSheetOptions): Promise<OverlayHandle> {
+    const { actionSheetController } = await this.load();
+    const sheet = await actionSheetController.create({ ...options, header: this.clean(options.header) });
+    await sheet.present();
+    return sheet;
+  }
+
+  async popover(options: PopoverOptions): Promise<OverlayHandle> {
+    const { popoverController } = await this.load();
+    const popover = await popoverController.create({ component: options.component, componentProps: options.componentProps, event: options.event, translucent: options.translucent });
+    await popover.present();
+    return popover;
+  }
+
+  async dismissPopover(): Promise<void> {
+    const { popoverController } = await this.load();
+    const top = await popoverController.getTop();
+    await top?.dismiss();
+  }
+}
