@@ -5,15 +5,15 @@ import { defineElement, LightElement } from './page-view';
 
 defineToggle();
 
-/** The options popover's content; the toolkit creates it with its `popover` object. */
+/** The options popover's content; the toolkit creates it with its `options` object. */
 export class OptionsPopoverView extends LightElement {
-  popover!: OptionsPopover;
+  options!: OptionsPopover;
   private unsubscribe: (() => void) | undefined;
 
   override connectedCallback(): void {
     super.connectedCallback();
-    this.unsubscribe = this.popover.subscribe(() => this.requestUpdate());
-    this.popover.onInit();
+    this.unsubscribe = this.options.subscribe(() => this.requestUpdate());
+    this.options.onInit();
   }
 
   override disconnectedCallback(): void {
@@ -22,7 +22,7 @@ export class OptionsPopoverView extends LightElement {
   }
 
   override render() {
-    const p = this.popover;
+    const p = this.options;
     return html`<ion-list class="options-list" lines="none">
       <ion-item color="light">
         <ion-toggle

@@ -4,9 +4,11 @@ import { PageFrame, type PageContext } from './page-frame';
 import { frameOf, pageModule, type PageModule } from './page-module';
 import { PageView } from './page-view';
 import type { PageModuleName } from './routes';
+import { prayerBookPageModules } from '../prayer-book/page-modules';
+import { remotePageModules } from '../remote/page-modules';
 
 /** A page whose content has not been built yet: its frame over an empty content area. */
-class FrameOnlyPage extends PageFrame {
+export class FrameOnlyPage extends PageFrame {
   constructor(
     ctx: PageContext,
     readonly name: PageName,
@@ -21,7 +23,7 @@ class FrameOnlyView extends PageView<FrameOnlyPage> {
   }
 }
 
-function frameOnly(name: PageName): () => Promise<PageModule> {
+export function frameOnly(name: PageName): () => Promise<PageModule> {
   const tag = `app-${name}`;
   return async () => {
     if (!customElements.get(tag)) customElements.define(tag, class extends FrameOnlyView {});
@@ -35,13 +37,6 @@ export const pageModules: Record<PageModuleName, () => Promise<PageModule>> = {
   HomePageModule: () => import('../pages/home/home.module').then((m) => m.HomePageModule),
   PrivacyPolicyPageModule: () => import('../pages/privacy-policy/privacy-policy.module').then((m) => m.PrivacyPolicyPageModule),
   FaqsPageModule: () => import('../pages/faqs/faqs.module').then((m) => m.FaqsPageModule),
-  CategoriesPageModule: frameOnly('categories'),
-  PrayPageModule: frameOnly('pray'),
-  PrayDetailPageModule: frameOnly('pray-detail'),
-  PrayBookmarksPageModule: frameOnly('pray-bookmarks'),
-  DailyReadingPageModule: frameOnly('daily-reading'),
-  DailyQuotesPageModule: frameOnly('daily-quotes'),
-  PrayerWallPageModule: frameOnly('prayer-wall'),
-  PrayerWallBookmarksPageModule: frameOnly('prayer-wall-bookmarks'),
-  PrayerRequestPageModule: frameOnly('prayer-request'),
+  ...prayerBookPageModules,
+  ...remotePageModules,
 };

@@ -1,11 +1,10 @@
 import type { AppConfig } from '../config/app-config';
 import type { Ports } from '../platform/ports';
+import { createPrayerBookServices, type PrayerBookServices } from '../prayer-book/services';
+import { createRemoteServices, type RemoteServices } from '../remote/services';
 
 /** The single shared services, each created on first use and handed to the pages that need it. */
-export interface AppServices {
-  readonly ports: Ports;
-  readonly config: AppConfig;
-}
+export type AppServices = PrayerBookServices & RemoteServices;
 
 /** Creates a getter that builds its service once, on first use. */
 export function lazy<T>(make: () => T): () => T {
@@ -14,5 +13,10 @@ export function lazy<T>(make: () => T): () => T {
 }
 
 export function createServices(ports: Ports, config: AppConfig): AppServices {
-  return { ports, config };
+  // Descriptors, not a spread: a spread would call every lazy getter and make each service at once.
+  const services = {} as AppServices;
+  for (const part of [createPrayerBookServices(ports, config), createRemoteServices(ports, config)]) {
+    Object.defineProperties(services, Object.getOwnPropertyDescriptors(part));
+  }
+  return services;
 }

@@ -1,0 +1,39 @@
+/**
+ * The project's benchmarks, printed as figures beside their targets. Each part measures something
+ * real on this machine (the built app in Chromium, the server under load); nothing here asserts.
+ */
+import { existsSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { runAppShellBench } from './app-shell';
+import { runPrayerBookBench } from './prayer-book';
+import { runRemoteAppBench } from './remote-app';
+import { runServerBench } from './server';
+import { runDeviceBench } from './device';
+
+async function main(): Promise<void> {
+  if (!existsSync('dist-bench/index.html') || process.env.BENCH_REBUILD) {
+    console.log('Building the production app into dist-bench …');
+    execFileSync('sh', ['-c', 'npm run catalogue --silent && vite build --logLevel warn'], {
+      stdio: 'inherit',
+      env: { ...process.env, MAROVANE_OUT_DIR: 'dist-bench', PORT: process.env.BENCH_PORT || '8199' },
+    });
+  }
+  const parts: [string, () => Promise<void>][] = [
+    ['App shell', runAppShellBench],
+    ['Prayer book', runPrayerBookBench],
+    ['Remote pages', runRemoteAppBench],
+    ['Remote service', runServerBench],
+    ['Device services', runDeviceBench],
+  ];
+  for (const [name, run] of parts) {
+    console.log(`\n== ${name} ==`);
+    try {
+      await run();
+    } catch (error) {
+      console.log(`${name}: failed: ${(error as Error).message}`);
+      process.exitCode = 1;
+    }
+  }
+}
+
+void main();

@@ -1,0 +1,50 @@
+import { expect, test as base, type Locator, type Page } from '@playwright/test';
+
+/** The page shown on top of the stack; the menu and hidden pages hold copies of many texts. */
+export function shownPage(page: Page, tag: string): Locator {
+  return page.locator(`${tag}:not(.ion-page-hidden)`);
+}
+
+/** Opens a path and waits until its page element is the shown one. */
+export async function open(page: Page, path: string, tag: string): Promise<Locator> {
+  await page.goto(path);
+  const shown = shownPage(page, tag);
+  await expect(shown).toBeVisible();
+  return shown;
+}
+
+/** Records every URL handed to the system instead of letting the browser leave the page. */
+export async function captureOpenedUrls(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+    const click = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (!/^https?:/.test(this.href)) {
+        opened.push(this.href);
+        return;
+      }
+      click.call(this);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+}
+
+/** Fails the test on any uncaught error in the page. */
+export const test = base.extend<{ pageErrors: Error[] }>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: Error[] = [];
+      page.on('pageerror', (e) => errors.push(e));
+      await use(errors);
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

@@ -1,0 +1,52 @@
+import { execFileSync } from 'node:child_process';
+import { defineConfig, devices } from '@playwright/test';
+
+/** Debian's chromium (or CHROME_PATH): the browser tests never download a browser of their own. */
+function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error('No chromium on PATH: install Debian’s chromium or set CHROME_PATH');
+  }
+}
+
+const port = Number(process.env.E2E_PORT || 8181);
+const base = `http://localhost:${port}`;
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : 6,
+  retries: 0,
+  timeout: 30_000,
+  reporter: [['list']],
+  use: {
+    baseURL: base,
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+    trace: 'off',
+  },
+  webServer: {
+    // The production build, served by the real server on a database of its own.
+    command: `rm -rf data/e2e && npm run catalogue && vite build --logLevel warn && tsx server/server.ts`,
+    env: {
+      PORT: String(port),
+      MAROVANE_OUT_DIR: 'dist-e2e',
+      MAROVANE_WEB_ROOT: 'dist-e2e',
+      MAROVANE_DB_PATH: 'data/e2e/marovane.db',
+      MAROVANE_RATE_PRAYER_REQUESTS_MAX: '1000',
+      MAROVANE_RATE_PRAYED_COUNTS_MAX: '100000',
+    },
+    url: `${base}/health`,
+    reuseExistingServer: !process.env.CI,
+    timeout: 180_000,
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});

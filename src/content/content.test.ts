@@ -1,0 +1,205 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeHttp, FakeOverlays, FakeStore, fakeLog } from '../platform/fakes';
+import type { AlertOptions, LoadingOptions, ToastOptions } from '../platform/overlays';
+import { BookmarkStore, PRAY_BOOKMARK, PRAYER_WALL_BOOKMARK } from './bookmark-store';
+import { ContentService } from './content-service';
+import { PagedList } from './paged-list';
+
+function service(url = 'assets/data/cat.json') {
+  const http = new FakeHttp();
+  const overlays = new FakeOverlays();
+  const log = fakeLog();
+  const store = new FakeStore();
+  return { svc: new ContentService<unknown>({ http, overlays, store, log }, url), http, overlays, log, store };
+}
+
+describe('ContentService', () => {
+  it('delivers the document with the indicator, a dismissal and the success toast', async () => {
+    const { svc, http, overlays, log, store } = service();
+    http.answer('assets/data/cat.json', { ok: true, body: [{ cat_id: 0 }] });
+    expect(await svc.getItems()).toEqual([{ cat_id: 0 }]);
+    expect(store.creates).toBe(1);
+    expect(http.requests).toEqual([{ url: 'assets/data/cat.json', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }]);
+    const loading = overlays.of('loading')[0];
+    expect(loading.options as LoadingOptions).toEqual({ message: 'Please wait...!', spinner: 'crescent', duration: 2000 });
+    await vi.waitFor(() => expect(overlays.of('toast')).toHaveLength(1));
+    expect(overlays.of('toast')[0].options as ToastOptions).toEqual({ message: 'Successfully retrieved data!', duration: 500, position: 'bottom', color: 'dark' });
+    expect(log.lines[0]).toEqual(['services', 'getItems', [{ cat_id: 0 }]]);
+    expect(overlays.of('alert')).toHaveLength(0);
+  });
+
+  it.each([
+    ['an empty array', []],
+    ['JSON null', null],
+    ['an object', { not: 'a list' }],
+  ])('treats %s as an empty list that succeeded', async (_, body) => {
+    const { svc, http, overlays } = service();
+    http.answer('assets/data/cat.json', { ok: true, body });
+    expect(await svc.getItems()).toEqual([]);
+    await vi.waitFor(() => expect(overlays.of('toast')).toHaveLength(1));
+  });
+
+  it('on failure shows the alert with the client’s status text and name, never a toast, and delivers []', async () => {
+    const { svc, overlays, log } = service('assets/data/missing.json');
+    expect(await svc.getItems()).toEqual([]);
+    await vi.waitFor(() => expect(overlays.of('alert')).toHaveLength(1));
+    expect(overlays.of('alert')[0].options as AlertOptions).toEqual({
+      header: 'Not Found',
+      subHeader: 'HttpErrorResponse',
+      message: 'Failed to retrieve data from server!',
+      buttons: [{ text: 'Okey!' }],
+    });
+    expect(overlays.of('toast')).toHaveLength(0);
+    expect(overlays.of('loading')[0].dismissed).toBe(false);
+    expect(log.lines.map((l) => l.slice(0, 3))).toEqual([
+      ['services', 'getItems', 'catchError'],
+      ['services', 'getItems', 'rethrown'],
+    ]);
+  });
+});
+
+const records = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `Chapter ${i + 1}` }));
+
+describe('PagedList paging', () => {
+  it.each([
+    [39, 20, [39, 39]],
+    [20, 20, [20, 20]],
+    [4, 4, [4, 4]],
+    [45, 20, [40, 45]],
+    [0, 0, [0, 0]],
+  ])('%i records: first page %i, then %j after two steps', (n, first, steps) => {
+    const list = new PagedList<{ id: number }>('title');
+    list.deliver(records(n));
+    expect(list.shown.length).toBe(first);
+    expect(list.lastId).toBe(first);
+    list.loadMore();
+    expect(list.shown.length).toBe(steps[0]);
+    list.loadMore();
+    expect(list.shown.length).toBe(steps[1]);
+    expect(list.shown).toEqual(records(n).slice(0, steps[1]));
+  });
+
+  it('adds nothing to a search result, which paging does not describe', () => {
+    const list = new PagedList<{ title: string }>('title');
+    list.deliver(records(39));
+    list.filter('Chapter 3');
+    const result = [...list.shown];
+    expect(list.loadMore()).toBe(0);
+    expect(list.shown).toEqual(result);
+    expect(list.lastId).toBe(20);
+  });
+});
+
+describe('PagedList search', () => {
+  const data = [
+    { name: 'Anna' },
+    { name: 'JOANNA' },
+    { name: 'Peter' },
+    { name: '' },
+    { name: null },
+    {},
+    { name: 'İstanbul' },
+    { name: 'Chapter one' },
+    { name: 'Chapter' },
+  ];
+  it.each([
+    ['ann', ['Anna', 'JOANNA', '', null, undefined]],
+    ['   ', data.map((d) => (d as { name?: unknown }).name)],
+    ['', data.map((d) => (d as { name?: unknown }).name)],
+    ['chapter', ['', null, undefined, 'Chapter one', 'Chapter']],
+    ['chapter ', ['', null, undefined, 'Chapter one']],
+    ['i̇stanbul', ['', null, undefined, 'İstanbul']],
+    ['zzz', ['', null, undefined]],
+  ])('%j shows %j', (query, names) => {
+    const list = new PagedList<Record<string, unknown>>('name');
+    list.deliver(data);
+    list.filter(query);
+    expect(list.shown.map((r) => r.name)).toEqual(names);
+    expect(list.filterQuery).toBe(query);
+  });
+
+  it('searches the whole full list and an emptied query shows all of it, not the first page', () => {
+    const list = new PagedList<{ title: string }>('title');
+    list.deliver(records(39));
+    list.filter('chapter 39');
+    expect(list.shown.map((r) => r.title)).toEqual(['Chapter 39']);
+    list.filter('');
+    expect(list.shown).toHaveLength(39);
+    expect(list.lastId).toBe(20);
+  });
+});
+
+describe('BookmarkStore', () => {
+  let store: FakeStore;
+  let bookmarks: BookmarkStore;
+  beforeEach(() => {
+    store = new FakeStore();
+    bookmarks = new BookmarkStore(store);
+  });
+
+  it('keeps the kinds apart by the colon in the key', async () => {
+    await bookmarks.setItem(PRAY_BOOKMARK, 7, { id: 7, title: 'A' });
+    await bookmarks.setItem(PRAYER_WALL_BOOKMARK, 7, { id: 7, name: 'B' });
+    await store.set('pray-bookmarkX:1', { stray: true });
+    expect(await bookmarks.getItems(PRAY_BOOKMARK)).toEqual([{ id: 7, title: 'A' }]);
+    expect(await bookmarks.getItems(PRAYER_WALL_BOOKMARK)).toEqual([{ id: 7, name: 'B' }]);
+    await bookmarks.clearItems(PRAY_BOOKMARK);
+    await vi.waitFor(async () => expect(await bookmarks.getItems(PRAY_BOOKMARK)).toEqual([]));
+    expect(await bookmarks.getItems(PRAYER_WALL_BOOKMARK)).toHaveLength(1);
+    expect(store.map.has('pray-bookmarkX:1')).toBe(true);
+  });
+
+  it('names one key for the number 7 and the text "7", keeping the record saved last', async () => {
+    await bookmarks.setItem(PRAY_BOOKMARK, 7, { id: 7, title: 'first' });
+    await bookmarks.setItem(PRAY_BOOKMARK, '7', { id: 7, title: 'second' });
+    expect([...store.map.keys()]).toEqual(['pray-bookmark:7']);
+    expect(await bookmarks.getItem(PRAY_BOOKMARK, 7)).toEqual({ id: 7, title: 'second' });
+    await bookmarks.removeItem(PRAY_BOOKMARK, '7');
+    await bookmarks.removeItem(PRAY_BOOKMARK, '7');
+    expect(await bookmarks.getItems(PRAY_BOOKMARK)).toEqual([]);
+  });
+
+  it('clearItems completes before its removals, which a failing store leaves unreported', async () => {
+    await bookmarks.setItem(PRAY_BOOKMARK, 1, {});
+    const done = bookmarks.clearItems(PRAY_BOOKMARK);
+    expect(store.map.size).toBe(1);
+    await done;
+    store.failing = true;
+    await expect(bookmarks.clearItems(PRAY_BOOKMARK)).resolves.toBeUndefined();
+  });
+});
+
+describe('ListPage timers', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+  it('completes load-more after 500 ms and refresh after 100 ms', async () => {
+    const { ListPage } = await import('./list-page');
+    const { pageContext } = await import('../app/test-context');
+    class Page extends ListPage<{ id: number }> {
+      protected fetch() {
+        return Promise.resolve(records(39));
+      }
+    }
+    const page = new Page(pageContext(), { pageClass: 'P', pageName: 'p', statusBarColor: '#000' }, 'title');
+    page.onInit();
+    await vi.waitFor(() => expect(page.list.shown).toHaveLength(20));
+    const trigger = { complete: vi.fn() };
+    page.loadMore(trigger);
+    expect(page.list.shown).toHaveLength(39);
+    vi.advanceTimersByTime(499);
+    expect(trigger.complete).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(trigger.complete).toHaveBeenCalledTimes(1);
+
+    page.filterItems('Chapter');
+    const control = { complete: vi.fn() };
+    page.doRefresh(control);
+    expect(page.list.shown).toEqual([]);
+    vi.advanceTimersByTime(99);
+    expect(control.complete).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(control.complete).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(page.list.shown).toHaveLength(20));
+    expect(page.filterQuery).toBe('Chapter');
+  });
+});

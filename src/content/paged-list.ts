@@ -1,0 +1,68 @@
+/**
+ * The list view-model of the content pages: the full list as delivered, and the shown list that
+ * paging and search derive from it.
+ */
+export class PagedList<T> {
+  full: T[] = [];
+  shown: T[] = [];
+  /** How many records paging has copied into the shown list; the position of the next one. */
+  lastId = 0;
+  readonly firstLoad = 20;
+  readonly perPage = 20;
+  filterQuery = '';
+  private searched = false;
+
+  constructor(private readonly searchField?: string) {}
+
+  /** Both lists empty, as before a first delivery and after a pull-to-refresh. */
+  empty(): void {
+    this.full = [];
+    this.shown = [];
+    this.searched = false;
+  }
+
+  /** Builds the first page from a delivered list. */
+  deliver(records: T[]): void {
+    this.full = records;
+    this.lastId = 0;
+    const page: T[] = [];
+    while (this.lastId <= this.firstLoad - 1 && this.lastId < this.full.length) {
+      page.push(this.full[this.lastId]);
+      this.lastId++;
+    }
+    this.shown = page;
+    this.searched = false;
+  }
+
+  /**
+   * One load-more step: up to `perPage` more records. While a search result is shown it adds
+   * nothing, since paging presumes the shown list is the front of the full list.
+   */
+  loadMore(): number {
+    if (this.searched) return 0;
+    const before = this.lastId;
+    const bound = this.perPage + this.lastId;
+    while (this.lastId < this.full.length && this.lastId < bound) {
+      this.shown[this.lastId] = this.full[this.lastId];
+      this.lastId++;
+    }
+    return this.lastId - before;
+  }
+
+  /** The search: the whole full list for an empty or blank query, else the records containing it. */
+  filter(query: string): void {
+    this.filterQuery = query;
+    this.shown = [...this.full];
+    if (query.trim() === '') {
+      this.searched = false;
+      return;
+    }
+    const needle = query.toLowerCase();
+    this.shown = this.full.filter((record) => {
+      const value = this.searchField === undefined ? undefined : (record as Record<string, unknown> | null)?.[this.searchField];
+      if (value === undefined || value === null || value === '') return true;
+      return String(value).toLowerCase().includes(needle);
+    });
+    this.searched = true;
+  }
+}
