@@ -1,11 +1,11 @@
 import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import { defaultAppConfig } from './src/config/defaults';
+import { pwaPlugin } from './vite.pwa';
 
 const appConfig = defaultAppConfig(process.env);
-const assetsRoot = join(__dirname, 'src/assets');
+const assetsRoot = join(import.meta.dirname, 'src/assets');
 
 function filesUnder(dir: string): string[] {
   if (!existsSync(dir)) return [];
@@ -39,13 +39,9 @@ function appAssets(): Plugin {
   };
 }
 
-export default defineConfig(async () => {
+export default defineConfig((): UserConfig => {
   const plugins: Plugin[] = [appAssets()];
-  const pwaModule = join(__dirname, 'vite.pwa.ts');
-  if (existsSync(pwaModule)) {
-    const { pwaPlugin } = await import(/* @vite-ignore */ pathToFileURL(pwaModule).href);
-    plugins.push(...([] as Plugin[]).concat(pwaPlugin() as Plugin | Plugin[]));
-  }
+  plugins.push(...([] as Plugin[]).concat(pwaPlugin() as Plugin | Plugin[]));
   return {
     base: '/',
     publicDir: false,

@@ -13,7 +13,10 @@ export async function open(page: Page, path: string, tag: string): Promise<Locat
   return shown;
 }
 
-/** Records every URL handed to the system instead of letting the browser leave the page. */
+/**
+ * Records every URL the app hands to the system: new tabs are recorded instead of opened, and links to
+ * other schemes are recorded as they are followed, so the test also sees whether the page survives them.
+ */
 export async function captureOpenedUrls(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
     const opened: string[] = [];
@@ -22,14 +25,14 @@ export async function captureOpenedUrls(page: Page): Promise<() => Promise<strin
       opened.push(String(url));
       return null;
     }) as typeof window.open;
-    const click = HTMLAnchorElement.prototype.click;
-    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
-      if (!/^https?:/.test(this.href)) {
-        opened.push(this.href);
-        return;
-      }
-      click.call(this);
-    };
+    document.addEventListener(
+      'click',
+      (event) => {
+        const target = event.target;
+        if (target instanceof HTMLAnchorElement && target.hidden) opened.push(target.href);
+      },
+      true,
+    );
   });
   return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 }

@@ -10,7 +10,7 @@ import type { PageInstance } from './app/page-module';
 import { pageModules } from './app/page-modules';
 import { createServices } from './app/services';
 import { AppSideMenus } from './app/side-menu';
-import { setUpToolkit } from './app/toolkit';
+import { loadMenuToolkit, setUpToolkit } from './app/toolkit';
 import { appConfig } from './config/app-config';
 import { createWebPorts } from './platform';
 
@@ -52,6 +52,7 @@ function start(): void {
   document.body.append(root);
 
   void navigator.start(window.location.pathname).then(() => {
+    void loadMenuToolkit();
     // Every page's code is fetched once the first page shows, so no later first visit waits for it.
     const prefetch = () => Object.values(pageModules).forEach((load) => void load().catch(() => undefined));
     if ('requestIdleCallback' in window) requestIdleCallback(prefetch);

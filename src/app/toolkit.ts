@@ -4,16 +4,9 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
-import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
-import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
-import { defineCustomElement as defineListHeader } from '@ionic/core/components/ion-list-header.js';
-import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineMenuButton } from '@ionic/core/components/ion-menu-button.js';
-import { defineCustomElement as defineSplitPane } from '@ionic/core/components/ion-split-pane.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
@@ -25,6 +18,11 @@ import '@ionic/core/css/flex-utils.css';
 import '@ionic/core/css/display.css';
 import './theme.css';
 
+/** The side menu's components come after the first paint: the dashboard does not need them to show. */
+export function loadMenuToolkit(): Promise<unknown> {
+  return import('./menu-toolkit');
+}
+
 /**
  * Sets the toolkit up once: the hardware back event (so the back key reaches our handler by priority)
  * and markup in dialogs and notices, which the app sanitises before handing them over.
@@ -33,8 +31,6 @@ export function setUpToolkit(): void {
   initialize({ hardwareBackButton: true, innerHTMLTemplatesEnabled: true });
   for (const define of [
     defineApp,
-    defineSplitPane,
-    defineMenu,
     defineMenuButton,
     defineHeader,
     defineToolbar,
@@ -42,11 +38,6 @@ export function setUpToolkit(): void {
     defineButtons,
     defineButton,
     defineContent,
-    defineList,
-    defineListHeader,
-    defineItem,
-    defineLabel,
-    defineBadge,
   ]) {
     define();
   }
