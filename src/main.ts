@@ -12,12 +12,28 @@ import { createServices } from './app/services';
 import { AppSideMenus } from './app/side-menu';
 import { loadMenuToolkit, setUpToolkit } from './app/toolkit';
 import { appConfig } from './config/app-config';
+import { startAdPlacement } from './device/ad-placement';
+import { startNetworkNotices } from './device/network-notices';
+import { startPush } from './device/push-startup';
 import { createWebPorts } from './platform';
+import { runsInNativeShell } from './platform/native/shell';
+import type { Ports } from './platform/ports';
+import { registerServiceWorker } from './platform/web/service-worker';
+import { useSocialSharingIcons } from './actions/social-sharing.icons';
 
 /** The composition root: the single shared instances, made once, handed to whoever needs them. */
-function start(): void {
+/** The ports, chosen once: the browser's, with the native shell's own where the app runs in it. */
+async function choosePorts(): Promise<Ports> {
+  const web = createWebPorts(sanitizeMarkupString);
+  if (!runsInNativeShell()) return web;
+  const { createNativePorts } = await import('./platform/native');
+  return { ...web, ...createNativePorts({ log: web.log }) };
+}
+
+async function start(): Promise<void> {
   setUpToolkit();
-  const ports = createWebPorts(sanitizeMarkupString);
+  useSocialSharingIcons();
+  const ports = await choosePorts();
   const history = new BrowserHistory(window);
   const navigator: Navigator<PageInstance> = new Navigator<PageInstance>({
     createPage: async (match) => (await pageModules[match.module]()).create(ctx, match.params),
@@ -39,10 +55,11 @@ function start(): void {
     navigation: navigator,
     goBack: () => void navigator.historyBack(),
     appSideMenus: new AppSideMenus(appConfig),
-    startAdPlacement: async () => undefined,
-    startNetworkNotices: async () => undefined,
-    startPush: async () => undefined,
+    startAdPlacement: () => startAdPlacement({ platform: ports.platform, ads: ports.ads, navigation: navigator, log: ports.log, config: appConfig }),
+    startNetworkNotices: () => startNetworkNotices({ platform: ports.platform, network: ports.network, overlays: ports.overlays, navigation: navigator, log: ports.log }),
+    startPush: () => startPush({ platform: ports.platform, push: ports.push, config: appConfig, log: ports.log }),
   });
+  void registerServiceWorker(ports.platform.isNative(), { log: ports.log });
 
   const root = document.createElement('app-root') as AppRootView;
   root.app = app;
@@ -60,8 +77,4 @@ function start(): void {
   });
 }
 
-try {
-  start();
-} catch (error) {
-  console.error('Marovane failed to start', error);
-}
+start().catch((error) => console.error('Marovane failed to start', error));

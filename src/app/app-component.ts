@@ -4,12 +4,13 @@ import type { MenuItem } from './menu-item';
 import type { NavigationEvents } from './navigation-events';
 import { routeNameOf } from './route-name';
 import type { AppSideMenus } from './side-menu';
+import { showToastNoNetwork } from '../device/network-notices';
 
 export const BACK_KEY_PRIORITY = 666666;
 export const EXIT_QUESTION = 'Do you want to exit App?';
 
 export interface AppComponentDeps {
-  ports: Pick<Ports, 'platform' | 'backKey' | 'appExit' | 'systemDialog' | 'statusBar' | 'splashScreen' | 'store' | 'log'>;
+  ports: Pick<Ports, 'platform' | 'backKey' | 'appExit' | 'systemDialog' | 'statusBar' | 'splashScreen' | 'store' | 'log'> & Partial<Pick<Ports, 'overlays'>>;
   config: Pick<AppConfig, 'statusBarColor'>;
   navigation: NavigationEvents;
   /** One step back through the visited paths. */
@@ -53,6 +54,12 @@ export class AppComponent {
 
   handlerNoNetwork(): void {
     this.run(() => this.deps.startNetworkNotices());
+  }
+
+  /** One network notice, as the network notices show it. */
+  showToastNoNetwork(text: string): Promise<void> {
+    const { overlays } = this.deps.ports;
+    return overlays ? showToastNoNetwork(overlays, text) : Promise.resolve();
   }
 
   handlerNotifications(): void {

@@ -26,7 +26,7 @@ export interface LoadingOptions {
 }
 
 export interface OverlayHandle {
-  dismiss(): Promise<void>;
+  dismiss(): Promise<unknown>;
 }
 
 export interface ActionSheetButton {

@@ -1,0 +1,5 @@
+package org.marovane.prayerbook;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

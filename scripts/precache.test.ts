@@ -1,0 +1,142 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pwaOptions, pwaPlugin } from '../vite.pwa';
+import { precacheSize, precachedUrls } from './precache';
+
+const REMOTE = 'https://api.example.test';
+
+describe('the offline worker settings', () => {
+  const workbox = pwaOptions({ remoteServiceBase: REMOTE }).workbox!;
+
+  it.each([
+    ['/', false],
+    ['/dashboard', false],
+    ['/daily-quotes', false],
+    ['/pray/3/Rosary', false],
+    ['/pray-detail/7', false],
+    ['/daily-quotes/eng/restapi.php?api=daily-quotes-eng&orderby=id&sort=desc', true],
+    ['/request/request-eng/restapi.php?api=prayed-count&id=4', true],
+    ['/files/prayer-saint.jpg', true],
+    ['/health', true],
+    ['/health?deep=1', true],
+  ])('navigating to %s falls back to the app shell unless denied: denied %s', (path, denied) => {
+    expect(workbox.navigateFallbackDenylist!.some((pattern) => pattern.test(path))).toBe(denied);
+  });
+
+  it.each([
+    [`${REMOTE}/files/prayer-saint.jpg`, true],
+    [`${REMOTE}/files/daily-1.jpg`, true],
+    [`${REMOTE}/daily-bible-reading/cat-eng/restapi.php?api=daily-catholic-reading-eng`, false],
+    [`${REMOTE}/daily-quotes/eng/restapi.php?api=daily-quotes-eng`, false],
+    [`${REMOTE}/request/request-eng/restapi.php?api=prayer-request-eng`, false],
+    ['https://api.example.test.other.test/files/x.jpg', false],
+    ['https://elsewhere.test/files/x.jpg', false],
+  ])('%s is kept at run time: %s', (url, kept) => {
+    const routes = workbox.runtimeCaching!;
+    expect(routes.filter((route) => (route.urlPattern as RegExp).test(url)).length).toBe(kept ? 1 : 0);
+  });
+});
+
+describe('a build with the offline worker', () => {
+  let root: string;
+  let out: string;
+
+  function put(path: string, content: string | Buffer) {
+    const file = join(root, path);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, content);
+  }
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'pwa-'));
+    out = join(root, 'dist');
+    put('index.html', '<!doctype html><html><head></head><body><script type="module" src="./main.js"></script></body></html>');
+    put('main.js', "import './face.css';\nimport('./page.js').then((m) => m.show());\n");
+    put('page.js', 'export const show = () => document.body.append("page");\n');
+    put('face.css', "@font-face { font-family: F; src: url('./face.woff2') format('woff2'), url('./face.woff') format('woff'); }\n");
+    put('face.woff2', Buffer.alloc(300, 1));
+    put('face.woff', Buffer.alloc(400, 2));
+    put('public/assets/data/cat.json', '[]');
+    put('public/assets/data/prayer.json', '[]');
+    put('public/assets/images/bg-1.jpg', Buffer.alloc(1000, 3));
+    put('public/assets/images/slides/image-2.png', Buffer.alloc(500, 4));
+    for (const icon of ['icon-192.png', 'icon-512.png', 'maskable-512.png']) put(`public/assets/icons/${icon}`, Buffer.alloc(100, 5));
+    put('public/assets/notes/readme.txt', 'not part of the app');
+    await build({
+      root,
+      configFile: false,
+      logLevel: 'silent',
+      publicDir: join(root, 'public'),
+      plugins: [pwaPlugin({ remoteServiceBase: REMOTE })],
+      build: { outDir: out, assetsDir: 'chunks', assetsInlineLimit: 0, emptyOutDir: true },
+    });
+  }, 60_000);
+
+  afterAll(() => {
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  const worker = () => readFileSync(join(out, 'sw.js'), 'utf8');
+
+  it('precaches the shell, every chunk, the catalogue, the pictures, the icons and the woff2 font, and nothing else', () => {
+    const urls = precachedUrls(worker());
+    const named = urls.map((url) => url.replace(/-[\w-]{8}\.(\w+)$/, '.$1')).sort();
+    expect(named).toEqual(
+      [
+        'index.html',
+        'manifest.webmanifest',
+        'chunks/index.js',
+        'chunks/page.js',
+        'chunks/index.css',
+        'chunks/face.woff2',
+        'assets/data/cat.json',
+        'assets/data/prayer.json',
+        'assets/images/bg-1.jpg',
+        'assets/images/slides/image-2.png',
+        'assets/icons/icon-192.png',
+        'assets/icons/icon-512.png',
+        'assets/icons/maskable-512.png',
+      ].sort(),
+    );
+  });
+
+  it('adds up the precached files', () => {
+    const size = precacheSize(out)!;
+    const urls = precachedUrls(worker());
+    const expected = urls.reduce((sum, url) => sum + readFileSync(join(out, url)).length, 0);
+    expect(size).toEqual({ files: urls.length, bytes: expected });
+    expect(precacheSize(join(root, 'nowhere'))).toBeUndefined();
+  });
+
+  it('routes nothing but in-app navigations and the pictures: the remote lists stay with the network', () => {
+    const source = worker();
+    expect(source.match(/registerRoute\(/g)).toHaveLength(2);
+    expect(source).toContain('createHandlerBoundToURL("index.html")');
+    expect(source).toContain('CacheFirst');
+    expect(source).not.toMatch(/restapi|NetworkFirst|StaleWhileRevalidate/);
+  });
+
+  it('does not register itself', () => {
+    expect(readFileSync(join(out, 'index.html'), 'utf8')).not.toMatch(/registerSW|serviceWorker/);
+  });
+
+  it('writes the web manifest with its icons and colours', () => {
+    const manifest = JSON.parse(readFileSync(join(out, 'manifest.webmanifest'), 'utf8'));
+    expect(manifest).toMatchObject({
+      name: 'Marovane',
+      short_name: 'Marovane',
+      start_url: '/',
+      display: 'standalone',
+      theme_color: '#062f65',
+    });
+    expect(manifest.icons.map((icon: { src: string; purpose: string }) => [icon.src, icon.purpose])).toEqual([
+      ['assets/icons/icon-192.png', 'any'],
+      ['assets/icons/icon-512.png', 'any'],
+      ['assets/icons/maskable-512.png', 'maskable'],
+    ]);
+    expect(readFileSync(join(out, 'index.html'), 'utf8')).toContain('rel="manifest"');
+  });
+});
