@@ -1,0 +1,41 @@
+import { build } from 'esbuild';
+import { expect, test } from './fixtures';
+
+/** The app's own markup module and Lit, bundled for a blank page, so the test runs the real code in Chromium. */
+async function markupBundle(): Promise<string> {
+  const result = await build({
+    stdin: {
+      contents: `import { html, render } from 'lit';
+        import { safeHtml, sanitizeMarkupString, trustHtml } from './src/actions/markup';
+        window.show = (id, how, text) => render(html\`\${how === 'trusted' ? trustHtml(text) : safeHtml(text)}\`, document.getElementById(id));
+        window.sanitizeMarkupString = sanitizeMarkupString;`,
+      resolveDir: process.cwd(),
+      loader: 'ts',
+    },
+    bundle: true,
+    format: 'iife',
+    write: false,
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].text;
+}
+
+test('texts that ship with the app keep every element and attribute; other texts lose scripts and event attributes', async ({ page }) => {
+  await page.goto('/health');
+  await page.setContent('<div id="trusted"></div><div id="sanitised"></div>');
+  await page.addScriptTag({ content: await markupBundle() });
+  const hostile = '<b class="keep">Hail</b><img src="x" onerror="window.__ran = (window.__ran || 0) + 1"><script>window.__script = 1</script>';
+
+  await page.evaluate((text) => (window as unknown as { show: (id: string, how: string, t: string) => void }).show('sanitised', 'safe', text), hostile);
+  await expect(page.locator('#sanitised b.keep')).toHaveText('Hail');
+  await expect(page.locator('#sanitised img')).not.toHaveAttribute('onerror', /./);
+  await expect(page.locator('#sanitised script')).toHaveCount(0);
+  await page.waitForTimeout(200);
+  expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+  expect(await page.evaluate((t) => (window as unknown as { sanitizeMarkupString: (s: string) => string }).sanitizeMarkupString(t), hostile)).not.toMatch(/onerror|<script/);
+
+  await page.evaluate((text) => (window as unknown as { show: (id: string, how: string, t: string) => void }).show('trusted', 'trusted', text), hostile);
+  await expect(page.locator('#trusted img')).toHaveAttribute('onerror', /__ran/);
+  await expect(page.locator('#trusted script')).toHaveCount(1);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBe(1);
+});

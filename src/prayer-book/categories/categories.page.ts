@@ -1,0 +1,34 @@
+import { frameSpecOf } from '../../app/frames';
+import type { PageContext } from '../../app/page-frame';
+import { ListPage } from '../../content/list-page';
+import type { CategoriesService } from '../catalogue.services';
+import type { Category } from '../catalogue.types';
+import { idOf, textOf } from '../records';
+
+export class CategoriesPage extends ListPage<Category> {
+  readonly categoriesService: CategoriesService;
+
+  constructor(ctx: PageContext) {
+    super(ctx, frameSpecOf('categories', ctx.config), 'name');
+    this.categoriesService = ctx.services.categoriesService;
+  }
+
+  protected fetch(): Promise<Category[]> {
+    return this.categoriesService.getItems();
+  }
+
+  get dataCategories(): Category[] {
+    return this.list.full;
+  }
+
+  get filterDataCategories(): Category[] {
+    return this.list.shown;
+  }
+
+  /** Opens the category's prayer list; a record without an id opens the list of no category. */
+  openCategory(category: Category): Promise<boolean> {
+    const id = idOf(category, 'cat_id');
+    if (id === undefined) return this.nav.navigateForward('/pray');
+    return this.nav.navigateForward(`/pray/${encodeURIComponent(id)}/${encodeURIComponent(textOf(category, 'name'))}`);
+  }
+}

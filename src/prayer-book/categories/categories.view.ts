@@ -1,0 +1,35 @@
+import '@fontsource/aladin/400.css';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { html, nothing } from 'lit';
+import { frameOf } from '../../app/page-module';
+import { defineElement, PageView } from '../../app/page-view';
+import { emptyRow, hidePicture, loadMoreTrigger, refresher, searchField, showPicture } from '../list-controls.view';
+import { textOf } from '../records';
+import type { CategoriesPage } from './categories.page';
+import './categories.css';
+
+defineCard();
+
+export class CategoriesView extends PageView<CategoriesPage> {
+  override render() {
+    const page = this.page;
+    const shown = page.filterDataCategories;
+    return frameOf('categories', page, {
+      secondToolbar: searchField(page.filterQuery, (query) => page.filterItems(query)),
+      content: html`${refresher((control) => page.doRefresh(control))}
+        ${shown.length === 0
+          ? emptyRow
+          : html`<div class="category-cards">
+              ${shown.map((category) => {
+                const picture = textOf(category, 'cat_image');
+                return html`<ion-card class="category-card" button @click=${() => void page.openCategory(category)}>
+                  ${picture ? html`<img class="category-card__picture" src=${picture} alt="" @error=${hidePicture} @load=${showPicture} />` : nothing}
+                  <div class="category-card__band">${textOf(category, 'name')}</div>
+                </ion-card>`;
+              })}
+            </div>`}
+        ${loadMoreTrigger((trigger) => page.loadMore(trigger))}`,
+    });
+  }
+}
+defineElement('app-categories', CategoriesView);

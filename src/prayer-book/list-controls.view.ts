@@ -1,0 +1,48 @@
+import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { html, type TemplateResult } from 'lit';
+import type { Completable } from '../content/list-page';
+import './list-controls.css';
+
+defineSearchbar();
+defineRefresher();
+defineRefresherContent();
+defineInfiniteScroll();
+defineInfiniteScrollContent();
+
+/** The search field of a list page's second toolbar; every input runs the search. */
+export function searchField(query: string, filterItems: (query: string) => void): TemplateResult {
+  return html`<ion-searchbar
+    placeholder=""
+    .value=${query}
+    @ionInput=${(event: CustomEvent<{ value?: string | null }>) => filterItems(event.detail.value ?? '')}
+  ></ion-searchbar>`;
+}
+
+/** The pull-to-refresh control, handing itself to the page, which completes it. */
+export function refresher(doRefresh: (control: Completable) => void): TemplateResult {
+  return html`<ion-refresher slot="fixed" @ionRefresh=${(event: Event) => doRefresh(event.target as HTMLIonRefresherElement)}>
+    <ion-refresher-content></ion-refresher-content>
+  </ion-refresher>`;
+}
+
+/** The row a list shows while it has nothing to show. */
+export const emptyRow = html`<ion-list class="list-empty"><ion-item lines="none"><ion-label>No item!</ion-label></ion-item></ion-list>`;
+
+/** The load-more trigger under a list. */
+export function loadMoreTrigger(loadMore: (trigger: Completable) => void): TemplateResult {
+  return html`<ion-infinite-scroll threshold="100px" @ionInfinite=${(event: Event) => loadMore(event.target as HTMLIonInfiniteScrollElement)}>
+    <ion-infinite-scroll-content loading-spinner="bubbles" loading-text="Loading more data..."></ion-infinite-scroll-content>
+  </ion-infinite-scroll>`;
+}
+
+/** A picture that cannot be loaded leaves no broken-picture icon; a later picture in the same element shows again. */
+export const hidePicture = (event: Event): void => {
+  (event.target as HTMLImageElement).hidden = true;
+};
+export const showPicture = (event: Event): void => {
+  (event.target as HTMLImageElement).hidden = false;
+};

@@ -1,0 +1,189 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageContext, testPorts } from '../../app/test-context';
+import type { LoadingOptions } from '../../platform/overlays';
+import { fixturePrayers, settle } from '../catalogue.fixture';
+import { PrayBookmarksPage } from './pray-bookmarks.page';
+
+const [p1, p2, p3] = [fixturePrayers[0], fixturePrayers[6], fixturePrayers[11]];
+const wallEntry = { id: 4, name: 'Anne', request: 'For my mother' };
+
+function openPage(entries: [string, unknown][] = []) {
+  const ports = testPorts();
+  for (const [key, value] of entries) ports.store.map.set(key, value);
+  const ctx = pageContext(ports);
+  const navigateForward = vi.spyOn(ctx.nav, 'navigateForward');
+  return { page: new PrayBookmarksPage(ctx), ports, navigateForward };
+}
+
+const favourites = (): [string, unknown][] => [
+  ['pray-bookmark:1', p1],
+  ['prayer-wall-bookmark:4', wallEntry],
+  ['pray-bookmark:7', p2],
+  ['pray-bookmark:12', p3],
+];
+
+async function opened(entries = favourites()) {
+  const o = openPage(entries);
+  o.page.onInit();
+  await settle();
+  return o;
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('PrayBookmarksPage opening', () => {
+  it('shows the indicator, lists the favourite prayers in store order and dismisses it', async () => {
+    const { page, ports } = await opened();
+    expect(page.pageName).toBe('pray-bookmarks');
+    expect(ports.statusBar.calls).toContain('color:#3880ff');
+    const loading = ports.overlays.of('loading');
+    expect(loading.map((l) => l.options as LoadingOptions)).toEqual([{ message: 'Please wait...!', spinner: 'crescent', duration: 2000 }]);
+    expect(loading[0].dismissed).toBe(true);
+    expect(page.dataBookmarks).toEqual([p1, p2, p3]);
+  });
+
+  it('with no favourites the list is empty', async () => {
+    const { page } = await opened([['prayer-wall-bookmark:4', wallEntry]]);
+    expect(page.dataBookmarks).toEqual([]);
+  });
+
+  it.each([
+    ['a favourite', p2, '/pray-detail/7'],
+    ['one whose prayer left the catalogue', { ...p2, id: 99 }, '/pray-detail/99'],
+    ['one with an odd id', { id: 'a/b?c' }, '/pray-detail/a%2Fb%3Fc'],
+    ['one without an id', { title: 'x' }, '/pray-detail'],
+  ])('a tap on %s opens %s', async (_, record, path) => {
+    const { page, navigateForward } = await opened();
+    await page.openBookmark(record);
+    expect(navigateForward).toHaveBeenCalledWith(path);
+  });
+});
+
+describe('PrayBookmarksPage delete and clean up', () => {
+  it('Delete removes at once, shows the indicator, and reads the list again 1000 ms after the tap', async () => {
+    const { page, ports } = await opened();
+    page.removeBookmark(7);
+    await settle();
+    expect(ports.store.map.has('pray-bookmark:7')).toBe(false);
+    expect(ports.overlays.of('loading')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(page.dataBookmarks).toEqual([p1, p2, p3]);
+    expect(ports.overlays.of('loading')[1].dismissed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(page.dataBookmarks).toEqual([p1, p3]);
+    expect(ports.overlays.of('loading')[1].dismissed).toBe(true);
+  });
+
+  it('deleting the last favourite shows the empty list 1000 ms after the tap', async () => {
+    const { page } = await opened([['pray-bookmark:7', p2]]);
+    page.removeBookmark('7');
+    await vi.advanceTimersByTimeAsync(999);
+    expect(page.dataBookmarks).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(page.dataBookmarks).toEqual([]);
+  });
+
+  it('two deletes in quick succession each reload; the later reload decides the list', async () => {
+    const { page } = await opened();
+    page.removeBookmark(1);
+    await vi.advanceTimersByTimeAsync(300);
+    page.removeBookmark(12);
+    await vi.advanceTimersByTimeAsync(700);
+    await settle();
+    expect(page.dataBookmarks).toEqual([p2]);
+    await vi.advanceTimersByTimeAsync(300);
+    await settle();
+    expect(page.dataBookmarks).toEqual([p2]);
+  });
+
+  it('Clean Up removes every favourite prayer, leaves the prayer-wall favourites, and reloads after 1000 ms', async () => {
+    const { page, ports } = await opened();
+    page.clearBookmarks();
+    await settle();
+    expect(ports.overlays.of('loading')).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(page.dataBookmarks).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(page.dataBookmarks).toEqual([]);
+    expect([...ports.store.map.keys()]).toEqual(['prayer-wall-bookmark:4']);
+  });
+});
+
+describe('PrayBookmarksPage refresh', () => {
+  it('reads the list again without an indicator and completes 2000 ms after the pull', async () => {
+    const { page, ports } = await opened();
+    ports.store.map.set('pray-bookmark:30', fixturePrayers[29]);
+    const control = { complete: vi.fn() };
+    page.doRefresh(control);
+    await settle();
+    expect(page.dataBookmarks).toHaveLength(4);
+    expect(ports.overlays.of('loading')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(control.complete).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(control.complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves the indicator of a pending delete to that delete’s reload', async () => {
+    const { page, ports } = await opened();
+    page.removeBookmark(7);
+    await settle();
+    page.doRefresh({ complete: vi.fn() });
+    await settle();
+    expect(ports.overlays.of('loading')[1].dismissed).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(ports.overlays.of('loading')[1].dismissed).toBe(true);
+  });
+
+  it('a failed read keeps the list as it was and raises nothing', async () => {
+    const { page, ports } = await opened();
+    ports.store.failing = true;
+    const control = { complete: vi.fn() };
+    page.doRefresh(control);
+    page.removeBookmark(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(page.dataBookmarks).toEqual([p1, p2, p3]);
+    expect(control.complete).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('PrayBookmarksPage with favourites that are not well-formed records', () => {
+  const odd: [string, unknown][] = [
+    ['pray-bookmark:2', 'just a text'],
+    ['pray-bookmark:3', null],
+    ['pray-bookmark:4', 42],
+    ['pray-bookmark:5', { title: 'No id' }],
+    ['pray-bookmark:6', { id: 6, title: { not: 'text' } }],
+    ['pray-bookmark:7', { id: 7, title: '<img src=x onerror=alert(1)>Seven' }],
+    ['pray-bookmark:8', [1, 2]],
+  ];
+
+  it('lists every one of them, offers Delete only to those with an id, and removes none on its own', async () => {
+    const { page, ports } = await opened(odd);
+    expect(page.dataBookmarks).toEqual(odd.map(([, value]) => value));
+    expect(page.dataBookmarks.map((r) => page.bookmarkId(r))).toEqual([undefined, undefined, undefined, undefined, '6', '7', undefined]);
+    const control = { complete: vi.fn() };
+    page.doRefresh(control);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ports.store.map.size).toBe(odd.length);
+    page.removeBookmark('6');
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(page.dataBookmarks).toHaveLength(odd.length - 1);
+    expect(ports.store.map.has('pray-bookmark:6')).toBe(false);
+  });
+
+  it('Clean Up removes them too, since it goes by key', async () => {
+    const { page, ports } = await opened(odd);
+    page.clearBookmarks();
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(page.dataBookmarks).toEqual([]);
+    expect(ports.store.map.size).toBe(0);
+  });
+});

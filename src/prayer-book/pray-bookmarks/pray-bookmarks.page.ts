@@ -1,0 +1,81 @@
+import { frameSpecOf } from '../../app/frames';
+import { PageFrame, type PageContext } from '../../app/page-frame';
+import { PRAY_BOOKMARK, type BookmarkStore } from '../../content/bookmark-store';
+import type { Completable } from '../../content/list-page';
+import type { OverlayHandle } from '../../platform/overlays';
+import { idOf } from '../records';
+
+export const RELOAD_AFTER_MS = 1000;
+export const BOOKMARKS_REFRESH_COMPLETE_MS = 2000;
+
+/**
+ * The favourite prayers as stored. A stored value need not be a well-formed record: it is listed
+ * all the same and the page never removes it on its own.
+ */
+export class PrayBookmarksPage extends PageFrame {
+  readonly prayStorageService: BookmarkStore;
+  dataBookmarks: unknown[] = [];
+  loading: OverlayHandle | undefined;
+
+  constructor(ctx: PageContext) {
+    super(ctx, frameSpecOf('pray-bookmarks', ctx.config));
+    this.prayStorageService = ctx.services.prayStorageService;
+  }
+
+  override onInit(): void {
+    void this.presentLoading();
+    this.readBookmarks(true);
+  }
+
+  /** Deletes by the record's id; a record without one cannot name its key, so only "Clean Up" removes it. */
+  removeBookmark(id: string | number): void {
+    this.prayStorageService
+      .removeItem(PRAY_BOOKMARK, id)
+      .then(() => this.presentLoading())
+      .catch(() => undefined);
+    setTimeout(() => this.readBookmarks(true), RELOAD_AFTER_MS);
+  }
+
+  clearBookmarks(): void {
+    this.prayStorageService
+      .clearItems(PRAY_BOOKMARK)
+      .then(() => this.presentLoading())
+      .catch(() => undefined);
+    setTimeout(() => this.readBookmarks(true), RELOAD_AFTER_MS);
+  }
+
+  doRefresh(control: Completable): void {
+    this.readBookmarks(false);
+    setTimeout(() => control.complete(), BOOKMARKS_REFRESH_COMPLETE_MS);
+  }
+
+  /** The id that opens and deletes a favourite, or none when the stored value has no usable id. */
+  bookmarkId(record: unknown): string | undefined {
+    return idOf(record);
+  }
+
+  openBookmark(record: unknown): Promise<boolean> {
+    const id = idOf(record);
+    return this.nav.navigateForward(id === undefined ? '/pray-detail' : `/pray-detail/${encodeURIComponent(id)}`);
+  }
+
+  async presentLoading(): Promise<void> {
+    this.loading = await this.ctx.ports.overlays.loading({ message: 'Please wait...!', spinner: 'crescent', duration: 2000 });
+  }
+
+  async dismissLoading(): Promise<void> {
+    await this.loading?.dismiss();
+  }
+
+  /** A failed read keeps the list as it was; the indicator then closes itself. */
+  private readBookmarks(thenDismiss: boolean): void {
+    this.prayStorageService
+      .getItems(PRAY_BOOKMARK)
+      .then((items) => {
+        this.dataBookmarks = items;
+        this.notify();
+        if (thenDismiss) void this.dismissLoading();
+      })
+      .catch(() => undefined);
+  }
+}

@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pageContext, testPorts } from '../../app/test-context';
+import type { RouteParams } from '../../app/routes';
+import type { ToastOptions } from '../../platform/overlays';
+import { CatalogueHttp, fixturePrayers, settle } from '../catalogue.fixture';
+import type { Prayer } from '../catalogue.types';
+import { PrayDetailPage } from './pray-detail.page';
+
+function openPage(params: RouteParams) {
+  const ports = testPorts();
+  const http = new CatalogueHttp();
+  ports.http = http;
+  const ctx = pageContext(ports);
+  const navigateForward = vi.spyOn(ctx.nav, 'navigateForward');
+  return { page: new PrayDetailPage(ctx, params), ports, http, ctx, navigateForward };
+}
+
+async function loaded(params: RouteParams) {
+  const opened = openPage(params);
+  opened.page.onInit();
+  await settle();
+  return opened;
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('PrayDetailPage finding its prayer', () => {
+  it.each<[string, string, number | undefined]>([
+    ['7', 'prayer 7', 7],
+    ['07', 'nothing', undefined],
+    ['7 ', 'nothing', undefined],
+    ['7.0', 'nothing', undefined],
+    ['71', 'prayer 71', 71],
+    ['72', 'nothing', undefined],
+    ['abc', 'nothing', undefined],
+    ['<img src=x onerror=alert(1)>', 'nothing', undefined],
+  ])('the id %j finds %s', async (id, _, found) => {
+    const { page, http, ports } = await loaded({ id });
+    expect(http.requests.map((r) => r.url)).toEqual([`assets/data/prayer.json?cat_id=${encodeURIComponent(id)}`]);
+    expect(page.dataPray?.id).toBe(found);
+    expect(page.title).toBe(found === undefined ? '' : fixturePrayers[found - 1].title);
+    expect(ports.overlays.of('alert')).toHaveLength(0);
+  });
+
+  it('the route without an id shows no prayer and reads nothing', async () => {
+    const { page, http } = await loaded({});
+    expect(page.dataPray).toBeUndefined();
+    expect(page.title).toBe('');
+    expect(http.requests).toEqual([]);
+  });
+
+  it('a missing prayer file shows the alert and no prayer; a refresh tries again and completes after 100 ms', async () => {
+    const { page, http, ports } = openPage({ id: '7' });
+    http.files.delete('assets/data/prayer.json');
+    page.onInit();
+    await settle();
+    expect(page.dataPray).toBeUndefined();
+    expect(ports.overlays.of('alert')).toHaveLength(1);
+
+    http.files.set('assets/data/prayer.json', { ok: true, body: fixturePrayers });
+    const control = { complete: vi.fn() };
+    page.doRefresh(control);
+    expect(page.dataPray).toBeUndefined();
+    await settle();
+    expect(page.dataPray?.id).toBe(7);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(control.complete).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(control.complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('a record that is not well formed is shown with empty title and text', async () => {
+    const { page, http } = openPage({ id: '3' });
+    http.files.set('assets/data/prayer.json', { ok: true, body: [null, 'x', { id: 3, title: { not: 'text' } }] });
+    page.onInit();
+    await settle();
+    expect(page.dataPray).toEqual({ id: 3, title: { not: 'text' } });
+    expect(page.title).toBe('');
+    expect(page.shareTexts.smsText).toBe(' -  ' + page.linkContext.config.storePageUrl);
+  });
+});
+
+describe('PrayDetailPage share texts', () => {
+  it('are built byte for byte from the title, the text with its markup and the store link', async () => {
+    const { page, ctx, http } = openPage({ id: '5' });
+    const prayer = { id: 5, cat_id: 0, image: '', title: 'Hail Mary', prayer: 'Hail Mary, full of grace, <br/> the Lord is with thee. <br/>  <br/> Amen.' };
+    http.files.set('assets/data/prayer.json', { ok: true, body: [prayer] });
+    page.onInit();
+    await settle();
+    const link = ctx.config.storePageUrl;
+    expect(link).toBe('https://play.google.com/store/apps/details?id=org.marovane.prayerbook');
+    expect(page.shareTexts).toEqual({
+      mailText: 'Hail Mary - Hail Mary, full of grace, <br/> the Lord is with thee. <br/>  <br/> Amen.  https://play.google.com/store/apps/details?id=org.marovane.prayerbook',
+      smsText: 'Hail Mary - Hail Mary, full of grace, <br/> the Lord is with thee. <br/>  <br/> Amen. https://play.google.com/store/apps/details?id=org.marovane.prayerbook',
+      whatsappText: ' Hail Mary - Hail Mary, full of grace, <br/> the Lord is with thee. <br/>  <br/> Amen.   https://play.google.com/store/apps/details?id=org.marovane.prayerbook',
+    });
+  });
+});
+
+describe('PrayDetailPage saveBookmark', () => {
+  it('stores the whole record under "pray-bookmark:" and its id, then shows the toast; twice leaves one entry', async () => {
+    const { page, ports } = await loaded({ id: '7' });
+    const record = page.dataPray as Prayer;
+    await page.saveBookmark(record.id, record);
+    await page.saveBookmark(record.id, { ...record, title: 'saved last' });
+    expect([...ports.store.map.entries()]).toEqual([['pray-bookmark:7', { ...record, title: 'saved last' }]]);
+    const toasts = ports.overlays.of('toast').filter((t) => (t.options as ToastOptions).message === 'Item successfully added to bookmark list');
+    expect(toasts.map((t) => t.options)).toEqual([
+      { message: 'Item successfully added to bookmark list', duration: 500, position: 'bottom', color: 'dark' },
+      { message: 'Item successfully added to bookmark list', duration: 500, position: 'bottom', color: 'dark' },
+    ]);
+  });
+
+  it('shows no toast and reports nothing when the store fails', async () => {
+    const { page, ports } = await loaded({ id: '7' });
+    const toastsBefore = ports.overlays.of('toast').length;
+    ports.store.failing = true;
+    await expect(page.saveBookmark(7, page.dataPray as Prayer)).resolves.toBeUndefined();
+    expect(ports.overlays.of('toast')).toHaveLength(toastsBefore);
+    expect(ports.overlays.of('alert')).toHaveLength(0);
+  });
+
+  it('the heart button leads forward to the favourites', async () => {
+    const { page, navigateForward } = await loaded({ id: '7' });
+    await page.openBookmarks();
+    expect(navigateForward).toHaveBeenCalledWith('/pray-bookmarks');
+  });
+});
+
+describe('PrayDetailPage bookmark counter', () => {
+  function seeded() {
+    const opened = openPage({ id: '7' });
+    const { map } = opened.ports.store;
+    map.set('pray-bookmark:1', fixturePrayers[0]);
+    map.set('prayer-wall-bookmark:1', { id: 1 });
+    map.set('pray-bookmark:12', fixturePrayers[11]);
+    map.set('pray-bookmarkX', {});
+    return opened;
+  }
+
+  it('shows the count gathered by the previous tick: nothing before 2000 ms, the count from then on', async () => {
+    const { page, ports } = seeded();
+    const views = vi.fn();
+    page.subscribe(views);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(page.count_bookmarks).toBe(0);
+    expect(page.temp_count_bookmarks).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.count_bookmarks).toBe(2);
+    expect(views).toHaveBeenCalled();
+    expect(ports.log.lines.filter((l) => l[0] === 'key')).toEqual(
+      [1, 2].flatMap(() => [
+        ['key', 'pray-bookmark:'],
+        ['key', 'prayer-wall-bo'],
+        ['key', 'pray-bookmark:'],
+        ['key', 'pray-bookmarkX'],
+      ]),
+    );
+  });
+
+  it('follows a favourite saved later within two ticks, and a removed one too', async () => {
+    const { page, ports } = openPage({ id: '7' });
+    page.onInit();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(page.count_bookmarks).toBe(0);
+    await page.saveBookmark(7, page.dataPray as Prayer);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(page.count_bookmarks).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.count_bookmarks).toBe(1);
+    ports.store.map.delete('pray-bookmark:7');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(page.count_bookmarks).toBe(0);
+  });
+
+  it('stops when the page is left and is not started again when it is shown again', async () => {
+    const { page, ports } = seeded();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(page.count_bookmarks).toBe(2);
+    page.onLeave();
+    const lines = ports.log.lines.length;
+    ports.store.map.set('pray-bookmark:30', fixturePrayers[29]);
+    page.onEnter();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(page.count_bookmarks).toBe(2);
+    expect(ports.log.lines).toHaveLength(lines);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a failing store raises nothing; the badge then counts nothing', async () => {
+    const { page, ports } = seeded();
+    await vi.advanceTimersByTimeAsync(2000);
+    ports.store.failing = true;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.count_bookmarks).toBe(2);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.count_bookmarks).toBe(0);
+    page.onLeave();
+  });
+});

@@ -1,0 +1,130 @@
+import { frameSpecOf } from '../../app/frames';
+import { PageFrame, type PageContext } from '../../app/page-frame';
+import type { RouteParams } from '../../app/routes';
+import type { LinkContext } from '../../actions/link-actions';
+import type { ShareTexts } from '../../actions/share-buttons';
+import { PRAY_BOOKMARK, type BookmarkStore } from '../../content/bookmark-store';
+import { REFRESH_COMPLETE_MS, type Completable } from '../../content/list-page';
+import type { PrayService } from '../catalogue.services';
+import type { Prayer } from '../catalogue.types';
+import { fieldOf, textOf } from '../records';
+
+export const BADGE_TICK_MS = 1000;
+export const BOOKMARK_ADDED = 'Item successfully added to bookmark list';
+const BOOKMARK_KEY_START = `${PRAY_BOOKMARK}:`;
+
+/** A record's id written as decimal text, compared as text: "07" is not 7. */
+function idText(record: unknown): string | undefined {
+  const id = fieldOf(record, 'id');
+  if (typeof id === 'number') return String(id);
+  return typeof id === 'string' ? id : undefined;
+}
+
+export class PrayDetailPage extends PageFrame {
+  readonly prayService: PrayService;
+  readonly prayStorageService: BookmarkStore;
+  readonly id: string | undefined;
+  dataPray: Prayer | undefined;
+  count_bookmarks = 0;
+  temp_count_bookmarks = 0;
+  runBadge: ReturnType<typeof setInterval> | undefined;
+  readonly linkContext: LinkContext;
+
+  constructor(ctx: PageContext, params: RouteParams) {
+    super(ctx, frameSpecOf('pray-detail', ctx.config));
+    this.prayService = ctx.services.prayService;
+    this.prayStorageService = ctx.services.prayStorageService;
+    this.id = params.id;
+    const { urlOpener, platform, overlays, log } = ctx.ports;
+    this.linkContext = { urlOpener, platform, overlays, log, config: ctx.config };
+    this.createBadge();
+  }
+
+  override onInit(): void {
+    void this.getItems();
+  }
+
+  override onLeave(): void {
+    // Never restarted: a page shown again keeps its last count.
+    if (this.runBadge !== undefined) clearInterval(this.runBadge);
+    this.runBadge = undefined;
+  }
+
+  override onDestroy(): void {
+    this.onLeave();
+  }
+
+  async getItems(): Promise<void> {
+    this.dataPray = undefined;
+    this.notify();
+    const id = this.id;
+    if (id === undefined) return;
+    const records = await this.prayService.getItems(id);
+    let found: Prayer | undefined;
+    for (const record of records) if (idText(record) === id) found = record;
+    this.dataPray = found;
+    this.notify();
+  }
+
+  doRefresh(control: Completable): void {
+    setTimeout(() => control.complete(), REFRESH_COMPLETE_MS);
+    void this.getItems();
+  }
+
+  get title(): string {
+    return textOf(this.dataPray, 'title');
+  }
+
+  /** Stores the record under its id; the toast follows only a completed write. */
+  async saveBookmark(id: string | number, record: Prayer): Promise<void> {
+    try {
+      await this.prayStorageService.setItem(PRAY_BOOKMARK, id, record);
+    } catch {
+      return;
+    }
+    await this.ctx.ports.overlays.toast({ message: BOOKMARK_ADDED, duration: 500, position: 'bottom', color: 'dark' });
+  }
+
+  openBookmarks(): Promise<boolean> {
+    return this.nav.navigateForward('/pray-bookmarks');
+  }
+
+  /** The three messages differ only in their spaces. */
+  get shareTexts(): ShareTexts {
+    const title = this.title;
+    const prayer = textOf(this.dataPray, 'prayer');
+    const link = this.ctx.config.storePageUrl;
+    return {
+      mailText: title + ' - ' + prayer + '  ' + link,
+      smsText: title + ' - ' + prayer + ' ' + link,
+      whatsappText: ' ' + title + ' - ' + prayer + '   ' + link,
+    };
+  }
+
+  createBadge(): void {
+    this.runBadge = setInterval(() => this.getBadges(), BADGE_TICK_MS);
+  }
+
+  getBadges(): void {
+    this.getBookmarks();
+  }
+
+  /** Shows the count the previous tick gathered, then gathers a new one straight from the store. */
+  getBookmarks(): void {
+    this.count_bookmarks = this.temp_count_bookmarks;
+    this.temp_count_bookmarks = 0;
+    this.notify();
+    const { store, log } = this.ctx.ports;
+    store
+      .forEach((_value, key) => {
+        const start = key.substring(0, 14);
+        log('key', start);
+        if (start === BOOKMARK_KEY_START) this.pushBookmark();
+      })
+      .catch(() => undefined);
+  }
+
+  pushBookmark(): void {
+    this.temp_count_bookmarks++;
+  }
+}

@@ -1,0 +1,67 @@
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
+import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
+import { heart, heartOutline } from 'ionicons/icons';
+import { html, nothing } from 'lit';
+import { trustHtml } from '../../actions/markup';
+import '../../actions/share-buttons.view';
+import { useIcons } from '../../app/icons';
+import { frameOf } from '../../app/page-module';
+import { defineElement, PageView } from '../../app/page-view';
+import { hidePicture, refresher, showPicture } from '../list-controls.view';
+import { textOf } from '../records';
+import type { PrayDetailPage } from './pray-detail.page';
+import './pray-detail.css';
+
+defineCard();
+defineCardContent();
+defineFab();
+defineFabButton();
+useIcons({ heart, 'heart-outline': heartOutline });
+
+export class PrayDetailView extends PageView<PrayDetailPage> {
+  private content() {
+    const page = this.page;
+    const prayer = page.dataPray;
+    if (prayer === undefined) return nothing;
+    const picture = textOf(prayer, 'image');
+    const text = textOf(prayer, 'prayer');
+    const share = page.shareTexts;
+    return html`<ion-card class="pray-detail">
+        <div class="pray-detail__head">
+          ${picture ? html`<img class="pray-detail__picture" src=${picture} alt="" @error=${hidePicture} @load=${showPicture} />` : nothing}
+          <h1 class="pray-detail__title">${page.title}</h1>
+        </div>
+        ${text ? html`<ion-card-content class="pray-detail__text">${trustHtml(text)}</ion-card-content>` : nothing}
+      </ion-card>
+      <ion-fab slot="fixed" vertical="bottom" horizontal="end">
+        <ion-fab-button class="bookmark-button" color="danger" aria-label="Add to favourites" @click=${() => void page.saveBookmark(prayer.id, prayer)}>
+          <ion-icon name="heart-outline"></ion-icon>
+        </ion-fab-button>
+      </ion-fab>
+      <app-share-buttons
+        slot="fixed"
+        .context=${page.linkContext}
+        .mailText=${share.mailText}
+        .smsText=${share.smsText}
+        .whatsappText=${share.whatsappText}
+        corner="bottom-start"
+        unfold="end"
+      ></app-share-buttons>`;
+  }
+
+  override render() {
+    const page = this.page;
+    const count = page.count_bookmarks;
+    return frameOf('pray-detail', page, {
+      title: page.title,
+      endButtons: html`<ion-button class="bookmarks-button" aria-label="Favourites" @click=${() => void page.openBookmarks()}>
+        <ion-icon slot="icon-only" name="heart"></ion-icon>
+        ${count !== 0 ? html`<ion-badge class="bookmarks-badge" color="danger">${count}</ion-badge>` : nothing}
+      </ion-button>`,
+      content: html`${refresher((control) => page.doRefresh(control))}${this.content()}`,
+    });
+  }
+}
+defineElement('app-pray-detail', PrayDetailView);

@@ -1,0 +1,39 @@
+import { defineCustomElement as defineThumbnail } from '@ionic/core/components/ion-thumbnail.js';
+import { html, nothing } from 'lit';
+import { safeHtml } from '../../actions/markup';
+import { frameOf } from '../../app/page-module';
+import { defineElement, PageView } from '../../app/page-view';
+import { emptyRow, hidePicture, loadMoreTrigger, refresher, searchField, showPicture } from '../list-controls.view';
+import { textOf } from '../records';
+import type { PrayPage } from './pray.page';
+import './pray.css';
+
+defineThumbnail();
+
+export class PrayView extends PageView<PrayPage> {
+  override render() {
+    const page = this.page;
+    const shown = page.filterDataPray;
+    return frameOf('pray', page, {
+      title: page.title,
+      secondToolbar: searchField(page.filterQuery, (query) => page.filterItems(query)),
+      content: html`${refresher((control) => page.doRefresh(control))}
+        ${shown.length === 0
+          ? emptyRow
+          : html`<ion-list class="pray-list">
+              ${shown.map((prayer) => {
+                const picture = textOf(prayer, 'image');
+                const title = textOf(prayer, 'title');
+                return html`<ion-item class="pray-row" button detail="false" @click=${() => void page.openPrayer(prayer)}>
+                  ${picture
+                    ? html`<ion-thumbnail slot="start"><img src=${picture} alt="" @error=${hidePicture} @load=${showPicture} /></ion-thumbnail>`
+                    : nothing}
+                  <ion-label class="ion-text-wrap">${title ? safeHtml(title) : nothing}</ion-label>
+                </ion-item>`;
+              })}
+            </ion-list>`}
+        ${loadMoreTrigger((trigger) => page.loadMore(trigger))}`,
+    });
+  }
+}
+defineElement('app-pray', PrayView);
