@@ -1,0 +1,36 @@
+import '@fontsource/aladin/400.css';
+import { html, nothing } from 'lit';
+import '../../actions/share-buttons.view';
+import { frameOf } from '../../app/page-module';
+import { defineElement, PageView } from '../../app/page-view';
+import { infiniteScroll, refresher, waitingCard } from '../list-controls';
+import { textOf, type DailyQuote } from '../records';
+import type { DailyQuotesPage } from './daily-quotes.page';
+import './daily-quotes.css';
+
+export class DailyQuotesView extends PageView<DailyQuotesPage> {
+  override render() {
+    const page = this.page;
+    const shown = page.filterDataDailyQuotes;
+    return frameOf('daily-quotes', page, {
+      content: html`${refresher(page)}
+        ${shown.length === 0 ? waitingCard() : shown.map((record) => this.card(record))} ${infiniteScroll(page)}`,
+    });
+  }
+
+  /** The quote is plain text: markup in it shows as written. */
+  private card(record: DailyQuote) {
+    const picture = textOf(record.imageurl);
+    const message = this.page.shareMessage(record);
+    return html`<ion-card class="picture-card quote-card">
+      ${picture ? html`<img class="picture-card__picture" src=${picture} alt="" loading="lazy" />` : nothing}
+      <div class="picture-card__band">
+        <div class="picture-card__label">Quote of the Day</div>
+        <ion-card-subtitle class="quote-card__date">${textOf(record.date)}</ion-card-subtitle>
+        <ion-card-title class="picture-card__title quote-card__quote">${textOf(record.title)}</ion-card-title>
+      </div>
+      <app-share-buttons .context=${this.page.linkContext} .mailText=${message} .smsText=${message} .whatsappText=${message} corner="bottom-end" unfold="start"></app-share-buttons>
+    </ion-card>`;
+  }
+}
+defineElement('app-daily-quotes', DailyQuotesView);

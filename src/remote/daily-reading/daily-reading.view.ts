@@ -1,0 +1,43 @@
+import '@fontsource/aladin/400.css';
+import { html, nothing } from 'lit';
+import { safeHtml } from '../../actions/markup';
+import '../../actions/share-buttons.view';
+import { frameOf } from '../../app/page-module';
+import { defineElement, PageView } from '../../app/page-view';
+import { infiniteScroll, refresher, waitingCard } from '../list-controls';
+import { textOf, type DailyReading } from '../records';
+import type { DailyReadingPage } from './daily-reading.page';
+import './daily-reading.css';
+
+export class DailyReadingView extends PageView<DailyReadingPage> {
+  override render() {
+    const page = this.page;
+    const shown = page.filterDataDailyReading;
+    return frameOf('daily-reading', page, {
+      content: html`${refresher(page)}
+        ${shown.length === 0 ? waitingCard() : shown.map((record) => this.card(record))} ${infiniteScroll(page)}`,
+    });
+  }
+
+  private card(record: DailyReading) {
+    const picture = textOf(record.imageurl);
+    const title = textOf(record.title);
+    const reading = textOf(record.reading);
+    const message = this.page.shareMessage(record);
+    return html`<ion-card class="picture-card daily-card">
+      ${picture ? html`<img class="picture-card__picture" src=${picture} alt="" loading="lazy" />` : nothing}
+      <div class="picture-card__band">
+        <div class="picture-card__label">Prayer of the Day</div>
+        <div class="calendar-leaf" role="img" aria-label=${`${textOf(record.dd)} ${textOf(record.mm)}, ${textOf(record.ddd)}`}>
+          <span class="calendar-leaf__month">${textOf(record.mm)}</span>
+          <span class="calendar-leaf__day">${textOf(record.dd)}</span>
+          <span class="calendar-leaf__weekday">${textOf(record.ddd)}</span>
+        </div>
+        ${title ? html`<div class="daily-card__title">${safeHtml(title)}</div>` : nothing}
+        ${reading ? html`<ion-card-title class="picture-card__title daily-card__reading">${safeHtml(reading)}</ion-card-title>` : nothing}
+      </div>
+      <app-share-buttons .context=${this.page.linkContext} .mailText=${message} .smsText=${message} .whatsappText=${message} corner="bottom-end" unfold="start"></app-share-buttons>
+    </ion-card>`;
+  }
+}
+defineElement('app-daily-reading', DailyReadingView);

@@ -1,0 +1,42 @@
+import { componentEncode } from '../actions/encoding';
+import type { AppConfig } from '../config/app-config';
+import { ContentService, type ContentServiceDeps } from '../content/content-service';
+import type { DailyQuote, DailyReading, PrayerWallEntry } from './records';
+import { hasUsableId } from './records';
+import { remoteEndpoints as e, remoteUrl } from './remote-endpoints';
+
+type BaseConfig = Pick<AppConfig, 'remoteServiceBase'>;
+
+export class DailyReadingService extends ContentService<DailyReading> {
+  constructor(deps: ContentServiceDeps, config: BaseConfig) {
+    super(deps, remoteUrl(config, e.dailyReadingPath, e.dailyReadingQuery));
+  }
+}
+
+export class DailyQuotesService extends ContentService<DailyQuote> {
+  constructor(deps: ContentServiceDeps, config: BaseConfig) {
+    super(deps, remoteUrl(config, e.dailyQuotesPath, e.dailyQuotesQuery));
+  }
+}
+
+/** The wall's list, and with an entry's id the prayed-count request, whose answer nobody reads. */
+export class PrayerWallService extends ContentService<PrayerWallEntry> {
+  readonly prayerCountApiUrl: string;
+
+  constructor(deps: ContentServiceDeps, config: BaseConfig) {
+    super(deps, remoteUrl(config, e.requestPath, e.prayerWallQuery));
+    this.prayerCountApiUrl = remoteUrl(config, e.requestPath, e.prayedCountQuery);
+  }
+
+  override getItems(id?: number | string | null): Promise<PrayerWallEntry[]> {
+    return super.getItems(hasUsableId(id) ? String(id) : undefined);
+  }
+
+  protected override addressFor(id?: string): string {
+    if (id === undefined) return this.urlListItem;
+    // An id is digits; encoding keeps a stray one from adding keys of its own to the query.
+    const address = `${this.prayerCountApiUrl}&id=${componentEncode(id)}`;
+    this.deps.log('apiUrl', address);
+    return address;
+  }
+}

@@ -1,0 +1,91 @@
+import { componentEncode } from '../actions/encoding';
+import type { AppConfig } from '../config/app-config';
+import type { ContentServiceDeps } from '../content/content-service';
+import type { OverlayHandle } from '../platform/overlays';
+import type { PrayerRequestAnswer } from './records';
+import { remoteEndpoints as e, remoteUrl } from './remote-endpoints';
+
+/** The form's values as the page hands them over; an emptied phone field is null. */
+export interface PrayerRequestValues {
+  name: string;
+  email: string;
+  number: number | string | null;
+  message: string;
+}
+
+/** What a send ended in: `sent` is false after a failure, and the answer is then empty. */
+export interface PrayerRequestReply {
+  sent: boolean;
+  answer: PrayerRequestAnswer;
+}
+
+export const SENDING_MESSAGE = 'Please wait...';
+export const SENDING_MS = 500;
+export const SENT_TOAST = 'Successfully';
+
+/** Keys and values in the map's order, each component-encoded (a space is %20, never +). */
+export function httpBuildQuery(map: Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>): string {
+  const pairs = map instanceof Map ? [...map] : Object.entries(map);
+  return pairs.map(([key, value]) => `${componentEncode(String(key))}=${componentEncode(valueText(value))}`).join('&');
+}
+
+function valueText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** Sends a prayer request as a GET with the form's fields in the query, with texts and timings of its own. */
+export class PrayerRequestService {
+  readonly apiURL: string;
+  loading: OverlayHandle | undefined;
+
+  constructor(
+    private readonly deps: ContentServiceDeps,
+    config: Pick<AppConfig, 'remoteServiceBase'>,
+  ) {
+    this.apiURL = remoteUrl(config, e.requestPath);
+    deps.store.create().catch(() => undefined);
+  }
+
+  httpBuildQuery(map: Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>): string {
+    return httpBuildQuery(map);
+  }
+
+  inputFields(values: PrayerRequestValues): string {
+    const { name, email, number, message } = values;
+    return this.httpBuildQuery({ name, email, number, message });
+  }
+
+  async getRequest(values: PrayerRequestValues): Promise<PrayerRequestReply> {
+    void this.presentLoading();
+    const result = await this.deps.http.getJson(`${this.apiURL}?${this.inputFields(values)}&${e.prayerRequestApi}`);
+    if (result.ok) {
+      this.deps.log('services', 'getRequest', result.body);
+      void this.dismissLoading();
+      void this.showToast(SENT_TOAST);
+      // JSON null, or anything but an object, is an answer without `message`.
+      const body = result.body;
+      const answer = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as PrayerRequestAnswer) : {};
+      return { sent: true, answer };
+    }
+    const { failure } = result;
+    this.deps.log('services', 'getRequest', 'catchError', failure.status, failure.statusText);
+    void this.showAlert(failure.statusText, failure.name, failure.message);
+    return { sent: false, answer: {} };
+  }
+
+  async presentLoading(): Promise<void> {
+    this.loading = await this.deps.overlays.loading({ message: SENDING_MESSAGE, spinner: 'crescent', duration: SENDING_MS });
+  }
+
+  async dismissLoading(): Promise<void> {
+    await this.loading?.dismiss();
+  }
+
+  async showToast(message: string): Promise<void> {
+    await this.deps.overlays.toast({ message, duration: 500, position: 'bottom', color: 'dark' });
+  }
+
+  async showAlert(header: string, subHeader: string, message: string): Promise<void> {
+    await this.deps.overlays.alert({ header, subHeader, message, buttons: [{ text: 'OK' }] });
+  }
+}

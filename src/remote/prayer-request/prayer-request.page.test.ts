@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import type { AlertOptions } from '../../platform/overlays';
+import { ok, remoteContext, serverError, settle } from '../test-support';
+import { PrayerRequestPage } from './prayer-request.page';
+
+function setUp() {
+  const { ctx, ports, urls } = remoteContext();
+  const page = new PrayerRequestPage(ctx);
+  page.onInit();
+  const sent = (query: string) => `${urls.request}?${query}&api=form-prayer-request-eng`;
+  const alerts = () => ports.overlays.of('alert').map((a) => a.options as AlertOptions);
+  return { page, ports, sent, alerts };
+}
+
+function type(page: PrayerRequestPage, values: Record<'name' | 'email' | 'number' | 'message', string>) {
+  for (const [field, value] of Object.entries(values)) page.setValue(field as 'name', value);
+}
+
+const typed = { name: 'Anna & Co', email: 'anna@example.org', number: '612', message: 'For my mother' };
+const typedQuery = 'name=Anna%20%26%20Co&email=anna%40example.org&number=612&message=For%20my%20mother';
+
+describe('PrayerRequestPage', () => {
+  it('an untouched form sends empty fields and the phone field’s 12345', async () => {
+    const { page, ports, sent } = setUp();
+    await page.onSubmit();
+    expect(ports.http.requests.map((r) => r.url)).toEqual([sent('name=&email=&number=12345&message=')]);
+  });
+
+  it('after a send, shows "Information" with the service’s message and resets the form', async () => {
+    const { page, ports, sent, alerts } = setUp();
+    ports.http.answer(sent(typedQuery), ok({ message: 'Thank you, <b>Anna &amp; Co</b>.' }));
+    type(page, typed);
+    await page.onSubmit();
+    await settle();
+    expect(alerts()).toEqual([{ header: 'Information', subHeader: '', message: 'Thank you, <b>Anna &amp; Co</b>.', buttons: [{ text: 'OK' }] }]);
+    expect(page.formPrayerRequest.value).toEqual({ name: '', email: '', number: 12345, message: '' });
+    expect(page.formPrayerRequest.touched).toEqual({ name: false, email: false, number: false, message: false });
+  });
+
+  it.each([
+    ['JSON null', null],
+    ['an object without message', { ok: true }],
+    ['a message that is not text', { message: { html: '<img>' } }],
+  ])('an answer that is %s gives "Information" without text, then the reset', async (_, body) => {
+    const { page, ports, sent, alerts } = setUp();
+    ports.http.answer(sent('name=&email=&number=12345&message='), ok(body));
+    await page.onSubmit();
+    await settle();
+    expect(alerts()).toEqual([{ header: 'Information', subHeader: '', message: '', buttons: [{ text: 'OK' }] }]);
+    expect(page.formPrayerRequest.value.number).toBe(12345);
+  });
+
+  it('after a failed send, shows only the failure alert and keeps what the user typed', async () => {
+    const { page, ports, sent, alerts } = setUp();
+    ports.http.answer(sent(typedQuery), serverError);
+    type(page, typed);
+    page.touch('name');
+    await page.onSubmit();
+    await settle();
+    expect(alerts().map((a) => [a.header, a.buttons])).toEqual([['Internal Server Error', [{ text: 'OK' }]]]);
+    expect(page.formPrayerRequest.value).toEqual({ name: 'Anna & Co', email: 'anna@example.org', number: 612, message: 'For my mother' });
+    expect(page.formPrayerRequest.touched.name).toBe(true);
+  });
+
+  it.each([
+    ['emptied', '', null, 'number='],
+    ['blank', '  ', null, 'number='],
+    ['a whole number', '0612', 612, 'number=612'],
+    ['a decimal', '12.5', 12.5, 'number=12.5'],
+  ])('a phone field %s holds %s and is sent as %s', async (_, raw, held, part) => {
+    const { page, ports } = setUp();
+    page.setValue('number', raw);
+    expect(page.formPrayerRequest.value.number).toBe(held);
+    expect(page.isInvalid('number')).toBe(held === null);
+    await page.onSubmit();
+    expect(ports.http.requests[0].url).toContain(`&${part}&`);
+  });
+
+  it('marks only empty fields as invalid', () => {
+    const { page } = setUp();
+    page.setValue('email', 'a@b');
+    expect((['name', 'email', 'number', 'message'] as const).map((f) => page.isInvalid(f))).toEqual([true, false, false, true]);
+  });
+});

@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { testPorts } from '../../app/test-context';
+import { completable, remoteContext, settle } from '../test-support';
+import { PrayerWallBookmarksPage } from './prayer-wall-bookmarks.page';
+
+const anna = { id: 1, name: 'Anna', message: 'For my mother', count: 4 };
+const tomas = { id: 2, name: '<b>Tomas</b>', message: 'm', count: 1 };
+const ruth = { id: 3, name: 'Ruth', message: 'm', count: 0 };
+
+async function opened(stored: Record<string, unknown> = { 'prayer-wall-bookmark:1': anna, 'prayer-wall-bookmark:2': tomas, 'prayer-wall-bookmark:3': ruth }) {
+  const ports = testPorts();
+  for (const [key, value] of Object.entries(stored)) ports.store.map.set(key, value);
+  const { ctx } = remoteContext(ports);
+  const page = new PrayerWallBookmarksPage(ctx);
+  page.onInit();
+  await settle();
+  return { page, ports, loadings: () => ports.overlays.of('loading') };
+}
+
+describe('PrayerWallBookmarksPage', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('lists only the prayer-wall favourites, with its indicator closed after the read', async () => {
+    const { page, loadings } = await opened({ 'prayer-wall-bookmark:1': anna, 'pray-bookmark:1': { id: 1, title: 'A prayer' } });
+    expect(page.dataBookmarks).toEqual([anna]);
+    expect(loadings().map((l) => [l.options, l.dismissed])).toEqual([[{ message: 'Please wait...!', spinner: 'crescent', duration: 2000 }, true]]);
+  });
+
+  it('leaves out stored values that are not records', async () => {
+    const { page } = await opened({ 'prayer-wall-bookmark:1': anna, 'prayer-wall-bookmark:2': null, 'prayer-wall-bookmark:3': 'text' });
+    expect(page.dataBookmarks).toEqual([anna]);
+  });
+
+  it('reads the list again 1000 ms after a delete, counted from the tap', async () => {
+    const { page, ports, loadings } = await opened();
+    page.removeBookmark(2);
+    await settle();
+    expect(ports.store.map.has('prayer-wall-bookmark:2')).toBe(false);
+    expect(loadings()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(page.dataBookmarks).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.dataBookmarks).toEqual([anna, ruth]);
+    expect(loadings()[1].dismissed).toBe(true);
+  });
+
+  it('a refused delete shows no indicator and still reads the list after 1000 ms', async () => {
+    const { page, ports, loadings } = await opened();
+    ports.store.remove = () => Promise.reject(new Error('refused'));
+    page.removeBookmark(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(loadings()).toHaveLength(1);
+    expect(page.dataBookmarks).toHaveLength(3);
+  });
+
+  it('"Clean Up" leaves the prayer book’s favourites and shows "No item!" after 1000 ms', async () => {
+    const { page, ports } = await opened({ 'prayer-wall-bookmark:1': anna, 'prayer-wall-bookmark:2': tomas, 'pray-bookmark:5': { id: 5 } });
+    page.clearBookmarks();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(page.dataBookmarks).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(page.dataBookmarks).toEqual([]);
+    expect([...ports.store.map.keys()]).toEqual(['pray-bookmark:5']);
+  });
+
+  it('a refresh reads again at once, without an indicator, and completes after 2000 ms', async () => {
+    const { page, ports, loadings } = await opened({});
+    ports.store.map.set('prayer-wall-bookmark:3', ruth);
+    const control = completable();
+    page.doRefresh(control);
+    await settle();
+    expect(page.dataBookmarks).toEqual([ruth]);
+    expect(loadings()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(control.completed).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(control.completed).toBe(1);
+  });
+
+  it('a failed read keeps the list and leaves the indicator to close itself', async () => {
+    const { page, ports, loadings } = await opened();
+    ports.store.failing = true;
+    page.clearBookmarks();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.dataBookmarks).toHaveLength(3);
+    expect(loadings().every((l, i) => i === 0 || !l.dismissed)).toBe(true);
+  });
+});

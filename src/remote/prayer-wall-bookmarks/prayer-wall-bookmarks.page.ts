@@ -1,0 +1,85 @@
+import { frameSpecOf } from '../../app/frames';
+import { PageFrame, type PageContext } from '../../app/page-frame';
+import { PRAYER_WALL_BOOKMARK } from '../../content/bookmark-store';
+import type { Completable } from '../../content/list-page';
+import type { OverlayHandle } from '../../platform/overlays';
+import { objectsOnly, type PrayerWallEntry } from '../records';
+
+export const RELOAD_AFTER_MS = 1000;
+export const REFRESH_COMPLETE_MS = 2000;
+
+/** The prayer-wall favourites: list, delete one, clean up all; a stored request opens in a sheet. */
+export class PrayerWallBookmarksPage extends PageFrame {
+  dataBookmarks: PrayerWallEntry[] = [];
+  loading: OverlayHandle | undefined;
+  /** The favourite shown in the detail sheet, if any. */
+  detail: PrayerWallEntry | undefined;
+
+  constructor(ctx: PageContext) {
+    super(ctx, frameSpecOf('prayer-wall-bookmarks', ctx.config));
+  }
+
+  private get store() {
+    return this.ctx.services.prayerWallStorageService;
+  }
+
+  override onInit(): void {
+    void this.presentLoading();
+    void this.reload();
+  }
+
+  removeBookmark(id: PrayerWallEntry['id']): void {
+    this.store.removeItem(PRAYER_WALL_BOOKMARK, id ?? '').then(
+      () => void this.presentLoading(),
+      () => undefined,
+    );
+    // Counted from the tap, not from the store's answer.
+    setTimeout(() => void this.reload(), RELOAD_AFTER_MS);
+  }
+
+  clearBookmarks(): void {
+    void this.store.clearItems(PRAYER_WALL_BOOKMARK).then(() => this.presentLoading());
+    setTimeout(() => void this.reload(), RELOAD_AFTER_MS);
+  }
+
+  doRefresh(control: Completable): void {
+    void this.read();
+    setTimeout(() => control.complete(), REFRESH_COMPLETE_MS);
+  }
+
+  openDetail(entry: PrayerWallEntry): void {
+    this.detail = entry;
+    this.notify();
+  }
+
+  closeDetail(): void {
+    if (this.detail === undefined) return;
+    this.detail = undefined;
+    this.notify();
+  }
+
+  async presentLoading(): Promise<void> {
+    this.loading = await this.ctx.ports.overlays.loading({ message: 'Please wait...!', spinner: 'crescent', duration: 2000 });
+  }
+
+  async dismissLoading(): Promise<void> {
+    await this.loading?.dismiss();
+  }
+
+  /** Reads the list; a failed read keeps the list as it was, and the indicator then closes itself. */
+  private async read(): Promise<boolean> {
+    let items: unknown[];
+    try {
+      items = await this.store.getItems(PRAYER_WALL_BOOKMARK);
+    } catch {
+      return false;
+    }
+    this.dataBookmarks = objectsOnly<PrayerWallEntry>(items);
+    this.notify();
+    return true;
+  }
+
+  private async reload(): Promise<void> {
+    if (await this.read()) void this.dismissLoading();
+  }
+}

@@ -1,0 +1,143 @@
+import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
+import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
+import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { heartOutline, reloadCircleOutline } from 'ionicons/icons';
+import { html, nothing } from 'lit';
+import { repeat } from 'lit/directives/repeat.js';
+import { safeHtml } from '../../actions/markup';
+import { useIcons } from '../../app/icons';
+import { frameOf } from '../../app/page-module';
+import { defineElement, LightElement, PageView } from '../../app/page-view';
+import { textOf, type PrayerWallEntry } from '../records';
+import type { PrayerWallBookmarksPage } from './prayer-wall-bookmarks.page';
+import './prayer-wall-bookmarks.css';
+
+for (const define of [defineItemSliding, defineItemOptions, defineItemOption, defineModal, defineRefresher, defineRefresherContent]) define();
+useIcons({ 'heart-outline': heartOutline, 'reload-circle-outline': reloadCircleOutline });
+
+type Closable = HTMLElement & { close(): Promise<void> };
+type Dismissable = HTMLElement & { dismiss(): Promise<boolean>; onDidDismiss(): Promise<unknown> };
+
+/** An option's row slides shut, so the next list drawn into it starts closed. */
+function closeRow(event: Event): void {
+  void (event.currentTarget as HTMLElement).closest<Closable>('ion-item-sliding')?.close();
+}
+
+export class PrayerWallBookmarksView extends PageView<PrayerWallBookmarksPage> {
+  private sheet: Dismissable | undefined;
+  private sheetEntry: PrayerWallEntry | undefined;
+
+  override render() {
+    const page = this.page;
+    return frameOf('prayer-wall-bookmarks', page, {
+      content: html`<ion-refresher slot="fixed" @ionRefresh=${(event: Event) => page.doRefresh(event.target as unknown as { complete(): void })}>
+          <ion-refresher-content></ion-refresher-content>
+        </ion-refresher>
+        ${page.dataBookmarks.length === 0 ? this.empty() : this.lines(page.dataBookmarks)}`,
+    });
+  }
+
+  private empty() {
+    return html`<div class="wall-bookmarks-empty">
+      <ion-icon name="heart-outline" aria-hidden="true"></ion-icon>
+      <h2>No item!</h2>
+    </div>`;
+  }
+
+  private lines(entries: PrayerWallEntry[]) {
+    const page = this.page;
+    return html`<ion-list class="wall-bookmarks-list">
+      ${repeat(
+        entries,
+        (entry) => textOf(entry.id),
+        (entry) => html`<ion-item-sliding class="wall-bookmark-row">
+          <ion-item-options side="start">
+            <ion-item-option
+              @click=${(event: Event) => {
+                closeRow(event);
+                page.openDetail(entry);
+              }}
+              >Detail</ion-item-option
+            >
+          </ion-item-options>
+          <ion-item button detail="false" @click=${() => page.openDetail(entry)}>
+            <ion-label class="wall-bookmarks-list__name">${safeHtml(textOf(entry.name))}</ion-label>
+          </ion-item>
+          <ion-item-options side="end">
+            <ion-item-option
+              color="danger"
+              @click=${(event: Event) => {
+                closeRow(event);
+                page.removeBookmark(entry.id);
+              }}
+              >Delete</ion-item-option
+            >
+          </ion-item-options>
+        </ion-item-sliding>`,
+      )}
+      <ion-item lines="none" class="wall-bookmarks-list__clean">
+        <ion-button slot="end" fill="outline" color="danger" @click=${() => page.clearBookmarks()}>
+          <ion-icon slot="start" name="reload-circle-outline" aria-hidden="true"></ion-icon>
+          Clean Up
+        </ion-button>
+      </ion-item>
+    </ion-list>`;
+  }
+
+  override updated(): void {
+    const entry = this.page.detail;
+    if (entry !== undefined && entry !== this.sheetEntry) void this.presentSheet(entry);
+    else if (entry === undefined) void this.sheet?.dismiss();
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    void this.sheet?.dismiss();
+  }
+
+  /**
+   * The stored request in a sheet over the page, since the route table has no page for it. Made through
+   * the toolkit's controller: an inline sheet is moved about the document, out of the template's reach.
+   */
+  private async presentSheet(entry: PrayerWallEntry): Promise<void> {
+    this.sheetEntry = entry;
+    void this.sheet?.dismiss();
+    const sheet = await modalController.create({
+      component: 'app-wall-bookmark-sheet',
+      componentProps: { entry },
+      breakpoints: [0, 0.5, 1],
+      initialBreakpoint: 0.5,
+      cssClass: 'wall-bookmark-sheet',
+    });
+    this.sheet = sheet;
+    void sheet.onDidDismiss().then(() => {
+      if (this.sheet !== sheet) return;
+      this.sheet = undefined;
+      this.sheetEntry = undefined;
+      this.page.closeDetail();
+    });
+    await sheet.present();
+  }
+}
+defineElement('app-prayer-wall-bookmarks', PrayerWallBookmarksView);
+
+/** The sheet's content: the stored name (as markup, like the list) and message (plain text). */
+export class WallBookmarkSheet extends LightElement {
+  static override properties = { entry: { attribute: false } };
+  declare entry: PrayerWallEntry | undefined;
+
+  override render() {
+    const entry = this.entry;
+    if (entry === undefined) return nothing;
+    return html`<ion-content class="wall-bookmark-sheet__body">
+      <h2 class="wall-bookmark-sheet__name">${safeHtml(textOf(entry.name))}</h2>
+      <blockquote class="wall-bookmark-sheet__message"><q>${textOf(entry.message)}</q></blockquote>
+      <ion-button expand="block" fill="outline" color="medium" @click=${() => void this.closest<Dismissable>('ion-modal')?.dismiss()}>Close</ion-button>
+    </ion-content>`;
+  }
+}
+defineElement('app-wall-bookmark-sheet', WallBookmarkSheet);

@@ -1,0 +1,192 @@
+import { describe, expect, it } from 'vitest';
+import { testPorts } from '../../app/test-context';
+import { FakeStore } from '../../platform/fakes';
+import type { ToastOptions } from '../../platform/overlays';
+import type { PrayerWallEntry } from '../records';
+import { completable, ok, remoteContext, serverError, settle } from '../test-support';
+import { PrayerWallPage } from './prayer-wall.page';
+
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+const entries = (n: number): PrayerWallEntry[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `Person ${i + 1}`, message: `M${i + 1}`, count: i }));
+
+/** A store whose writes wait until the test lets them through. */
+class GatedStore extends FakeStore {
+  private gates: (() => void)[] = [];
+  sets = 0;
+  override async set(key: string, value: unknown): Promise<void> {
+    this.sets++;
+    await new Promise<void>((resolve) => this.gates.push(resolve));
+    return super.set(key, value);
+  }
+  open(): void {
+    for (const gate of this.gates.splice(0)) gate();
+  }
+}
+
+/** A store whose reads see the store as it was when they began, and answer only when the test lets them. */
+class SlowReadStore extends FakeStore {
+  private gates: (() => void)[] = [];
+  override async get(key: string): Promise<unknown> {
+    const value = await super.get(key);
+    await new Promise<void>((resolve) => this.gates.push(resolve));
+    return value;
+  }
+  open(): void {
+    for (const gate of this.gates.splice(0)) gate();
+  }
+}
+
+async function loaded(list: unknown[], store: FakeStore = new FakeStore(), stored: (string | number)[] = []) {
+  const ports = { ...testPorts(), store };
+  for (const id of stored) await store.set(`prayer-wall-bookmark:${id}`, { id });
+  const { ctx, urls } = remoteContext(ports);
+  ports.http.answer(urls.wall, ok(list));
+  const page = new PrayerWallPage(ctx);
+  page.onInit();
+  await settle();
+  return { page, ports, urls, requests: () => ports.http.requests.slice(1).map((r) => r.url) };
+}
+
+describe('PrayerWallPage marks', () => {
+  it('looks up the marks of the entries a load shows, and only those', async () => {
+    const { page } = await loaded(entries(25), undefined, [2, 22]);
+    const shown = page.filterDataPrayerWall;
+    expect(shown).toHaveLength(20);
+    expect(shown.filter((e) => e.isPrayed === true).map((e) => e.id)).toEqual([2]);
+    expect(shown.every((e) => typeof e.isPrayed === 'boolean')).toBe(true);
+    page.loadMore(completable());
+    expect(page.filterDataPrayerWall.slice(20).map((e) => e.isPrayed)).toEqual([undefined, undefined, undefined, undefined, undefined]);
+    page.filterItems('Person 22');
+    await settle();
+    expect(page.filterDataPrayerWall.map((e) => [e.id, e.isPrayed])).toEqual([[22, undefined]]);
+  });
+
+  it('a refresh looks the marks up afresh and shows the service’s counts again', async () => {
+    const { page, ports, urls } = await loaded(entries(3));
+    await page.saveBookmark(page.filterDataPrayerWall[1]);
+    expect(page.filterDataPrayerWall[1].count).toBe(2);
+    ports.http.answer(urls.wall, ok(entries(3)));
+    page.doRefresh(completable());
+    await settle();
+    expect(page.filterDataPrayerWall.map((e) => [e.count, e.isPrayed])).toEqual([
+      [0, false],
+      [1, true],
+      [2, false],
+    ]);
+  });
+
+  it('a read that finishes after a confirmed tap does not take the mark back', async () => {
+    const store = new SlowReadStore();
+    const { page } = await loaded(entries(1), store);
+    const entry = page.filterDataPrayerWall[0];
+    await page.saveBookmark(entry);
+    store.open();
+    await settle();
+    expect(entry.isPrayed).toBe(true);
+  });
+
+  it('a failed read leaves the mark unset', async () => {
+    const store = new FakeStore();
+    store.get = () => Promise.reject(new Error('broken'));
+    const { page } = await loaded(entries(1), store);
+    expect(page.filterDataPrayerWall[0].isPrayed).toBeUndefined();
+  });
+});
+
+describe('PrayerWallPage.saveBookmark', () => {
+  it.each([
+    ['a number', 4, 5],
+    ['text of digits', '4', 5],
+    ['null', null, 1],
+  ])('a confirmed tap with count as %s: toast, mark, count %i, favourite kept, prayed count sent', async (_, count, after) => {
+    const { page, ports, urls, requests } = await loaded([{ id: 9, name: 'Anna', message: 'm', count }]);
+    const entry = page.filterDataPrayerWall[0];
+    await page.saveBookmark(entry);
+    expect(ports.overlays.of('toast').map((t) => t.options as ToastOptions)).toContainEqual({
+      message: 'Item successfully added to bookmark list',
+      duration: 500,
+      position: 'bottom',
+      color: 'dark',
+    });
+    expect(entry.isPrayed).toBe(true);
+    expect(entry.count).toBe(after);
+    expect(ports.store.map.get('prayer-wall-bookmark:9')).toEqual({ id: 9, name: 'Anna', message: 'm', count, isPrayed: false });
+    await settle();
+    expect(requests()).toEqual([urls.prayedCount(9)]);
+    expect(ports.http.requests[1].headers).toEqual(FORM);
+  });
+
+  it('a refused write changes nothing and sends nothing', async () => {
+    const { page, ports, requests } = await loaded(entries(1));
+    const entry = page.filterDataPrayerWall[0];
+    const toasts = ports.overlays.of('toast').length;
+    ports.store.failing = true;
+    await page.saveBookmark(entry);
+    await settle();
+    expect([entry.isPrayed, entry.count]).toEqual([false, 0]);
+    expect(ports.overlays.of('toast')).toHaveLength(toasts);
+    expect(requests()).toEqual([]);
+  });
+
+  it('a second tap while the first write is pending does nothing', async () => {
+    const store = new GatedStore();
+    const { page, requests, urls } = await loaded(entries(1), store);
+    const entry = page.filterDataPrayerWall[0];
+    const first = page.saveBookmark(entry);
+    await settle();
+    await page.saveBookmark(entry);
+    expect(store.sets).toBe(1);
+    store.open();
+    await first;
+    await settle();
+    expect(entry.count).toBe(1);
+    expect(requests()).toEqual([urls.prayedCount(1)]);
+  });
+
+  it('a tap after a refused write may try again', async () => {
+    const { page, ports } = await loaded(entries(1));
+    const entry = page.filterDataPrayerWall[0];
+    ports.store.failing = true;
+    await page.saveBookmark(entry);
+    ports.store.failing = false;
+    await page.saveBookmark(entry);
+    expect([entry.isPrayed, entry.count]).toEqual([true, 1]);
+  });
+
+  it.each([
+    ['an entry already prayed for', { id: 3, count: 1 }, [3]],
+    ['an entry without id', { name: 'x', count: 1 }, []],
+    ['an entry with id 0', { id: 0, count: 1 }, []],
+  ])('a tap on %s does nothing', async (_, record, stored) => {
+    const { page, ports, requests } = await loaded([record], undefined, stored);
+    const before = ports.store.map.size;
+    await page.saveBookmark(page.filterDataPrayerWall[0]);
+    await settle();
+    expect(page.filterDataPrayerWall[0].count).toBe(1);
+    expect(ports.store.map.size).toBe(before);
+    expect(requests()).toEqual([]);
+  });
+
+  it('a failed prayed-count request shows the alert and keeps the favourite, mark and count', async () => {
+    const { page, ports, urls } = await loaded(entries(1));
+    ports.http.answer(urls.prayedCount(1), serverError);
+    const entry = page.filterDataPrayerWall[0];
+    await page.saveBookmark(entry);
+    await settle();
+    expect(ports.overlays.of('alert')).toHaveLength(1);
+    expect([entry.isPrayed, entry.count, ports.store.map.has('prayer-wall-bookmark:1')]).toEqual([true, 1, true]);
+  });
+});
+
+describe('PrayerWallPage search', () => {
+  it.each([
+    ['ann', ['Anna', 'JOANNA', '']],
+    ['   ', ['Anna', 'JOANNA', 'Tomas', '']],
+    ['ann ', ['']],
+  ])('"%s" shows %j', async (query, names) => {
+    const list = [{ id: 1, name: 'Anna' }, { id: 2, name: 'JOANNA' }, { id: 3, name: 'Tomas' }, { id: 4, name: null }];
+    const { page } = await loaded(list);
+    page.filterItems(query);
+    expect(page.filterDataPrayerWall.map((e) => e.name ?? '')).toEqual(names);
+  });
+});

@@ -1,0 +1,46 @@
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { html } from 'lit';
+import { frameOf } from '../../app/page-module';
+import { defineElement, PageView } from '../../app/page-view';
+import { infiniteScroll, refresher, waitingCard } from '../list-controls';
+import { textOf, type PrayerWallEntry } from '../records';
+import type { PrayerWallPage } from './prayer-wall.page';
+import './prayer-wall.css';
+
+defineSearchbar();
+
+export class PrayerWallView extends PageView<PrayerWallPage> {
+  override render() {
+    const page = this.page;
+    const shown = page.filterDataPrayerWall;
+    return frameOf('prayer-wall', page, {
+      secondToolbar: html`<ion-searchbar
+        class="wall-search"
+        placeholder="Search by name"
+        .value=${page.filterQuery}
+        @ionInput=${(event: CustomEvent<{ value?: string | null }>) => page.filterItems(event.detail.value ?? '')}
+      ></ion-searchbar>`,
+      content: html`${refresher(page)}
+        ${shown.length === 0 ? waitingCard() : shown.map((entry) => this.card(entry))} ${infiniteScroll(page)}`,
+    });
+  }
+
+  /** Names and messages are the senders' own words: plain text, never markup. */
+  private card(entry: PrayerWallEntry) {
+    return html`<ion-card class="wall-card">
+      <ion-card-header>
+        <ion-card-title class="wall-card__name">${textOf(entry.name)}</ion-card-title>
+      </ion-card-header>
+      <ion-card-content>
+        <div class="wall-card__count"><ion-badge color="tertiary">${textOf(entry.count)} Persons prayed.</ion-badge></div>
+        <blockquote class="wall-card__message"><q>${textOf(entry.message)}</q></blockquote>
+        ${entry.isPrayed === true
+          ? html`<ion-button class="wall-card__thanks" expand="block" color="success">Thanks for prayed this request</ion-button>`
+          : html`<ion-button class="wall-card__pray" expand="block" color="primary" @click=${() => void this.page.saveBookmark(entry)}
+              >I have prayed for this request</ion-button
+            >`}
+      </ion-card-content>
+    </ion-card>`;
+  }
+}
+defineElement('app-prayer-wall', PrayerWallView);

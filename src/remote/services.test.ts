@@ -1,0 +1,181 @@
+import { describe, expect, it, vi } from 'vitest';
+import { defaultAppConfig } from '../config/defaults';
+import { FakeHttp, FakeOverlays, FakeStore, fakeLog } from '../platform/fakes';
+import type { HttpResult } from '../platform/http';
+import type { AlertOptions, LoadingOptions, ToastOptions } from '../platform/overlays';
+import { DailyQuotesService, DailyReadingService, PrayerWallService } from './list-services';
+import { httpBuildQuery, PrayerRequestService, type PrayerRequestValues } from './prayer-request.service';
+import { createRemoteServices } from './services';
+import { testPorts } from '../app/test-context';
+
+const config = { ...defaultAppConfig(), remoteServiceBase: 'https://svc.example' };
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+
+function deps() {
+  return { http: new FakeHttp(), overlays: new FakeOverlays(), store: new FakeStore(), log: fakeLog() };
+}
+
+const ok = (body: unknown): HttpResult => ({ ok: true, body });
+const failure = (status: number, statusText: string, message: string): HttpResult => ({
+  ok: false,
+  failure: { status, statusText, name: 'HttpErrorResponse', message, url: 'x' },
+});
+
+describe('list services’ addresses', () => {
+  it.each([
+    ['DailyReadingService', DailyReadingService, 'https://svc.example/daily-bible-reading/cat-eng/restapi.php?api=daily-catholic-reading-eng&orderby=id&sort=desc'],
+    ['DailyQuotesService', DailyQuotesService, 'https://svc.example/daily-quotes/eng/restapi.php?api=daily-quotes-eng&orderby=id&sort=desc'],
+    ['PrayerWallService', PrayerWallService, 'https://svc.example/request/request-eng/restapi.php?api=prayer-request-eng&orderBy=id&status=1&sort=desc'],
+  ])('%s asks for its list with the form header', async (_, Service, url) => {
+    const d = deps();
+    const svc = new Service(d, config);
+    expect(svc.urlListItem).toBe(url);
+    d.http.answer(url, ok([{ id: 1 }]));
+    expect(await svc.getItems()).toEqual([{ id: 1 }]);
+    expect(d.http.requests).toEqual([{ url, headers: FORM }]);
+    expect(d.store.creates).toBe(1);
+  });
+
+  it.each([
+    ['null', null],
+    ['an object', { message: 'not a list' }],
+    ['a number', 3],
+  ])('a list answer that is %s is an empty list after the success toast', async (_, body) => {
+    const d = deps();
+    const svc = new DailyReadingService(d, config);
+    d.http.answer(svc.urlListItem, ok(body));
+    expect(await svc.getItems()).toEqual([]);
+    await vi.waitFor(() => expect(d.overlays.of('toast')).toHaveLength(1));
+  });
+
+  it('a failed list shows the fetch pattern’s alert and delivers an empty list', async () => {
+    const d = deps();
+    const svc = new DailyQuotesService(d, config);
+    d.http.answer(svc.urlListItem, failure(500, 'Internal Server Error', 'Http failure response: 500'));
+    expect(await svc.getItems()).toEqual([]);
+    await vi.waitFor(() => expect(d.overlays.of('alert')).toHaveLength(1));
+    expect(d.overlays.of('alert')[0].options).toEqual({
+      header: 'Internal Server Error',
+      subHeader: 'HttpErrorResponse',
+      message: 'Failed to retrieve data from server!',
+      buttons: [{ text: 'Okey!' }],
+    });
+  });
+});
+
+describe('PrayerWallService.getItems(id)', () => {
+  const list = 'https://svc.example/request/request-eng/restapi.php?api=prayer-request-eng&orderBy=id&status=1&sort=desc';
+  const count = (id: string) => `https://svc.example/request/request-eng/restapi.php?api=prayed-count&id=${id}`;
+
+  it.each([
+    ['the number 7', 7, count('7')],
+    ['the text 12', '12', count('12')],
+    ['no id', undefined, list],
+    ['an empty id', '', list],
+    ['the number 0', 0, list],
+    ['the text 0', '0', list],
+    ['null', null, list],
+    ['an id that would add keys', '5&api=form-prayer-request-eng', count('5%26api%3Dform-prayer-request-eng')],
+  ])('with %s asks for %s', async (_, id, url) => {
+    const d = deps();
+    const svc = new PrayerWallService(d, config);
+    await svc.getItems(id);
+    expect(d.http.requests).toEqual([{ url, headers: FORM }]);
+    expect(d.log.lines.filter((line) => line[0] === 'apiUrl')).toEqual(url === list ? [] : [['apiUrl', url]]);
+  });
+
+  it('holds the prayed-count address up to its api key', () => {
+    expect(new PrayerWallService(deps(), config).prayerCountApiUrl).toBe('https://svc.example/request/request-eng/restapi.php?api=prayed-count');
+  });
+});
+
+describe('httpBuildQuery', () => {
+  it.each([
+    ['ampersand, plus, space, line break', { name: 'Anna & Co+1\nx' }, 'name=Anna%20%26%20Co%2B1%0Ax'],
+    ['the unreserved marks', { m: "a-z_A.Z!0~9*'()" }, "m=a-z_A.Z!0~9*'()"],
+    ['UTF-8 bytes in upper-case hex', { n: 'Zoë €' }, 'n=Zo%C3%AB%20%E2%82%AC'],
+    ['encoded keys, kept order', { 'b k': 1, a: '' }, 'b%20k=1&a='],
+    ['an equals sign and a percent', { q: '50%=half' }, 'q=50%25%3Dhalf'],
+  ])('%s', (_, map, query) => {
+    expect(httpBuildQuery(map)).toBe(query);
+  });
+
+  it('keeps a Map’s order', () => {
+    expect(httpBuildQuery(new Map<string, unknown>([['z', 'last?'], ['a', 'first']]))).toBe('z=last%3F&a=first');
+  });
+});
+
+describe('PrayerRequestService', () => {
+  const api = 'https://svc.example/request/request-eng/restapi.php';
+  const values = (over: Partial<PrayerRequestValues> = {}): PrayerRequestValues => ({ name: '', email: '', number: 12345, message: '', ...over });
+
+  it('holds the address without its query', () => {
+    expect(new PrayerRequestService(deps(), config).apiURL).toBe(api);
+  });
+
+  it.each([
+    ['an untouched form', values(), 'name=&email=&number=12345&message='],
+    [
+      'typed fields',
+      values({ name: 'Anna & Co', email: 'a+b@x.org', number: 612, message: 'Line one\nline two' }),
+      'name=Anna%20%26%20Co&email=a%2Bb%40x.org&number=612&message=Line%20one%0Aline%20two',
+    ],
+    ['an emptied phone field', values({ number: null }), 'name=&email=&number=&message='],
+  ])('inputFields of %s', (_, form, query) => {
+    expect(new PrayerRequestService(deps(), config).inputFields(form)).toBe(query);
+  });
+
+  it('sends a GET without headers, then closes its own indicator and shows "Successfully"', async () => {
+    const d = deps();
+    const svc = new PrayerRequestService(d, config);
+    const url = `${api}?name=Anna&email=&number=12345&message=Hi%20there&api=form-prayer-request-eng`;
+    d.http.answer(url, ok({ message: 'Thank you' }));
+    const reply = await svc.getRequest(values({ name: 'Anna', message: 'Hi there' }));
+    expect(reply).toEqual({ sent: true, answer: { message: 'Thank you' } });
+    expect(d.http.requests).toEqual([{ url }]);
+    expect(d.overlays.of('loading')[0].options as LoadingOptions).toEqual({ message: 'Please wait...', spinner: 'crescent', duration: 500 });
+    await vi.waitFor(() => expect(d.overlays.of('toast')).toHaveLength(1));
+    expect(d.overlays.of('toast')[0].options as ToastOptions).toEqual({ message: 'Successfully', duration: 500, position: 'bottom', color: 'dark' });
+    expect(d.overlays.of('loading')[0].dismissed).toBe(true);
+    expect(d.overlays.of('alert')).toHaveLength(0);
+  });
+
+  it.each([
+    ['JSON null', null],
+    ['a text', 'fine'],
+    ['an array', [{ message: 'x' }]],
+  ])('an answer that is %s is an answer without message', async (_, body) => {
+    const d = deps();
+    const svc = new PrayerRequestService(d, config);
+    d.http.answer(`${api}?name=&email=&number=12345&message=&api=form-prayer-request-eng`, ok(body));
+    expect(await svc.getRequest(values())).toEqual({ sent: true, answer: {} });
+  });
+
+  it('on failure shows its own alert with the client’s description and "OK", and delivers an empty answer', async () => {
+    const d = deps();
+    const svc = new PrayerRequestService(d, config);
+    d.http.answer(`${api}?name=&email=&number=12345&message=&api=form-prayer-request-eng`, failure(400, 'Bad Request', 'Http failure response for …: 400 Bad Request'));
+    expect(await svc.getRequest(values())).toEqual({ sent: false, answer: {} });
+    await vi.waitFor(() => expect(d.overlays.of('alert')).toHaveLength(1));
+    expect(d.overlays.of('alert')[0].options as AlertOptions).toEqual({
+      header: 'Bad Request',
+      subHeader: 'HttpErrorResponse',
+      message: 'Http failure response for …: 400 Bad Request',
+      buttons: [{ text: 'OK' }],
+    });
+    expect(d.overlays.of('toast')).toHaveLength(0);
+    expect(d.overlays.of('loading')[0].dismissed).toBe(false);
+  });
+});
+
+describe('createRemoteServices', () => {
+  it('makes each service on first use, once', () => {
+    const ports = testPorts();
+    const services = createRemoteServices(ports, config);
+    expect(ports.store.creates).toBe(0);
+    const wall = services.prayerWallService;
+    expect(ports.store.creates).toBe(1);
+    expect(services.prayerWallService).toBe(wall);
+    expect(ports.store.creates).toBe(1);
+  });
+});

@@ -1,0 +1,41 @@
+import { lazy } from '../app/services';
+import type { AppConfig } from '../config/app-config';
+import { BookmarkStore } from '../content/bookmark-store';
+import type { Ports } from '../platform/ports';
+import { DailyQuotesService, DailyReadingService, PrayerWallService } from './list-services';
+import { PrayerRequestService } from './prayer-request.service';
+
+/** The remote content's shared services, each made on first use. */
+export interface RemoteServices {
+  readonly dailyReadingService: DailyReadingService;
+  readonly dailyQuotesService: DailyQuotesService;
+  readonly prayerWallService: PrayerWallService;
+  readonly prayerRequestService: PrayerRequestService;
+  readonly prayerWallStorageService: BookmarkStore;
+}
+
+export function createRemoteServices(ports: Ports, config: AppConfig): RemoteServices {
+  const deps = { http: ports.http, overlays: ports.overlays, store: ports.store, log: ports.log };
+  const dailyReading = lazy(() => new DailyReadingService(deps, config));
+  const dailyQuotes = lazy(() => new DailyQuotesService(deps, config));
+  const prayerWall = lazy(() => new PrayerWallService(deps, config));
+  const prayerRequest = lazy(() => new PrayerRequestService(deps, config));
+  const prayerWallStorage = lazy(() => new BookmarkStore(ports.store));
+  return {
+    get dailyReadingService() {
+      return dailyReading();
+    },
+    get dailyQuotesService() {
+      return dailyQuotes();
+    },
+    get prayerWallService() {
+      return prayerWall();
+    },
+    get prayerRequestService() {
+      return prayerRequest();
+    },
+    get prayerWallStorageService() {
+      return prayerWallStorage();
+    },
+  };
+}

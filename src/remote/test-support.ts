@@ -1,0 +1,42 @@
+import { pageContext, testPorts, type TestPorts } from '../app/test-context';
+import type { HttpResult } from '../platform/http';
+import { remoteEndpoints as e, remoteUrl } from './remote-endpoints';
+
+/** The addresses the pages' services ask for, under the test settings. */
+export function remoteAddresses(config: { remoteServiceBase: string }) {
+  return {
+    readings: remoteUrl(config, e.dailyReadingPath, e.dailyReadingQuery),
+    quotes: remoteUrl(config, e.dailyQuotesPath, e.dailyQuotesQuery),
+    wall: remoteUrl(config, e.requestPath, e.prayerWallQuery),
+    prayedCount: (id: string | number) => `${remoteUrl(config, e.requestPath, e.prayedCountQuery)}&id=${id}`,
+    request: remoteUrl(config, e.requestPath),
+  };
+}
+
+export const ok = (body: unknown): HttpResult => ({ ok: true, body });
+export const serverError: HttpResult = {
+  ok: false,
+  failure: { status: 500, statusText: 'Internal Server Error', name: 'HttpErrorResponse', message: 'Http failure response: 500 Internal Server Error', url: '' },
+};
+
+/** A page context over fakes, with the remote addresses at hand. */
+export function remoteContext(ports: TestPorts = testPorts()) {
+  const ctx = pageContext(ports);
+  return { ctx, ports, urls: remoteAddresses(ctx.config) };
+}
+
+/** Lets the fakes' chains of settled promises run their continuations (works under fake timers too). */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+/** A refresh control or load-more trigger that counts its completions. */
+export function completable() {
+  const control = {
+    completed: 0,
+    complete() {
+      control.completed++;
+    },
+  };
+  return control;
+}
