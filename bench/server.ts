@@ -1,0 +1,252 @@
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { availableParallelism, tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import Fastify from 'fastify';
+import { buildApp } from '../server/app';
+import { openSqliteStore } from '../server/db/sqlite-store';
+import type { SeedRequest } from '../server/db/store';
+
+/** The parts of autocannon's options and results used here (it ships no types). */
+interface CannonOptions {
+  url: string;
+  connections: number;
+  duration: number;
+  workers?: number;
+  headers?: Record<string, string>;
+  requests?: Array<{ method: 'GET'; path: string }>;
+}
+interface Histogram {
+  average: number;
+  p50: number;
+  p99: number;
+}
+interface CannonResult {
+  requests: Histogram & { total: number };
+  latency: Histogram;
+  throughput: Histogram;
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+  statusCodeStats: Record<string, { count: number }>;
+}
+const autocannon = createRequire(import.meta.url)('autocannon') as (options: CannonOptions) => Promise<CannonResult>;
+
+const WALL_ENTRIES = 10_000;
+const COUNTED_IDS = 500;
+const SECONDS = 4;
+const ROUNDS = 5;
+const ROUND_SECONDS = 2;
+const WARM_UP_SECONDS = 1;
+const LIST_PATH = '/request/request-eng/restapi.php?api=prayer-request-eng&orderBy=id&status=1&sort=desc';
+const COUNT_PATH = '/request/request-eng/restapi.php?api=prayed-count&id=';
+const GZIP = { 'accept-encoding': 'gzip' };
+const WORKER_FLAG = '--marovane-bench-worker';
+/**
+ * A single autocannon thread reads large bodies far slower than one Fastify thread sends them,
+ * so the list runs spread their load over worker threads, leaving a core for the server.
+ */
+const LOAD_THREADS = Math.max(1, Math.min(12, availableParallelism() - 2));
+const COUNT_THREADS = Math.max(1, Math.min(4, availableParallelism() - 4));
+const COUNT_CONNECTIONS = 32;
+
+interface Ready {
+  app: string;
+  limit: string;
+  listBytes: number;
+}
+
+interface WallEntry {
+  id: number;
+  count: number;
+}
+
+/** An invented entry of the kind the wall holds. */
+function entry(index: number): SeedRequest {
+  return {
+    name: `Person ${index}`,
+    email: `person${index}@example.org`,
+    number: '0700000000',
+    message: `Prayer request number ${index}: for health, work and peace in the family.`,
+    approved: true,
+    count: index % 50,
+    createdAt: new Date(Date.UTC(2026, 0, 1) + index * 60_000).toISOString(),
+  };
+}
+
+/**
+ * The servers under test, in their own process so that the load generator does not share their
+ * event loop: the app on its database, and the limit, a plain Fastify route sending the list's
+ * gzip bytes from a buffer in memory.
+ */
+async function worker(dbPath: string): Promise<void> {
+  const app = await buildApp({
+    dbPath,
+    webRoot: join(dirname(dbPath), 'no-web-root'),
+    // Neither side logs requests, so that the comparison is of the answer paths.
+    logLevel: 'silent',
+    seed: false,
+    rateLimits: { prayedCounts: { max: 1_000_000_000 }, prayerRequests: { max: 1_000_000_000 } },
+  });
+  const appBase = await app.listen({ host: '127.0.0.1', port: 0 });
+
+  // The first read of a large list is sent plain while its compression runs; wait for the compressed one.
+  let packed: Buffer | undefined;
+  for (let attempt = 0; attempt < 100 && !packed; attempt++) {
+    const response = await app.inject({ url: LIST_PATH, headers: GZIP });
+    if (response.headers['content-encoding'] === 'gzip') packed = response.rawPayload;
+    else await sleep(20);
+  }
+  if (!packed) throw new Error('the wall list never came compressed');
+  const body = packed;
+
+  // At the same path, so that both sides parse the same URL and query.
+  const limit = Fastify({ logger: false });
+  limit.get(LIST_PATH.slice(0, LIST_PATH.indexOf('?')), (_request, reply) => {
+    void reply
+      .header('content-type', 'application/json; charset=utf-8')
+      .header('content-encoding', 'gzip')
+      .header('vary', 'Origin, Accept-Encoding')
+      .header('cache-control', 'no-cache')
+      .send(body);
+  });
+  const limitBase = await limit.listen({ host: '127.0.0.1', port: 0 });
+
+  process.send?.({ app: appBase, limit: limitBase, listBytes: body.length } satisfies Ready);
+  process.on('message', (message) => {
+    if (message !== 'stop') return;
+    void Promise.all([app.close(), limit.close()]).finally(() => process.exit(0));
+  });
+}
+
+function startWorker(dbPath: string): Promise<{ child: ChildProcess; ready: Ready }> {
+  const child = fork(fileURLToPath(import.meta.url), [WORKER_FLAG, dbPath], { execArgv: ['--import', 'tsx'] });
+  return new Promise((resolve, reject) => {
+    child.once('message', (ready) => resolve({ child, ready: ready as Ready }));
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`the benchmark server stopped early (exit code ${code})`)));
+  });
+}
+
+async function stopWorker(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.send('stop');
+  const stopped = await Promise.race([exited.then(() => true), sleep(5000).then(() => false)]);
+  if (!stopped) child.kill();
+}
+
+async function wall(base: string): Promise<WallEntry[]> {
+  return (await (await fetch(`${base}${LIST_PATH}`)).json()) as WallEntry[];
+}
+
+function median<T extends number | CannonResult>(values: T[]): T {
+  const key = (value: T) => (typeof value === 'number' ? value : value.requests.average);
+  const sorted = [...values].sort((a, b) => key(a) - key(b));
+  const middle = sorted[Math.floor(sorted.length / 2)];
+  if (middle === undefined) throw new Error('no runs');
+  return middle;
+}
+
+const sum = (entries: WallEntry[]) => entries.reduce((total, { count }) => total + count, 0);
+const okCount = (result: CannonResult) => result.statusCodeStats['200']?.count ?? 0;
+const fmt = (value: number, digits = 0) => value.toLocaleString('en-GB', { maximumFractionDigits: digits, minimumFractionDigits: digits });
+const verdict = (ok: boolean) => (ok ? 'met' : 'NOT MET');
+
+/** Each connection cycles over ids spread across the table, as prayers on a real wall would be. */
+function spreadCounts(): NonNullable<CannonOptions['requests']> {
+  const step = WALL_ENTRIES / COUNTED_IDS;
+  return Array.from({ length: COUNTED_IDS }, (_, i) => ({ method: 'GET', path: `${COUNT_PATH}${1 + i * step}` }));
+}
+
+export async function runServerBench(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'marovane-bench-'));
+  const dbPath = join(dir, 'bench.db');
+  let child: ChildProcess | undefined;
+  try {
+    const store = openSqliteStore(dbPath);
+    await store.seedOnce({ readings: [], quotes: [], requests: Array.from({ length: WALL_ENTRIES }, (_, i) => entry(i + 1)) });
+    await store.close();
+
+    const started = await startWorker(dbPath);
+    child = started.child;
+    const { app, limit, listBytes } = started.ready;
+
+    const listLoad = (url: string, duration: number) =>
+      autocannon({ url, connections: 4 * LOAD_THREADS, workers: LOAD_THREADS, duration, headers: GZIP });
+    await listLoad(`${limit}${LIST_PATH}`, WARM_UP_SECONDS);
+    await listLoad(`${app}${LIST_PATH}`, WARM_UP_SECONDS);
+    // Alternating short rounds, so that a neighbour's load on the machine falls on both sides alike.
+    const limitRuns: CannonResult[] = [];
+    const listRuns: CannonResult[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      limitRuns.push(await listLoad(`${limit}${LIST_PATH}`, ROUND_SECONDS));
+      listRuns.push(await listLoad(`${app}${LIST_PATH}`, ROUND_SECONDS));
+    }
+    const limitRun = median(limitRuns);
+    const listRun = median(listRuns);
+    const ratios = listRuns.map((run, round) => run.requests.average / (limitRuns[round]?.requests.average ?? Infinity));
+    const ratio = median(ratios);
+
+    const before = sum(await wall(app));
+    const [countRun, readRun] = await Promise.all([
+      autocannon({ url: app, connections: COUNT_CONNECTIONS, workers: COUNT_THREADS, duration: SECONDS, requests: spreadCounts() }),
+      // In threads of their own, so that reading big bodies does not slow the client timing the counts.
+      autocannon({ url: `${app}${LIST_PATH}`, connections: 2, workers: 2, duration: SECONDS, headers: GZIP }),
+    ]);
+    const after = sum(await wall(app));
+    const counted = okCount(countRun);
+
+    const target = (await wall(app))[0];
+    if (!target) throw new Error('the wall list is empty');
+    const answer = (await (await fetch(`${app}${COUNT_PATH}${target.id}`)).json()) as WallEntry;
+    const shown = (await wall(app)).find(({ id }) => id === target.id)?.count;
+
+    const countsPerSecond = countRun.requests.average;
+    const p99 = countRun.latency.p99;
+    console.log(
+      `Server: ${fmt(WALL_ENTRIES)} approved requests on the wall; autocannon against 127.0.0.1 (${LOAD_THREADS} threads for the list runs)`,
+    );
+    console.log(`  wall list (gzip, ${fmt(listBytes / 1024)} KiB):   ${fmt(listRun.requests.average)} req/s, p99 ${fmt(listRun.latency.p99)} ms (median of ${ROUNDS} x ${ROUND_SECONDS} s)`);
+    console.log(`  limit (same bytes from memory): ${fmt(limitRun.requests.average)} req/s, p99 ${fmt(limitRun.latency.p99)} ms (rounds alternating with the list's)`);
+    console.log(
+      `  list / limit:                   ${fmt(ratio, 2)} (median of the rounds: ${ratios.map((r) => fmt(r, 2)).join(' ')})` +
+        `   target >= 0.80: ${verdict(ratio >= 0.8)}`,
+    );
+    console.log(
+      `  prayed counts while the list is read (${SECONDS} s): ${fmt(countsPerSecond)} /s, p99 ${fmt(p99)} ms` +
+        `   target >= 5,000 /s with p99 < 20 ms: ${verdict(countsPerSecond >= 5000 && p99 < 20)}`,
+    );
+    console.log(`    list reads meanwhile:         ${fmt(readRun.requests.average)} req/s (errors ${readRun.errors + readRun.non2xx})`);
+    // autocannon stops at its deadline without waiting for the requests still in flight, one per connection at most.
+    const added = after - before;
+    const inFlight = added - counted;
+    console.log(
+      `  increments: ${fmt(counted)} answered 200, ${fmt(added)} added to the wall, errors ${countRun.errors + countRun.non2xx}` +
+        ` (the difference, ${inFlight}, must lie within the ${COUNT_CONNECTIONS} requests in flight at the deadline): ` +
+        verdict(inFlight >= 0 && inFlight <= COUNT_CONNECTIONS && countRun.errors + countRun.non2xx === 0),
+    );
+    console.log(
+      `  a list read after a count shows it: count ${answer.count}, list ${shown ?? 'missing'}: ${verdict(shown === answer.count)}`,
+    );
+  } finally {
+    if (child) await stopWorker(child);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const isMain = process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href;
+if (isMain && process.argv[2] === WORKER_FLAG) {
+  worker(process.argv[3] ?? '').catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+} else if (isMain) {
+  runServerBench().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

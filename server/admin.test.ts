@@ -1,0 +1,139 @@
+import { execFile } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { listUrls, testApp, wallEntry } from './test-helpers';
+
+const ADMIN = fileURLToPath(new URL('./admin.ts', import.meta.url));
+
+interface Run {
+  code: number;
+  stdout: string;
+  stderr: string;
+}
+
+/** Runs the real CLI in a child process, as `npm run admin -- …` does. */
+function admin(args: string[], env: Record<string, string> = {}): Promise<Run> {
+  return new Promise((resolve) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', ADMIN, ...args],
+      { env: { ...process.env, MAROVANE_DB_PATH: '', ...env }, timeout: 30_000 },
+      (error, stdout, stderr) => resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
+    );
+  });
+}
+
+const content = {
+  requests: [
+    wallEntry('Anna', { count: 2 }),
+    wallEntry('Vera', { approved: false, message: 'For my cousin\'s\noperation', createdAt: '2026-09-18T07:30:00.000Z' }),
+    wallEntry('Martin', { approved: false, message: 'For healing', createdAt: '2026-09-19T07:30:00.000Z' }),
+  ],
+};
+
+const names = async (app: Awaited<ReturnType<typeof testApp>>['app']) =>
+  ((await app.inject({ url: listUrls.wall })).json() as Array<{ name: string }>).map((entry) => entry.name);
+
+describe('moderation CLI', () => {
+  it('lists pending requests one per line, approves one and the running app lists it at once', async () => {
+    const { app, dbPath } = await testApp({}, content);
+    expect(await names(app)).toEqual(['Anna']);
+
+    const pending = await admin(['pending', '--db', dbPath]);
+    expect(pending).toMatchObject({ code: 0, stderr: '' });
+    expect(pending.stdout.trimEnd().split('\n')).toEqual([
+      "2\t2026-09-18T07:30:00.000Z\tVera\tFor my cousin's operation",
+      '3\t2026-09-19T07:30:00.000Z\tMartin\tFor healing',
+    ]);
+    expect(pending.stdout).not.toContain('@example.org');
+
+    const approved = await admin(['approve', '2'], { MAROVANE_DB_PATH: dbPath });
+    expect(approved).toMatchObject({ code: 0, stdout: expect.stringContaining('Approved request 2') });
+    expect(await names(app)).toEqual(['Vera', 'Anna']);
+
+    const again = await admin(['--db', dbPath, 'approve', '2']);
+    expect(again).toMatchObject({ code: 0, stdout: expect.stringContaining('already') });
+  });
+
+  it('rejects by deleting, pending or approved, and the app stops listing it', async () => {
+    const { app, dbPath } = await testApp({}, content);
+    expect(await admin(['--db', dbPath, 'reject', '3'])).toMatchObject({ code: 0, stdout: expect.stringContaining('waiting for review') });
+    expect(await admin([`--db=${dbPath}`, 'reject', '1'])).toMatchObject({ code: 0, stdout: expect.stringContaining('on the prayer wall') });
+    expect(await names(app)).toEqual([]);
+    expect((await admin(['--db', dbPath, 'pending'])).stdout.trimEnd().split('\n')).toEqual([
+      "2\t2026-09-18T07:30:00.000Z\tVera\tFor my cousin's operation",
+    ]);
+    expect(await admin(['--db', dbPath, 'reject', '3'])).toMatchObject({ code: 1, stderr: expect.stringContaining('no request with id 3') });
+  });
+
+  it('imports readings and quotes as new records that the app lists first', async () => {
+    const { app, dbPath, dir } = await testApp({}, content);
+    const readingsFile = join(dir, 'readings.json');
+    writeFileSync(
+      readingsFile,
+      JSON.stringify([
+        { id: 500, imageurl: '/files/daily-2.jpg', dd: '21', ddd: 'Mon', mm: 'Sep', title: '<b>One</b>', reading: 'First<br/>prayer' },
+        { dd: '22', ddd: 'Tue', mm: 'Sep', reading: 'Second prayer' },
+      ]),
+    );
+    expect(await admin(['--db', dbPath, 'import', 'readings', readingsFile])).toMatchObject({
+      code: 0,
+      stdout: expect.stringContaining('Imported 2 prayers of the day, ids 1 to 2'),
+    });
+    expect((await app.inject({ url: listUrls.readings })).json()).toEqual([
+      { id: 2, imageurl: '', dd: '22', ddd: 'Tue', mm: 'Sep', title: '', reading: 'Second prayer' },
+      { id: 1, imageurl: 'https://prayers.example.org/files/daily-2.jpg', dd: '21', ddd: 'Mon', mm: 'Sep', title: '<b>One</b>', reading: 'First<br/>prayer' },
+    ]);
+
+    const quotesFile = join(dir, 'quotes.json');
+    writeFileSync(quotesFile, JSON.stringify([{ imageurl: 'https://cdn.example.net/q.jpg', date: '21 Sep 2026', title: 'Our own saying' }]));
+    expect(await admin(['--db', dbPath, 'import', 'quotes', quotesFile])).toMatchObject({ code: 0 });
+    expect((await app.inject({ url: listUrls.quotes })).json()).toEqual([
+      { id: 1, imageurl: 'https://cdn.example.net/q.jpg', date: '21 Sep 2026', title: 'Our own saying' },
+    ]);
+  });
+
+  const good = { dd: '21', ddd: 'Mon', mm: 'Sep', reading: 'A prayer' };
+  it.each([
+    ['bad JSON', 'readings', '[{"dd": "21",', /not valid JSON/],
+    ['not an array', 'readings', JSON.stringify(good), /JSON array of DailyReading/],
+    ['a record that is not an object', 'readings', JSON.stringify([good, 'text']), /record 2: must be an object/],
+    ['a missing field', 'readings', JSON.stringify([good, { ...good, mm: undefined }]), /record 2: field "mm" must not be empty/],
+    ['a number for text', 'readings', JSON.stringify([{ ...good, dd: 21 }]), /record 1: field "dd" must be text/],
+    ['an unknown field', 'readings', JSON.stringify([good, good, { ...good, readings: 'x' }]), /record 3: field "readings" is not a field of DailyReading/],
+    ['a picture that is no address', 'readings', JSON.stringify([{ ...good, imageurl: 'javascript:alert(1)' }]), /record 1: field "imageurl"/],
+    ['a quote without its text', 'quotes', JSON.stringify([{ date: '1 Sep 2026', title: ' ' }]), /record 1: field "title" must not be empty/],
+  ])('refuses the whole file on %s, naming what is wrong', async (_case, kind, text, message) => {
+    const { app, dbPath, dir } = await testApp();
+    const file = join(dir, 'bad.json');
+    writeFileSync(file, text);
+    const run = await admin(['--db', dbPath, 'import', kind, file]);
+    expect(run.code).toBe(1);
+    expect(run.stderr).toMatch(message);
+    expect((await app.inject({ url: kind === 'quotes' ? listUrls.quotes : listUrls.readings })).json()).toEqual([]);
+  });
+
+  it.each([
+    ['a bad id', ['approve', 'twelve'], 1, /not a request id/],
+    ['an id of zero', ['reject', '0'], 1, /not a request id/],
+    ['an unknown id', ['approve', '99'], 1, /no request with id 99/],
+    ['no id', ['approve'], 2, /id is missing/],
+    ['a missing file', ['import', 'quotes', '/no/such/file.json'], 1, /Cannot read \/no\/such\/file.json: no such file/],
+    ['an unknown import kind', ['import', 'prayers', 'x.json'], 2, /"readings" or "quotes"/],
+    ['an unknown command', ['publish'], 2, /Unknown command "publish"/],
+    ['no command', [], 2, /command is missing/],
+  ])('exits non-zero with a clear message on %s', async (_case, args, code, message) => {
+    const { dbPath } = await testApp({}, content);
+    const run = await admin(['--db', dbPath, ...args]);
+    expect(run.code).toBe(code);
+    expect(run.stderr).toMatch(message);
+  });
+
+  it('does not create a database where there is none', async () => {
+    const { dir } = await testApp();
+    const run = await admin(['pending', '--db', join(dir, 'typo.db')]);
+    expect(run).toMatchObject({ code: 1, stderr: expect.stringContaining('There is no database at') });
+  });
+});

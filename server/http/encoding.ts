@@ -1,0 +1,97 @@
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import type { FastifyReply } from 'fastify';
+
+export type Coding = 'br' | 'gzip';
+
+interface Weights {
+  br: number;
+  gzip: number;
+}
+
+function parseWeights(header: string): Weights {
+  const weights = new Map<string, number>();
+  for (const part of header.split(',')) {
+    const [token = '', ...params] = part.split(';').map((piece) => piece.trim());
+    if (token === '') continue;
+    let q = 1;
+    for (const param of params) {
+      if (!/^q=/i.test(param)) continue;
+      // A weight that is not a number from 0 to 1 makes the entry unusable rather than preferred.
+      q = /^q=(0(\.\d{0,3})?|1(\.0{0,3})?)$/i.test(param) ? Number(param.slice(2)) : 0;
+    }
+    weights.set(token.toLowerCase(), q);
+  }
+  const any = weights.get('*') ?? 0;
+  return { br: weights.get('br') ?? any, gzip: weights.get('gzip') ?? any };
+}
+
+/** Clients send a handful of distinct headers, and every request of the hot lists carries one. */
+const parsed = new Map<string, Weights>();
+const PARSED_LIMIT = 64;
+
+/**
+ * The coding to send, from the client's Accept-Encoding and what is at hand: the highest q-value wins,
+ * brotli before gzip on a tie; undefined means the plain body.
+ */
+export function chooseCoding(header: string | undefined, available: readonly Coding[]): Coding | undefined {
+  if (!header) return undefined;
+  let weights = parsed.get(header);
+  if (!weights) {
+    if (parsed.size >= PARSED_LIMIT) parsed.clear();
+    weights = parseWeights(header);
+    parsed.set(header, weights);
+  }
+  const br = available.includes('br') ? weights.br : 0;
+  const gzip = available.includes('gzip') ? weights.gzip : 0;
+  if (br > 0 && br >= gzip) return 'br';
+  return gzip > 0 ? 'gzip' : undefined;
+}
+
+/** Bodies that never change once built are worth brotli's top quality below this size; above it, quality 9 is close and far faster. */
+const TOP_QUALITY_LIMIT = 256 * 1024;
+
+function brotliOptions(size: number, quality: number): zlib.BrotliOptions {
+  return {
+    params: {
+      [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size,
+    },
+  };
+}
+
+const gzipAsync = promisify(zlib.gzip);
+const brotliAsync = promisify(zlib.brotliCompress);
+
+/** Compression of files held for the whole run: as small as is reasonable, off the main thread. */
+export async function compressForKeeps(coding: Coding, body: Buffer): Promise<Buffer> {
+  if (coding === 'gzip') return gzipAsync(body, { level: 9 });
+  return brotliAsync(body, brotliOptions(body.length, body.length <= TOP_QUALITY_LIMIT ? 11 : 9));
+}
+
+/** Compression of answers that change: fast settings, as a change throws the result away. */
+export function compressLiveSync(coding: Coding, body: Buffer): Buffer {
+  return coding === 'gzip' ? zlib.gzipSync(body, { level: 6 }) : zlib.brotliCompressSync(body, brotliOptions(body.length, 5));
+}
+
+export async function compressLive(coding: Coding, body: Buffer): Promise<Buffer> {
+  return coding === 'gzip' ? gzipAsync(body, { level: 6 }) : brotliAsync(body, brotliOptions(body.length, 5));
+}
+
+/** Adds to Vary without dropping what other parts (CORS) put there. */
+export function addVary(reply: FastifyReply, field: string): void {
+  const current = reply.getHeader('vary');
+  const listed = typeof current === 'string' ? current.split(',').map((part) => part.trim().toLowerCase()) : [];
+  if (listed.includes(field.toLowerCase()) || listed.includes('*')) return;
+  reply.header('vary', typeof current === 'string' && current !== '' ? `${current}, ${field}` : field);
+}
+
+/** If-None-Match with the weak comparison that conditional GETs use. */
+export function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const plain = etag.replace(/^W\//, '');
+  return header.split(',').some((candidate) => {
+    const tag = candidate.trim();
+    return tag === '*' || tag.replace(/^W\//, '') === plain;
+  });
+}

@@ -1,0 +1,19 @@
+import type { FastifyInstance } from 'fastify';
+import { HttpError } from '../errors';
+import { sendMemoryFile, type MemoryFile } from '../http/memory-files';
+
+export interface FilesOptions {
+  files: Map<string, MemoryFile>;
+}
+
+/** Pictures of the daily content; they change rarely and keep their names, so a day's caching is enough. */
+const PICTURES = 'public, max-age=86400';
+
+/** The pictures under /files/, from memory: a path that is not a held file is 404, whatever its dots and slashes. */
+export async function filesRoutes(app: FastifyInstance, { files }: FilesOptions): Promise<void> {
+  app.get<{ Params: { '*': string } }>('/files/*', async (request, reply) => {
+    const file = files.get(`/${request.params['*'] ?? ''}`);
+    if (!file) throw new HttpError(404, 'Not found');
+    return sendMemoryFile(request, reply, file, PICTURES);
+  });
+}

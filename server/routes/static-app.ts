@@ -1,0 +1,44 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError } from '../errors';
+import { sendMemoryFile, type MemoryFile } from '../http/memory-files';
+
+export interface StaticAppOptions {
+  files: Map<string, MemoryFile>;
+}
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const ASSETS = 'public, max-age=3600';
+const REVALIDATE = 'no-cache';
+
+/** Folders whose paths name files; a miss there is a missing file, never an in-app page. */
+const FILE_FOLDERS = ['/assets/', '/chunks/', '/files/'];
+
+function cacheControlFor(path: string): string {
+  if (path.startsWith('/chunks/')) return IMMUTABLE; // names carry a content hash
+  if (path.startsWith('/assets/')) return ASSETS;
+  // index.html, sw.js, the manifest and anything else unhashed must be checked on every load.
+  return REVALIDATE;
+}
+
+/** A path the app's router handles ("/pray-detail/7"): no file extension, outside the file folders. */
+export function isAppPath(path: string): boolean {
+  if (FILE_FOLDERS.some((folder) => path.startsWith(folder))) return false;
+  const last = path.slice(path.lastIndexOf('/') + 1);
+  return !last.includes('.');
+}
+
+/** The built web app, from memory, with index.html for every in-app path so that reloads work. */
+export async function staticAppRoutes(app: FastifyInstance, { files }: StaticAppOptions): Promise<void> {
+  const index = files.get('/index.html');
+
+  async function serve(request: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) {
+    const path = `/${request.params['*'] ?? ''}`;
+    const file = files.get(path === '/' ? '/index.html' : path);
+    if (file) return sendMemoryFile(request, reply, file, cacheControlFor(path));
+    if (!isAppPath(path)) throw new HttpError(404, 'Not found');
+    if (!index) throw new HttpError(503, 'The app is not built yet: run npm run build, then start the server again');
+    return sendMemoryFile(request, reply, index, REVALIDATE);
+  }
+
+  app.get('/*', serve);
+}

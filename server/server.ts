@@ -1,0 +1,34 @@
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { buildApp } from './app';
+import { OptionsError } from './options';
+import { settingsFromEnv } from './settings';
+
+async function main(): Promise<void> {
+  const { host, port, options } = settingsFromEnv(process.env);
+  mkdirSync(dirname(options.dbPath), { recursive: true });
+  const app = await buildApp(options);
+
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  await app.listen({ host, port });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const shown = ['localhost', '127.0.0.1', '::1', '0.0.0.0', '::'].includes(host) ? 'localhost' : host;
+  console.log(`Marovane is running at http://${shown}:${actualPort}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof OptionsError ? `Marovane cannot start: ${error.message}` : error);
+  process.exit(1);
+});

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_DB_PATH, settingsFromEnv } from './settings';
+
+describe('server settings from the environment', () => {
+  it('defaults to this machine on port 8100 with the limits of the service', () => {
+    expect(settingsFromEnv({})).toEqual({
+      host: 'localhost',
+      port: 8100,
+      options: {
+        dbPath: DEFAULT_DB_PATH,
+        publicBase: 'http://localhost:8100',
+        port: 8100,
+        logLevel: 'info',
+        rateLimits: { prayerRequests: { max: 5, windowMs: 600_000 }, prayedCounts: { max: 120, windowMs: 60_000 } },
+      },
+    });
+    expect(DEFAULT_DB_PATH).toMatch(/data\/marovane\.db$/);
+  });
+
+  it('takes every setting it names', () => {
+    const settings = settingsFromEnv({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      MAROVANE_DB_PATH: '/var/lib/marovane/prayers.db',
+      MAROVANE_WEB_ROOT: 'dist-e2e',
+      MAROVANE_PUBLIC_BASE: 'https://prayers.example.org',
+      MAROVANE_LOG_LEVEL: 'warn',
+      MAROVANE_RATE_PRAYER_REQUESTS_MAX: '10',
+      MAROVANE_RATE_PRAYER_REQUESTS_WINDOW_MS: '1000',
+      MAROVANE_RATE_PRAYED_COUNTS_MAX: '100000',
+      MAROVANE_RATE_PRAYED_COUNTS_WINDOW_MS: '2000',
+    });
+    expect(settings).toEqual({
+      host: '0.0.0.0',
+      port: 9000,
+      options: {
+        dbPath: '/var/lib/marovane/prayers.db',
+        webRoot: 'dist-e2e',
+        publicBase: 'https://prayers.example.org',
+        port: 9000,
+        logLevel: 'warn',
+        rateLimits: { prayerRequests: { max: 10, windowMs: 1000 }, prayedCounts: { max: 100_000, windowMs: 2000 } },
+      },
+    });
+  });
+
+  it('follows PORT in the default public base', () => {
+    expect(settingsFromEnv({ PORT: '9100' }).options.publicBase).toBe('http://localhost:9100');
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ PORT: '65536' }, /PORT/],
+    [{ PORT: '-1' }, /PORT/],
+    [{ MAROVANE_PUBLIC_BASE: 'https://prayers.example.org/' }, /MAROVANE_PUBLIC_BASE/],
+    [{ MAROVANE_LOG_LEVEL: 'chatty' }, /MAROVANE_LOG_LEVEL/],
+    [{ MAROVANE_RATE_PRAYED_COUNTS_MAX: '0' }, /MAROVANE_RATE_PRAYED_COUNTS_MAX/],
+    [{ MAROVANE_RATE_PRAYER_REQUESTS_WINDOW_MS: '10s' }, /MAROVANE_RATE_PRAYER_REQUESTS_WINDOW_MS/],
+  ])('refuses %o', (env, message) => {
+    expect(() => settingsFromEnv(env)).toThrow(message);
+  });
+});
