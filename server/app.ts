@@ -10,7 +10,8 @@ import { resolveOptions, type AppOptions } from './options';
 import { filesRoutes } from './routes/files';
 import { healthRoutes } from './routes/health';
 import { remoteRoutes } from './routes/remote';
-import { staticAppRoutes } from './routes/static-app';
+import { isAppPath, staticAppRoutes } from './routes/static-app';
+import { sendMemoryFile } from './http/memory-files';
 import { seedContent } from './seed';
 
 export type { AppOptions } from './options';
@@ -57,7 +58,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           },
     http: { maxHeaderSize: MAX_HEADER_BYTES },
     // Malformed URLs and the like, which Fastify answers before any route: the same JSON as every other error.
-    frameworkErrors: (error, _request, reply) => {
+    frameworkErrors: (error, request, reply) => {
+      // An in-app path with a broken escape ("/pray/1/100%") still opens the app, which shows what it can.
+      const index = webFiles.get('/index.html');
+      const path = request.raw.url?.split('?')[0] ?? '';
+      if (error.code === 'FST_ERR_BAD_URL' && request.raw.method === 'GET' && index && isAppPath(path)) {
+        void sendMemoryFile(request, reply as FastifyReply, index, 'no-cache');
+        return;
+      }
       const status = error.statusCode ?? 400;
       void (reply as FastifyReply).code(status).send({ error: status === 400 ? 'The request could not be read' : 'The request failed' });
     },

@@ -40,6 +40,8 @@ describe('the built app', () => {
     ['/pray-detail/7'],
     ['/pray/3/Rosary'],
     ['/pray/3/Holy%20Rosary'],
+    ['/pray/3/St.%20Anne'],
+    ['/pray/1/100%'],
     ['/prayer-wall?from=menu'],
   ])('answers index.html for the in-app path %s', async (url) => {
     const { app } = await appWithWebRoot();

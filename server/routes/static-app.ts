@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { routeTable } from '../../src/app/routes';
 import { HttpError } from '../errors';
 import { sendMemoryFile, type MemoryFile } from '../http/memory-files';
 
@@ -20,11 +21,15 @@ function cacheControlFor(path: string): string {
   return REVALIDATE;
 }
 
-/** A path the app's router handles ("/pray-detail/7"): no file extension, outside the file folders. */
+/** The first path segments of the app's own routes, whose parameters may hold dots ("/pray/1/St. Anne"). */
+const appRouteNames = new Set(routeTable.map((row) => row.path.split('/')[0]).filter(Boolean));
+
+/** A path the app's router handles: one of its routes, or any other path without a file extension. */
 export function isAppPath(path: string): boolean {
   if (FILE_FOLDERS.some((folder) => path.startsWith(folder))) return false;
-  const last = path.slice(path.lastIndexOf('/') + 1);
-  return !last.includes('.');
+  const segments = path.split('/').filter(Boolean);
+  if (segments.length > 1 && appRouteNames.has(segments[0])) return true;
+  return !(segments.at(-1) ?? '').includes('.');
 }
 
 /** The built web app, from memory, with index.html for every in-app path so that reloads work. */
