@@ -5,7 +5,7 @@ import { BENCH_WEB_ROOT, launchChromium, median, startBenchServer } from './harn
 
 const RUNS = 7;
 
-/** The gzip size of the scripts and styles the dashboard's first paint loaded, and its largest contentful paint. */
+/** The gzip size of the scripts and styles loaded before the dashboard's first paint, and its largest contentful paint. */
 export async function runAppShellBench(): Promise<void> {
   const server = await startBenchServer();
   const browser = await launchChromium();
@@ -24,25 +24,28 @@ export async function runAppShellBench(): Promise<void> {
       await page.locator('app-dashboard .dashboard-card').first().waitFor();
       const { lcp, resources } = await page.evaluate(
         () =>
-          new Promise<{ lcp: number; resources: { name: string; start: number }[] }>((resolve) => {
+          new Promise<{ lcp: number; resources: string[] }>((resolve) => {
             new PerformanceObserver((list) => {
               const entries = list.getEntries();
               const lcp = entries[entries.length - 1].startTime;
+              const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? lcp;
               const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
                 .filter((r) => /\.(js|css)(\?|$)/.test(r.name))
-                .map((r) => ({ name: new URL(r.name).pathname, start: r.startTime }));
+                .filter((r) => r.startTime <= fcp)
+                .map((r) => new URL(r.name).pathname);
               resolve({ lcp, resources });
             }).observe({ type: 'largest-contentful-paint', buffered: true });
           }),
       );
       lcps.push(lcp);
       if (run === 0) {
-        files = resources.filter((r) => r.start <= lcp).map((r) => r.name);
+        files = resources;
         firstPaintBytes = files.reduce((sum, name) => sum + gzipSync(readFileSync(join(BENCH_WEB_ROOT, name))).length, 0);
       }
       await context.close();
     }
     console.log(`dashboard first paint: ${files.length} JS/CSS files, ${(firstPaintBytes / 1024).toFixed(1)} KB gzip (target < 100 KB)`);
+    if (process.env.BENCH_VERBOSE) for (const name of files) console.log(`  ${name} ${(gzipSync(readFileSync(join(BENCH_WEB_ROOT, name))).length / 1024).toFixed(1)} KB`);
     console.log(`dashboard LCP, CPU 4x, cold cache, median of ${RUNS}: ${median(lcps).toFixed(0)} ms (target < 600 ms; runs ${lcps.map((v) => v.toFixed(0)).join(', ')})`);
   } finally {
     await browser.close();

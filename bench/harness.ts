@@ -28,7 +28,8 @@ export function launchChromium(): Promise<Browser> {
 /** The real server on the bench build, with a database of its own; stop() ends it and removes the database. */
 export async function startBenchServer(extraEnv: Record<string, string> = {}): Promise<{ base: string; stop(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'marovane-bench-'));
-  const child: ChildProcess = spawn('npx', ['tsx', 'server/server.ts'], {
+  // Node itself, not a wrapper, so that ending the child ends the server.
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
     env: {
       ...process.env,
       PORT: String(BENCH_PORT),

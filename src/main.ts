@@ -1,4 +1,3 @@
-import { sanitizeMarkupString } from './actions/markup';
 import { AppComponent } from './app/app-component';
 import type { AppRootView } from './app/app-root.view';
 import './app/app-root.view';
@@ -19,12 +18,12 @@ import { createWebPorts } from './platform';
 import { runsInNativeShell } from './platform/native/shell';
 import type { Ports } from './platform/ports';
 import { registerServiceWorker } from './platform/web/service-worker';
-import { useSocialSharingIcons } from './actions/social-sharing.icons';
+
 
 /** The composition root: the single shared instances, made once, handed to whoever needs them. */
 /** The ports, chosen once: the browser's, with the native shell's own where the app runs in it. */
 async function choosePorts(): Promise<Ports> {
-  const web = createWebPorts(sanitizeMarkupString);
+  const web = createWebPorts();
   if (!runsInNativeShell()) return web;
   const { createNativePorts } = await import('./platform/native');
   return { ...web, ...createNativePorts({ log: web.log }) };
@@ -32,7 +31,6 @@ async function choosePorts(): Promise<Ports> {
 
 async function start(): Promise<void> {
   setUpToolkit();
-  useSocialSharingIcons();
   const ports = await choosePorts();
   const history = new BrowserHistory(window);
   const navigator: Navigator<PageInstance> = new Navigator<PageInstance>({
@@ -69,9 +67,11 @@ async function start(): Promise<void> {
   document.body.append(root);
 
   void navigator.start(window.location.pathname).then(() => {
-    void loadMenuToolkit();
-    // Every page's code is fetched once the first page shows, so no later first visit waits for it.
-    const prefetch = () => Object.values(pageModules).forEach((load) => void load().catch(() => undefined));
+    // Once the first page has painted: the menu's code, then every page's, so no later first visit waits for it.
+    const prefetch = () => {
+      void loadMenuToolkit();
+      Object.values(pageModules).forEach((load) => void load().catch(() => undefined));
+    };
     if ('requestIdleCallback' in window) requestIdleCallback(prefetch);
     else setTimeout(prefetch, 200);
   });

@@ -7,3 +7,6 @@ import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-me
 import { defineCustomElement as defineSplitPane } from '@ionic/core/components/ion-split-pane.js';
 
 for (const define of [defineSplitPane, defineMenu, defineList, defineListHeader, defineItem, defineLabel, defineBadge]) define();
+
+// The entries' element comes with the menu's components, off the first paint.
+import './side-menu.view';

@@ -4,6 +4,7 @@ import { PageFrame, type PageContext } from './page-frame';
 import { frameOf, pageModule, type PageModule } from './page-module';
 import { PageView } from './page-view';
 import type { PageModuleName } from './routes';
+import { DashboardPageModule } from '../pages/dashboard/dashboard.module';
 import { prayerBookPageModules } from '../prayer-book/page-modules';
 import { remotePageModules } from '../remote/page-modules';
 
@@ -31,9 +32,10 @@ export function frameOnly(name: PageName): () => Promise<PageModule> {
   };
 }
 
-/** Each route's lazy entry: a chunk of its own per page. */
+/** Each route's lazy entry: a chunk of its own per page, but for the start page. */
 export const pageModules: Record<PageModuleName, () => Promise<PageModule>> = {
-  DashboardPageModule: () => import('../pages/dashboard/dashboard.module').then((m) => m.DashboardPageModule),
+  // The start page ships with the app's first chunk, so the first paint waits for no second request.
+  DashboardPageModule: async () => DashboardPageModule,
   HomePageModule: () => import('../pages/home/home.module').then((m) => m.HomePageModule),
   PrivacyPolicyPageModule: () => import('../pages/privacy-policy/privacy-policy.module').then((m) => m.PrivacyPolicyPageModule),
   FaqsPageModule: () => import('../pages/faqs/faqs.module').then((m) => m.FaqsPageModule),

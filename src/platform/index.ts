@@ -25,7 +25,7 @@ const absentPush: PushPort = { available: false, setAppId: () => undefined, star
 const quietNetwork: NetworkPort = { onConnect: () => () => undefined, onDisconnect: () => () => undefined };
 
 /** The ports of a browser. */
-export function createWebPorts(sanitize: (markup: string) => string): Ports {
+export function createWebPorts(): Ports {
   return {
     platform: new WebPlatform(),
     backKey: new ToolkitBackKey(),
@@ -36,7 +36,7 @@ export function createWebPorts(sanitize: (markup: string) => string): Ports {
     store: new IndexedDbStore(),
     log: consoleLog,
     http: new FetchHttpClient(),
-    overlays: new ToolkitOverlays(sanitize),
+    overlays: new ToolkitOverlays(),
     urlOpener: new WebUrlOpener(),
     network: quietNetwork,
     ads: absentAds,

@@ -1,4 +1,4 @@
-import '@fontsource/aladin/400.css';
+import '@fontsource/aladin/latin-400.css';
 import { html } from 'lit';
 import { frameOf } from '../../app/page-module';
 import { defineElement, PageView } from '../../app/page-view';

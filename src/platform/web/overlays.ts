@@ -14,17 +14,20 @@ type Toolkit = typeof OverlayToolkit;
 
 /**
  * The screen toolkit's toasts, alerts, indicators, sheets and popovers. Their code loads on first
- * use, so the first paint does not carry it. Texts are sanitised before the toolkit renders them.
+ * use, with the sanitiser, so the first paint carries neither. Texts are sanitised before the toolkit renders them.
  */
 export class ToolkitOverlays implements Overlays {
   private toolkit: Promise<Toolkit> | undefined;
 
-  constructor(private readonly sanitize: (markup: string) => string) {}
-
   private load(): Promise<Toolkit> {
-    this.toolkit ??= import('./overlay-toolkit');
+    this.toolkit ??= import('./overlay-toolkit').then((toolkit) => {
+      this.sanitize = toolkit.sanitizeMarkupString;
+      return toolkit;
+    });
     return this.toolkit;
   }
+
+  private sanitize = (text: string): string => text;
 
   private clean(text: string | undefined): string | undefined {
     return text === undefined ? undefined : this.sanitize(text);
