@@ -63,8 +63,11 @@ test.describe('navigation', () => {
       questions.push(dialog.message());
       void dialog.dismiss();
     });
-    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await expect.poll(() => questions).toEqual(['Do you want to exit App?']);
+    // The toolkit starts listening for the key when the browser is first idle after start-up.
+    await expect(async () => {
+      await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+      expect(questions).toEqual(['Do you want to exit App?']);
+    }).toPass();
     await dashboard.locator('.dashboard-card', { hasText: 'Prayer Wall' }).click();
     await expect(shownPage(page, 'app-prayer-wall')).toBeVisible();
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

@@ -3,7 +3,7 @@ import { defineCustomElement as defineCard } from '@ionic/core/components/ion-ca
 import { html, nothing } from 'lit';
 import { frameOf } from '../../app/page-module';
 import { defineElement, PageView } from '../../app/page-view';
-import { emptyRow, hidePicture, loadMoreTrigger, refresher, searchField, showPicture } from '../list-controls.view';
+import { emptyRow, hidePicture, loadMoreTrigger, refresher, searchField, showPicture } from '../../app/list-controls.view';
 import { textOf } from '../records';
 import type { CategoriesPage } from './categories.page';
 import './categories.css';
@@ -16,7 +16,7 @@ export class CategoriesView extends PageView<CategoriesPage> {
     const shown = page.filterDataCategories;
     return frameOf('categories', page, {
       secondToolbar: searchField(page.filterQuery, (query) => page.filterItems(query)),
-      content: html`${refresher((control) => page.doRefresh(control))}
+      content: html`${refresher(page)}
         ${shown.length === 0
           ? emptyRow
           : html`<div class="category-cards">
@@ -28,7 +28,7 @@ export class CategoriesView extends PageView<CategoriesPage> {
                 </ion-card>`;
               })}
             </div>`}
-        ${loadMoreTrigger((trigger) => page.loadMore(trigger))}`,
+        ${loadMoreTrigger(page)}`,
     });
   }
 }

@@ -7,7 +7,7 @@ import { safeHtml } from '../../actions/markup';
 import { useIcons } from '../../app/icons';
 import { frameOf } from '../../app/page-module';
 import { defineElement, PageView } from '../../app/page-view';
-import { refresher } from '../list-controls.view';
+import { refresher } from '../../app/list-controls.view';
 import { textOf } from '../records';
 import type { PrayBookmarksPage } from './pray-bookmarks.page';
 import './pray-bookmarks.css';
@@ -46,7 +46,7 @@ export class PrayBookmarksView extends PageView<PrayBookmarksPage> {
     const page = this.page;
     const records = page.dataBookmarks;
     return frameOf('pray-bookmarks', page, {
-      content: html`${refresher((control) => page.doRefresh(control))}
+      content: html`${refresher(page)}
         ${records.length === 0
           ? html`<div class="bookmarks-empty">
               <ion-icon name="heart-outline"></ion-icon>

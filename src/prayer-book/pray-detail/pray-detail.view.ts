@@ -9,7 +9,7 @@ import '../../actions/share-buttons.view';
 import { useIcons } from '../../app/icons';
 import { frameOf } from '../../app/page-module';
 import { defineElement, PageView } from '../../app/page-view';
-import { hidePicture, refresher, showPicture } from '../list-controls.view';
+import { hidePicture, refresher, showPicture } from '../../app/list-controls.view';
 import { textOf } from '../records';
 import type { PrayDetailPage } from './pray-detail.page';
 import './pray-detail.css';
@@ -60,7 +60,7 @@ export class PrayDetailView extends PageView<PrayDetailPage> {
         <ion-icon slot="icon-only" name="heart"></ion-icon>
         ${count !== 0 ? html`<ion-badge class="bookmarks-badge" color="danger">${count}</ion-badge>` : nothing}
       </ion-button>`,
-      content: html`${refresher((control) => page.doRefresh(control))}${this.content()}`,
+      content: html`${refresher(page)}${this.content()}`,
     });
   }
 }

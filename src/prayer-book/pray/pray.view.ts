@@ -3,7 +3,7 @@ import { html, nothing } from 'lit';
 import { safeHtml } from '../../actions/markup';
 import { frameOf } from '../../app/page-module';
 import { defineElement, PageView } from '../../app/page-view';
-import { emptyRow, hidePicture, loadMoreTrigger, refresher, searchField, showPicture } from '../list-controls.view';
+import { emptyRow, hidePicture, loadMoreTrigger, refresher, searchField, showPicture } from '../../app/list-controls.view';
 import { textOf } from '../records';
 import type { PrayPage } from './pray.page';
 import './pray.css';
@@ -17,7 +17,7 @@ export class PrayView extends PageView<PrayPage> {
     return frameOf('pray', page, {
       title: page.title,
       secondToolbar: searchField(page.filterQuery, (query) => page.filterItems(query)),
-      content: html`${refresher((control) => page.doRefresh(control))}
+      content: html`${refresher(page)}
         ${shown.length === 0
           ? emptyRow
           : html`<ion-list class="pray-list">
@@ -32,7 +32,7 @@ export class PrayView extends PageView<PrayPage> {
                 </ion-item>`;
               })}
             </ion-list>`}
-        ${loadMoreTrigger((trigger) => page.loadMore(trigger))}`,
+        ${loadMoreTrigger(page)}`,
     });
   }
 }

@@ -3,7 +3,8 @@ import { html, nothing } from 'lit';
 import '../../actions/share-buttons.view';
 import { frameOf } from '../../app/page-module';
 import { defineElement, PageView } from '../../app/page-view';
-import { infiniteScroll, refresher, waitingCard } from '../list-controls';
+import { loadMoreTrigger, refresher, waitingCard } from '../../app/list-controls.view';
+import '../cards';
 import { textOf, type DailyQuote } from '../records';
 import type { DailyQuotesPage } from './daily-quotes.page';
 import './daily-quotes.css';
@@ -14,7 +15,7 @@ export class DailyQuotesView extends PageView<DailyQuotesPage> {
     const shown = page.filterDataDailyQuotes;
     return frameOf('daily-quotes', page, {
       content: html`${refresher(page)}
-        ${shown.length === 0 ? waitingCard() : shown.map((record) => this.card(record))} ${infiniteScroll(page)}`,
+        ${shown.length === 0 ? waitingCard() : shown.map((record) => this.card(record))} ${loadMoreTrigger(page)}`,
     });
   }
 

@@ -4,7 +4,8 @@ import { safeHtml } from '../../actions/markup';
 import '../../actions/share-buttons.view';
 import { frameOf } from '../../app/page-module';
 import { defineElement, PageView } from '../../app/page-view';
-import { infiniteScroll, refresher, waitingCard } from '../list-controls';
+import { loadMoreTrigger, refresher, waitingCard } from '../../app/list-controls.view';
+import '../cards';
 import { textOf, type DailyReading } from '../records';
 import type { DailyReadingPage } from './daily-reading.page';
 import './daily-reading.css';
@@ -15,7 +16,7 @@ export class DailyReadingView extends PageView<DailyReadingPage> {
     const shown = page.filterDataDailyReading;
     return frameOf('daily-reading', page, {
       content: html`${refresher(page)}
-        ${shown.length === 0 ? waitingCard() : shown.map((record) => this.card(record))} ${infiniteScroll(page)}`,
+        ${shown.length === 0 ? waitingCard() : shown.map((record) => this.card(record))} ${loadMoreTrigger(page)}`,
     });
   }
 

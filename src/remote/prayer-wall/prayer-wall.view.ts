@@ -2,7 +2,8 @@ import { defineCustomElement as defineSearchbar } from '@ionic/core/components/i
 import { html } from 'lit';
 import { frameOf } from '../../app/page-module';
 import { defineElement, PageView } from '../../app/page-view';
-import { infiniteScroll, refresher, waitingCard } from '../list-controls';
+import { loadMoreTrigger, refresher, waitingCard } from '../../app/list-controls.view';
+import '../cards';
 import { textOf, type PrayerWallEntry } from '../records';
 import type { PrayerWallPage } from './prayer-wall.page';
 import './prayer-wall.css';
@@ -21,7 +22,7 @@ export class PrayerWallView extends PageView<PrayerWallPage> {
         @ionInput=${(event: CustomEvent<{ value?: string | null }>) => page.filterItems(event.detail.value ?? '')}
       ></ion-searchbar>`,
       content: html`${refresher(page)}
-        ${shown.length === 0 ? waitingCard() : shown.map((entry) => this.card(entry))} ${infiniteScroll(page)}`,
+        ${shown.length === 0 ? waitingCard() : shown.map((entry) => this.card(entry))} ${loadMoreTrigger(page)}`,
     });
   }
 

@@ -3,10 +3,14 @@ import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { html, type TemplateResult } from 'lit';
 import type { Completable } from '../content/list-page';
 import './list-controls.css';
 
+defineCard();
+defineCardContent();
 defineSearchbar();
 defineRefresher();
 defineRefresherContent();
@@ -23,18 +27,22 @@ export function searchField(query: string, filterItems: (query: string) => void)
 }
 
 /** The pull-to-refresh control, handing itself to the page, which completes it. */
-export function refresher(doRefresh: (control: Completable) => void): TemplateResult {
-  return html`<ion-refresher slot="fixed" @ionRefresh=${(event: Event) => doRefresh(event.target as HTMLIonRefresherElement)}>
+export function refresher(page: { doRefresh(control: Completable): void }): TemplateResult {
+  return html`<ion-refresher slot="fixed" @ionRefresh=${(event: Event) => page.doRefresh(event.target as HTMLIonRefresherElement)}>
     <ion-refresher-content></ion-refresher-content>
   </ion-refresher>`;
 }
 
+/** The card a remote list shows while its shown list is empty. */
+export const WAITING_TEXT = 'Please wait.. Still page loading!';
+export const waitingCard = (): TemplateResult => html`<ion-card class="waiting-card"><ion-card-content>${WAITING_TEXT}</ion-card-content></ion-card>`;
+
 /** The row a list shows while it has nothing to show. */
 export const emptyRow = html`<ion-list class="list-empty"><ion-item lines="none"><ion-label>No item!</ion-label></ion-item></ion-list>`;
 
-/** The load-more trigger under a list. */
-export function loadMoreTrigger(loadMore: (trigger: Completable) => void): TemplateResult {
-  return html`<ion-infinite-scroll threshold="100px" @ionInfinite=${(event: Event) => loadMore(event.target as HTMLIonInfiniteScrollElement)}>
+/** The load-more trigger under a list, firing 100 px before its end; never switched off. */
+export function loadMoreTrigger(page: { loadMore(trigger: Completable): void }): TemplateResult {
+  return html`<ion-infinite-scroll threshold="100px" @ionInfinite=${(event: Event) => page.loadMore(event.target as HTMLIonInfiniteScrollElement)}>
     <ion-infinite-scroll-content loading-spinner="bubbles" loading-text="Loading more data..."></ion-infinite-scroll-content>
   </ion-infinite-scroll>`;
 }
