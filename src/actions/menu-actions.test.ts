@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { MenuItem } from '../app/menu-item';
-import { AppSideMenus } from '../app/side-menu';
+import { AppSideMenus, menuEntry } from '../app/side-menu';
 import type { FakeUrlOpener } from '../platform/fakes';
 import type { ActionSheetOptions } from '../platform/overlays';
 import { whatsappSendEndpoint } from './endpoints';
@@ -9,20 +9,7 @@ import { isMarkupLabel, runMenuEntry } from './menu-actions';
 import { fakeLinkContext } from './test-context';
 
 function entry(item_type: string, item_value = '', item_desc = ''): MenuItem {
-  return {
-    item_type,
-    item_label: 'Label',
-    item_var: 'v',
-    item_link: '/',
-    item_value,
-    item_desc,
-    item_color_label: '',
-    item_icon_left: '',
-    item_color_icon_left: '',
-    item_icon_right: '',
-    item_color_icon_right: '',
-    item_badge: '',
-  };
+  return menuEntry({ item_type, item_label: 'Label', item_var: 'v', item_value, item_desc });
 }
 
 type Opened = FakeUrlOpener['opened'][number];

@@ -1,7 +1,8 @@
 import type { AppConfig } from '../config/app-config';
 import type { MenuItem } from './menu-item';
 
-function entry(fields: Partial<MenuItem> & Pick<MenuItem, 'item_type' | 'item_label'>): MenuItem {
+/** A menu entry with every field not given left empty (and the link at "/"). */
+export function menuEntry(fields: Partial<MenuItem> & Pick<MenuItem, 'item_type' | 'item_label'>): MenuItem {
   return {
     item_var: '',
     item_link: '/',
@@ -23,9 +24,9 @@ export class AppSideMenus {
 
   constructor(config: Pick<AppConfig, 'storeAppId'>) {
     this.items = [
-      entry({ item_type: 'inlink', item_label: 'Home', item_var: 'dashboard', item_link: '/dashboard', item_desc: 'Home', item_icon_left: 'home', item_color_icon_left: 'primary' }),
-      entry({ item_type: 'inlink', item_label: 'Marovane Ostrelle', item_var: 'categories', item_link: '/categories', item_desc: 'Marovane Ostrelle', item_icon_left: 'book-sharp', item_color_icon_left: 'primary' }),
-      entry({
+      menuEntry({ item_type: 'inlink', item_label: 'Home', item_var: 'dashboard', item_link: '/dashboard', item_desc: 'Home', item_icon_left: 'home', item_color_icon_left: 'primary' }),
+      menuEntry({ item_type: 'inlink', item_label: 'Marovane Ostrelle', item_var: 'categories', item_link: '/categories', item_desc: 'Marovane Ostrelle', item_icon_left: 'book-sharp', item_color_icon_left: 'primary' }),
+      menuEntry({
         item_type: 'inlink',
         item_label: 'Prayer of the Day',
         item_var: 'daily_reading',
@@ -34,7 +35,7 @@ export class AppSideMenus {
         item_icon_left: 'calendar-sharp',
         item_color_icon_left: 'primary',
       }),
-      entry({
+      menuEntry({
         item_type: 'inlink',
         item_label: 'Quote of the Day',
         item_var: 'daily_quotes',
@@ -43,7 +44,7 @@ export class AppSideMenus {
         item_icon_left: 'pricetags-sharp',
         item_color_icon_left: 'primary',
       }),
-      entry({
+      menuEntry({
         item_type: 'inlink',
         item_label: 'Submit Your Prayer Request',
         item_var: 'prayer_request',
@@ -52,7 +53,7 @@ export class AppSideMenus {
         item_icon_left: 'file-tray-full-sharp',
         item_color_icon_left: 'primary',
       }),
-      entry({
+      menuEntry({
         item_type: 'inlink',
         item_label: 'Prayer Wall',
         item_var: 'prayer_wall',
@@ -61,9 +62,9 @@ export class AppSideMenus {
         item_icon_left: 'mail-unread',
         item_color_icon_left: 'primary',
       }),
-      entry({ item_type: 'title', item_label: 'Help', item_var: 'Help', item_desc: 'Help', item_icon_left: 'help-circle', item_color_icon_left: 'dark' }),
-      entry({ item_type: 'inlink', item_label: 'Favorites', item_var: 'pray_bookmarks', item_link: '/pray-bookmarks', item_desc: 'Favorites', item_icon_left: 'heart', item_color_icon_left: 'tertiary' }),
-      entry({
+      menuEntry({ item_type: 'title', item_label: 'Help', item_var: 'Help', item_desc: 'Help', item_icon_left: 'help-circle', item_color_icon_left: 'dark' }),
+      menuEntry({ item_type: 'inlink', item_label: 'Favorites', item_var: 'pray_bookmarks', item_link: '/pray-bookmarks', item_desc: 'Favorites', item_icon_left: 'heart', item_color_icon_left: 'tertiary' }),
+      menuEntry({
         item_type: 'playstore',
         item_label: 'Rate This App',
         item_var: 'rate_this_app',
@@ -72,7 +73,7 @@ export class AppSideMenus {
         item_icon_left: 'logo-google-playstore',
         item_color_icon_left: 'medium',
       }),
-      entry({
+      menuEntry({
         item_type: 'inlink',
         item_label: 'Privacy Policy',
         item_var: 'privacy_policy',
