@@ -61,7 +61,7 @@ export class ShareButtons extends LightElement {
     const [vertical, horizontal] = this.corner.split('-');
     return html`<ion-fab vertical=${vertical} horizontal=${horizontal} ?edge=${this.edge}>
       <ion-fab-button color=${shareFab.color} aria-label=${shareFab.label}>
-        <ion-icon name=${shareFab.icon}></ion-icon>
+        <ion-icon aria-hidden="true" name=${shareFab.icon}></ion-icon>
       </ion-fab-button>
       <ion-fab-list side=${this.unfold}>
         ${shareButtonSet.map(
@@ -70,7 +70,7 @@ export class ShareButtons extends LightElement {
             aria-label=${button.label}
             @click=${(event: Event) => button.action(this, this.context).onClick(event)}
           >
-            <ion-icon name=${button.icon}></ion-icon>
+            <ion-icon aria-hidden="true" name=${button.icon}></ion-icon>
           </ion-fab-button>`,
         )}
       </ion-fab-list>

@@ -42,7 +42,7 @@ export function renderFrame(page: PageFrame, look: FrameLook): TemplateResult {
           ${look.menuButton ? html`<ion-menu-button aria-label="Menu"></ion-menu-button>` : nothing}
           ${showBack
             ? html`<ion-button class="back-control" aria-label="Back" @click=${() => void page.nav.backControl(look.defaultBack)}>
-                <ion-icon slot="icon-only" name=${isIos() ? 'chevron-back' : 'arrow-back-sharp'}></ion-icon>
+                <ion-icon aria-hidden="true" slot="icon-only" name=${isIos() ? 'chevron-back' : 'arrow-back-sharp'}></ion-icon>
               </ion-button>`
             : nothing}
         </ion-buttons>
@@ -50,7 +50,7 @@ export function renderFrame(page: PageFrame, look: FrameLook): TemplateResult {
         <ion-buttons slot="end">
           ${look.endButtons ?? nothing}
           <ion-button class="options-button" aria-label="Options" @click=${(e: Event) => openOptions(page, e)}>
-            <ion-icon slot="icon-only" name="ellipsis-vertical-outline"></ion-icon>
+            <ion-icon aria-hidden="true" slot="icon-only" name="ellipsis-vertical-outline"></ion-icon>
           </ion-button>
         </ion-buttons>
       </ion-toolbar>

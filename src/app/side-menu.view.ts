@@ -57,9 +57,9 @@ export class SideMenuView extends LightElement {
     }
     const inApp = item.item_type === 'inlink' || item.item_type === 'inlink-param';
     return html`<ion-item button detail="false" class="menu-entry" @click=${() => void this.tap(item)}>
-      ${item.item_icon_left ? html`<ion-icon slot="start" name=${item.item_icon_left} color=${item.item_color_icon_left || nothing}></ion-icon>` : nothing}
+      ${item.item_icon_left ? html`<ion-icon aria-hidden="true" slot="start" name=${item.item_icon_left} color=${item.item_color_icon_left || nothing}></ion-icon>` : nothing}
       <ion-label color=${color}>${isMarkupLabel(item.item_type) ? safeHtml(item.item_label) : item.item_label}</ion-label>
-      ${item.item_icon_right ? html`<ion-icon slot="end" name=${item.item_icon_right} color=${item.item_color_icon_right || nothing}></ion-icon>` : nothing}
+      ${item.item_icon_right ? html`<ion-icon aria-hidden="true" slot="end" name=${item.item_icon_right} color=${item.item_color_icon_right || nothing}></ion-icon>` : nothing}
       ${inApp && item.item_badge ? html`<ion-badge slot="end">${item.item_badge}</ion-badge>` : nothing}
     </ion-item>`;
   }

@@ -34,7 +34,7 @@ export class HomeView extends PageView<HomePage> {
             <h2 class="welcome-slide__title">${safeHtml(slide.title)}</h2>
             ${page.isLast(i)
               ? html`<ion-button class="welcome-slide__continue" fill="clear" size="large" color="primary" @click=${() => void page.finish()}
-                  >Continue<ion-icon slot="end" name="arrow-forward"></ion-icon
+                  >Continue<ion-icon aria-hidden="true" slot="end" name="arrow-forward"></ion-icon
                 ></ion-button>`
               : html`<p class="welcome-slide__description">${safeHtml(slide.description)}</p>`}
           </swiper-slide>`,

@@ -49,14 +49,14 @@ export class PrayBookmarksView extends PageView<PrayBookmarksPage> {
       content: html`${refresher(page)}
         ${records.length === 0
           ? html`<div class="bookmarks-empty">
-              <ion-icon name="heart-outline"></ion-icon>
+              <ion-icon aria-hidden="true" name="heart-outline"></ion-icon>
               <h2>No item!</h2>
             </div>`
           : html`<ion-list class="bookmarks-list">
               ${records.map((record) => this.row(record))}
               <ion-item lines="none" class="bookmarks-clean-up">
                 <ion-button slot="end" fill="outline" color="danger" @click=${() => page.clearBookmarks()}>
-                  <ion-icon slot="start" name="reload-circle"></ion-icon>
+                  <ion-icon aria-hidden="true" slot="start" name="reload-circle"></ion-icon>
                   Clean Up
                 </ion-button>
               </ion-item>

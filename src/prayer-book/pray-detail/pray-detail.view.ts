@@ -37,7 +37,7 @@ export class PrayDetailView extends PageView<PrayDetailPage> {
       </ion-card>
       <ion-fab slot="fixed" vertical="bottom" horizontal="end">
         <ion-fab-button class="bookmark-button" color="danger" aria-label="Add to favourites" @click=${() => void page.saveBookmark(prayer.id, prayer)}>
-          <ion-icon name="heart-outline"></ion-icon>
+          <ion-icon aria-hidden="true" name="heart-outline"></ion-icon>
         </ion-fab-button>
       </ion-fab>
       <app-share-buttons
@@ -57,7 +57,7 @@ export class PrayDetailView extends PageView<PrayDetailPage> {
     return frameOf('pray-detail', page, {
       title: page.title,
       endButtons: html`<ion-button class="bookmarks-button" aria-label="Favourites" @click=${() => void page.openBookmarks()}>
-        <ion-icon slot="icon-only" name="heart"></ion-icon>
+        <ion-icon aria-hidden="true" slot="icon-only" name="heart"></ion-icon>
         ${count !== 0 ? html`<ion-badge class="bookmarks-badge" color="danger">${count}</ion-badge>` : nothing}
       </ion-button>`,
       content: html`${refresher(page)}${this.content()}`,

@@ -33,7 +33,7 @@ export class PrayerWallView extends PageView<PrayerWallPage> {
         <ion-card-title class="wall-card__name">${textOf(entry.name)}</ion-card-title>
       </ion-card-header>
       <ion-card-content>
-        <div class="wall-card__count"><ion-badge color="tertiary">${textOf(entry.count)} Persons prayed.</ion-badge></div>
+        <div class="wall-card__count"><ion-badge color="primary">${textOf(entry.count)} Persons prayed.</ion-badge></div>
         <blockquote class="wall-card__message"><q>${textOf(entry.message)}</q></blockquote>
         ${entry.isPrayed === true
           ? html`<ion-button class="wall-card__thanks" expand="block" color="success">Thanks for prayed this request</ion-button>`
