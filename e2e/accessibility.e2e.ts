@@ -23,3 +23,13 @@ for (const [path, tag] of pages) {
     expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`)).toEqual([]);
   });
 }
+
+for (const [path, tag] of pages.filter(([p]) => p !== '/privacy-policy')) {
+  test(`${path} keeps its text readable in the dark theme`, async ({ page }) => {
+    await open(page, path, tag);
+    await page.waitForTimeout(2500);
+    await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'dark'));
+    const results = await new AxeBuilder({ page }).include(`${tag}:not(.ion-page-hidden)`).withRules(['color-contrast']).analyze();
+    expect(results.violations.flatMap((v) => v.nodes.map((n) => n.target.join(' ')))).toEqual([]);
+  });
+}
