@@ -1,4 +1,6 @@
 /** A small catalogue of the shipped shape (categories 0, 1, 4, 6 with 11, 39, 10, 11 prayers), for unit tests. */
+import { vi } from 'vitest';
+import { pageContext, testPorts } from '../app/test-context';
 import { FakeHttp } from '../platform/fakes';
 import type { HttpResult } from '../platform/http';
 import type { Category, Prayer } from './catalogue.types';
@@ -62,4 +64,14 @@ export class CatalogueHttp extends FakeHttp {
 /** Lets every pending promise chain run (the fakes complete on microtasks). */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+/** A page context whose HTTP client answers from the fixture catalogue, with navigation spied on. */
+export function catalogueContext() {
+  const ports = testPorts();
+  const http = new CatalogueHttp();
+  ports.http = http;
+  const ctx = pageContext(ports);
+  const navigateForward = vi.spyOn(ctx.nav, 'navigateForward');
+  return { ports, http, ctx, navigateForward };
 }

@@ -1,17 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { pageContext, testPorts } from '../../app/test-context';
 import type { AlertOptions, ToastOptions } from '../../platform/overlays';
-import { CatalogueHttp, fixtureCategories, settle } from '../catalogue.fixture';
+import { catalogueContext, fixtureCategories, settle } from '../catalogue.fixture';
 import type { Category } from '../catalogue.types';
 import { CategoriesPage } from './categories.page';
 
 function openPage(body?: unknown) {
-  const ports = testPorts();
-  const http = new CatalogueHttp();
+  const { ports, http, ctx, navigateForward } = catalogueContext();
   if (body !== undefined) http.files.set('assets/data/cat.json', { ok: true, body });
-  ports.http = http;
-  const ctx = pageContext(ports);
-  const navigateForward = vi.spyOn(ctx.nav, 'navigateForward');
   const page = new CategoriesPage(ctx);
   return { page, ports, http, navigateForward };
 }

@@ -1,17 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageContext, testPorts } from '../../app/test-context';
 import type { RouteParams } from '../../app/routes';
 import type { ToastOptions } from '../../platform/overlays';
-import { CatalogueHttp, fixturePrayers, settle } from '../catalogue.fixture';
+import { catalogueContext, fixturePrayers, settle } from '../catalogue.fixture';
 import type { Prayer } from '../catalogue.types';
 import { PrayDetailPage } from './pray-detail.page';
 
 function openPage(params: RouteParams) {
-  const ports = testPorts();
-  const http = new CatalogueHttp();
-  ports.http = http;
-  const ctx = pageContext(ports);
-  const navigateForward = vi.spyOn(ctx.nav, 'navigateForward');
+  const { ports, http, ctx, navigateForward } = catalogueContext();
   return { page: new PrayDetailPage(ctx, params), ports, http, ctx, navigateForward };
 }
 

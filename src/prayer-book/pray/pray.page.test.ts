@@ -1,16 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageContext, testPorts } from '../../app/test-context';
 import type { RouteParams } from '../../app/routes';
-import { CatalogueHttp, fixturePrayers, idsOf, range, settle } from '../catalogue.fixture';
+import { catalogueContext, fixturePrayers, idsOf, range, settle } from '../catalogue.fixture';
 import type { Prayer } from '../catalogue.types';
 import { PrayPage, selectCategory } from './pray.page';
 
 function openPage(params: RouteParams) {
-  const ports = testPorts();
-  const http = new CatalogueHttp();
-  ports.http = http;
-  const ctx = pageContext(ports);
-  const navigateForward = vi.spyOn(ctx.nav, 'navigateForward');
+  const { ports, http, ctx, navigateForward } = catalogueContext();
   return { page: new PrayPage(ctx, params), ports, http, navigateForward };
 }
 
