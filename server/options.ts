@@ -1,5 +1,14 @@
 import { fileURLToPath } from 'node:url';
-import type { RateLimits } from './routes/remote';
+
+export interface RateLimit {
+  max: number;
+  windowMs: number;
+}
+
+export interface RateLimits {
+  prayerRequests: RateLimit;
+  prayedCounts: RateLimit;
+}
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof logLevels)[number];

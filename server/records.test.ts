@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readPrayerRequest, readQuotes, readReadings } from './records';
+import { readQuotes, readReadings } from './records';
 
 describe('imported records', () => {
   it('keeps the fields of the app, fills absent optional ones and drops a given id', () => {
@@ -30,11 +30,5 @@ describe('imported records', () => {
   it('counts characters, not UTF-16 units, against the limits', () => {
     expect(() => readQuotes([{ date: 'd', title: '🕊'.repeat(2000) }])).not.toThrow();
     expect(() => readQuotes([{ date: 'd', title: '🕊'.repeat(2001) }])).toThrow(/longer than 2000/);
-  });
-});
-
-describe('prayer request fields', () => {
-  it('trims every field and takes absent e-mail and phone as empty', () => {
-    expect(readPrayerRequest({ name: ' Ida ', message: '\tFor rain\n' })).toEqual({ name: 'Ida', email: '', number: '', message: 'For rain' });
   });
 });

@@ -1,7 +1,4 @@
-import type { NewQuote, NewReading, NewRequest } from './db/store';
-
-/** Longest accepted values of a prayer request, in characters. */
-export const requestLimits = { name: 100, email: 254, number: 32, message: 2000 } as const;
+import type { NewQuote, NewReading } from './db/store';
 
 export class RecordError extends Error {}
 
@@ -10,27 +7,6 @@ export function characterCount(text: string): number {
   let count = 0;
   for (const _ of text) count++;
   return count;
-}
-
-/**
- * The four fields of a prayer request as the form sends them. Name and message must say something;
- * e-mail and phone may be empty, as the form never checks them.
- */
-export function readPrayerRequest(query: Record<string, unknown>): NewRequest {
-  const fields = {} as NewRequest;
-  for (const key of ['name', 'email', 'number', 'message'] as const) {
-    const value = query[key] ?? '';
-    if (typeof value !== 'string') throw new RecordError(`${key} must be given once`);
-    const trimmed = value.trim();
-    if (characterCount(trimmed) > requestLimits[key]) {
-      throw new RecordError(`${key} is longer than ${requestLimits[key]} characters`);
-    }
-    fields[key] = trimmed;
-  }
-  for (const key of ['name', 'message'] as const) {
-    if (fields[key] === '') throw new RecordError(`${key} must not be empty`);
-  }
-  return fields;
 }
 
 interface FieldRule {

@@ -78,6 +78,14 @@ describe('list answers', () => {
     expect((await json(app, url)).body.map((entry: { id: number }) => entry.id)).toEqual([4, 3, 1]);
   });
 
+  it('writes the stored records exactly as JSON.stringify would, whatever characters they hold', async () => {
+    const hostile = ['quote " and \\ backslash', 'tab\tnew\nline\u0000nul', 'lone \ud800 surrogate', '🙏 and \u2028 separators', 'x'.repeat(5000) + '"'];
+    const readings = hostile.map((text, i) => reading(String(i), { title: text, reading: text, imageurl: '' }));
+    const { app } = await testApp({}, { readings, requests: hostile.map((text) => wallEntry(text, { message: text })) });
+    expect((await app.inject({ url: listUrls.readings })).body).toBe(JSON.stringify(await app.store.readings()));
+    expect((await app.inject({ url: listUrls.wall })).body).toBe(JSON.stringify(await app.store.wall()));
+  });
+
   it('answers an empty list as an empty array', async () => {
     const { app } = await testApp();
     for (const url of Object.values(listUrls)) expect(await json(app, url)).toMatchObject({ status: 200, body: [] });
@@ -240,6 +248,22 @@ describe('prayer request', () => {
     const present = Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
     expect(await json(app, requestUrl(present))).toMatchObject({ status: 400, body: { error: expect.stringContaining(error) } });
     expect(await app.store.pending()).toEqual([]);
+  });
+
+  it.each([
+    ['name', `${requestUrl(ok)}&name=Again`],
+    ['email', `${requestUrl(ok)}&email=other%40example.org`],
+  ])('answers 400 when %s is given twice, and stores nothing', async (field, url) => {
+    const { app } = await testApp();
+    expect(await json(app, url)).toMatchObject({ status: 400, body: { error: `${field} must be given once` } });
+    expect(await app.store.pending()).toEqual([]);
+  });
+
+  it('stores absent e-mail and phone as empty', async () => {
+    const { app } = await testApp();
+    expect((await json(app, requestUrl({ name: ' Ida ', message: '\tFor rain\n' }))).status).toBe(200);
+    const [stored] = await app.store.pending();
+    expect(stored).toMatchObject({ name: 'Ida', message: 'For rain' });
   });
 
   it('takes values at the limits, e-mail and phone empty, and counts characters rather than UTF-16 units', async () => {

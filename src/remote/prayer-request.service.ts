@@ -3,6 +3,7 @@ import type { AppConfig } from '../config/app-config';
 import type { ContentServiceDeps } from '../content/content-service';
 import { PendingIndicator } from '../content/pending-indicator';
 import type { PrayerRequestAnswer } from './records';
+import { prayerRequestFields, prayerRequestQuery } from '../../contract/remote-api';
 import { remoteEndpoints as e, remoteUrl } from './remote-endpoints';
 
 /** The form's values as the page hands them over; an emptied phone field is null. */
@@ -51,13 +52,12 @@ export class PrayerRequestService {
   }
 
   inputFields(values: PrayerRequestValues): string {
-    const { name, email, number, message } = values;
-    return this.httpBuildQuery({ name, email, number, message });
+    return this.httpBuildQuery(new Map(prayerRequestFields.map((key) => [key, values[key]])));
   }
 
   async getRequest(values: PrayerRequestValues): Promise<PrayerRequestReply> {
     const indicator = this.presentLoading();
-    const result = await this.deps.http.getJson(`${this.apiURL}?${this.inputFields(values)}&${e.prayerRequestApi}`);
+    const result = await this.deps.http.getJson(`${this.apiURL}?${prayerRequestQuery(this.inputFields(values))}`);
     if (result.ok) {
       this.deps.log('services', 'getRequest', result.body);
       void indicator.dismiss();

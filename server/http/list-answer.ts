@@ -1,12 +1,12 @@
-import { chooseCoding, compressLive, compressLiveSync, type Coding } from '../http/encoding';
+import { chooseCoding, compressLive, compressLiveSync, type Coding } from './encoding';
 
 export interface ListAnswerOptions<Row extends { id: number }> {
   /** The whole list, in answer order. */
   load: () => Promise<Row[]>;
   /** Changes whenever another process has written the database; a number when known without waiting. */
   version: () => number | Promise<number>;
-  /** The record as answered, from a stored row. */
-  present: (row: Row) => unknown;
+  /** The record's JSON as answered, from a stored row. */
+  serialise: (row: Row) => string;
   /** Bodies up to this many bytes are compressed at once; larger ones off the main thread while the plain body is sent. */
   inlineCompressionLimit?: number;
   onError?: (error: unknown) => void;
@@ -141,7 +141,7 @@ export class ListAnswer<Row extends { id: number }> {
     const snapshot: Snapshot<Row> = {
       version,
       rows,
-      fragments: rows.map((row) => JSON.stringify(this.options.present(row))),
+      fragments: rows.map((row) => this.options.serialise(row)),
       positions: new Map(rows.map((row, index) => [row.id, index])),
       segments: new Array<Buffer | undefined>(Math.ceil(rows.length / SEGMENT_ROWS)).fill(undefined),
     };
@@ -163,7 +163,7 @@ export class ListAnswer<Row extends { id: number }> {
       return;
     }
     change.apply(row);
-    snapshot.fragments[position] = JSON.stringify(this.options.present(row));
+    snapshot.fragments[position] = this.options.serialise(row);
     snapshot.segments[Math.floor(position / SEGMENT_ROWS)] = undefined;
     snapshot.encoded = undefined;
   }

@@ -17,7 +17,7 @@ function controlledList(rowsOf: () => Row[]) {
   let loads = 0;
   const list = new ListAnswer<Row>({
     version: async () => version,
-    present: (row) => row,
+    serialise: (row) => JSON.stringify(row),
     load: () => {
       loads++;
       const rows = rowsOf().map((row) => ({ ...row }));
