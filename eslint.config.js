@@ -20,53 +20,35 @@ const featureFolders = ['prayer-book', 'remote', 'pages'];
 const ups = (n) => `^(\\.\\./){${n}}`;
 const outsideSrc = (depth) => ({ regex: `${ups(depth + 2)}(?!contract/)`, message: 'from outside src/ the app imports only the contract' });
 
+/** One folder depth's block: the contract rule, nothing from outside src/ but the contract, and the given patterns. */
+function restrict(files, ignores, depth, patterns) {
+  const rule = ['error', { patterns: [contractTypesOnly, outsideSrc(depth), ...patterns] }];
+  return { files: [files], ignores, rules: { '@typescript-eslint/no-restricted-imports': rule } };
+}
+
 function layerRules() {
   const blocks = [];
   const lower = [];
   for (const layer of layers) {
     lower.push(...layer);
-    const allowed = lower.join('|');
+    const only = { regex: '', message: `imports only from ${lower.map((f) => `src/${f}/`).join(', ')}` };
     for (const folder of layer) {
       for (let depth = 0; depth <= 2; depth++) {
-        blocks.push({
-          files: [`src/${folder}/${'*/'.repeat(depth)}*.ts`],
-          ignores: folder === 'platform' ? ['**/*.test.ts'] : [],
-          rules: {
-            '@typescript-eslint/no-restricted-imports': [
-              'error',
-              {
-                patterns: [
-                  contractTypesOnly,
-                  outsideSrc(depth),
-                  { regex: `${ups(depth + 1)}(?!(${allowed})(/|$)|\\.\\./)`, message: `src/${folder}/ imports only from ${lower.map((f) => `src/${f}/`).join(', ')}` },
-                ],
-              },
-            ],
-          },
-        });
+        const ignores = folder === 'platform' ? ['**/*.test.ts'] : [];
+        const regex = `${ups(depth + 1)}(?!(${lower.join('|')})(/|$)|\\.\\./)`;
+        blocks.push(restrict(`src/${folder}/${'*/'.repeat(depth)}*.ts`, ignores, depth, [{ ...only, regex, message: `src/${folder}/ ${only.message}` }]));
       }
     }
   }
-  const named = layers.flat().concat('app');
+  const named = layers.flat().concat('app').map((folder) => `src/${folder}/**`);
   for (let depth = 0; depth <= 2; depth++) {
-    blocks.push({
-      files: [`src/*/${'*/'.repeat(depth)}*.ts`],
-      ignores: named.map((folder) => `src/${folder}/**`),
-      rules: {
-        '@typescript-eslint/no-restricted-imports': [
-          'error',
-          {
-            patterns: [
-              contractTypesOnly,
-              outsideSrc(depth),
-              { regex: `${ups(depth + 1)}(app|main)(/|$)`, message: 'features never import the composition (src/app/, main.ts)' },
-              { regex: `${ups(depth + 1)}(${featureFolders.join('|')})/[^/]+/`, message: 'a feature never imports another feature\'s pages' },
-              ...(depth === 1 ? [{ regex: '^\\.\\./[^./][^/]*/', message: 'a page never imports another page\'s folder' }] : []),
-            ],
-          },
-        ],
-      },
-    });
+    blocks.push(
+      restrict(`src/*/${'*/'.repeat(depth)}*.ts`, named, depth, [
+        { regex: `${ups(depth + 1)}(app|main)(/|$)`, message: 'features never import the composition (src/app/, main.ts)' },
+        { regex: `${ups(depth + 1)}(${featureFolders.join('|')})/[^/]+/`, message: 'a feature never imports another feature\'s pages' },
+        ...(depth === 1 ? [{ regex: '^\\.\\./[^./][^/]*/', message: 'a page never imports another page\'s folder' }] : []),
+      ]),
+    );
   }
   return blocks;
 }
