@@ -1,6 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import { openSqliteStore } from './db/sqlite-store';
+import { openStore } from './db/open-store';
 import type { Store } from './db/store';
 import { HttpError } from './errors';
 import { allowOrigins } from './http/cors';
@@ -37,7 +37,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const settings = resolveOptions(options);
   const [webFiles, pictures] = await Promise.all([loadFolder(settings.webRoot), loadFolder(settings.filesRoot)]);
 
-  const store = openSqliteStore(settings.dbPath);
+  const store = await openStore({ databaseUrl: settings.databaseUrl, dbPath: settings.dbPath, poolSize: settings.dbPoolSize });
   try {
     if (settings.seed) await store.seedOnce(seedContent());
   } catch (error) {

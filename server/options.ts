@@ -1,4 +1,5 @@
 import { fileURLToPath } from 'node:url';
+import { isPostgresUrl } from './db/open-store';
 import type { RateLimits } from './routes/remote';
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -9,8 +10,12 @@ export interface LogStream {
 }
 
 export interface AppOptions {
-  /** The SQLite file; created with its schema when absent. */
+  /** The SQLite file; created with its schema when absent. Not used when `databaseUrl` is given. */
   dbPath: string;
+  /** A postgresql:// URL: PostgreSQL serves instead of SQLite. */
+  databaseUrl?: string;
+  /** Most PostgreSQL connections this instance opens. */
+  dbPoolSize?: number;
   /** The built web app (Vite's output). */
   webRoot?: string;
   /** Pictures served under /files/. */
@@ -29,6 +34,8 @@ export interface AppOptions {
 
 export interface ResolvedOptions {
   dbPath: string;
+  databaseUrl?: string;
+  dbPoolSize: number;
   webRoot: string;
   filesRoot: string;
   publicBase: string;
@@ -47,7 +54,7 @@ export const defaultRateLimits: RateLimits = {
 
 export class OptionsError extends Error {}
 
-const known = new Set(['dbPath', 'webRoot', 'filesRoot', 'publicBase', 'port', 'logLevel', 'stream', 'rateLimits', 'seed']);
+const known = new Set(['dbPath', 'databaseUrl', 'dbPoolSize', 'webRoot', 'filesRoot', 'publicBase', 'port', 'logLevel', 'stream', 'rateLimits', 'seed']);
 
 function fail(message: string): never {
   throw new OptionsError(message);
@@ -102,8 +109,13 @@ export function resolveOptions(options: AppOptions): ResolvedOptions {
     };
   }
 
+  const databaseUrl = options.databaseUrl || undefined;
+  if (databaseUrl !== undefined && !isPostgresUrl(databaseUrl)) fail('databaseUrl must be a postgres:// or postgresql:// URL');
+
   return {
-    dbPath: path(options.dbPath, 'dbPath'),
+    dbPath: databaseUrl ? (options.dbPath ?? '') : path(options.dbPath, 'dbPath'),
+    databaseUrl,
+    dbPoolSize: positiveInteger(options.dbPoolSize, 'dbPoolSize', 10),
     webRoot: path(options.webRoot, 'webRoot', `${repoRoot}dist`),
     filesRoot: path(options.filesRoot, 'filesRoot', `${repoRoot}server/files`),
     publicBase: checkOrigin(options.publicBase ?? `http://localhost:${port}`, 'publicBase'),

@@ -38,3 +38,32 @@ describe('prayer request fields', () => {
     expect(readPrayerRequest({ name: ' Ida ', message: '\tFor rain\n' })).toEqual({ name: 'Ida', email: '', number: '', message: 'For rain' });
   });
 });
+
+describe('control characters', () => {
+  const hostile = 'a\u0000b\u001b[2Jc\u0007d\u009be\u202ef\u2066g\u2069h\u007f';
+  it.each(['name', 'email', 'number', 'message'] as const)('are stripped from a request\'s %s, keeping line breaks and tabs', (field) => {
+    const fields = { name: 'Ida', message: 'For rain', [field]: `${hostile}\r\nline\ttab` };
+    expect(readPrayerRequest(fields)[field]).toBe('ab[2Jcdefgh\nline\ttab');
+  });
+
+  it('leave a request empty when nothing else was sent, which is refused', () => {
+    expect(() => readPrayerRequest({ name: '\u001b\u0007', message: 'm' })).toThrow(/name must not be empty/);
+  });
+
+  it.each([
+    ['NUL', '\u0000', 'U+0000'],
+    ['ESC', '\u001b[31m', 'U+001B'],
+    ['a C1 control', '\u009b', 'U+009B'],
+    ['DEL', '\u007f', 'U+007F'],
+    ['a bidi override', '\u202e', 'U+202E'],
+    ['a bidi isolate', '\u2067', 'U+2067'],
+  ])('refuse an imported record holding %s, naming record, field, character and place', (_case, char, name) => {
+    expect(() => readQuotes([{ date: 'd', title: 't' }, { date: 'd', title: `🕊 x${char}` }])).toThrow(
+      `record 2: field "title" holds the control character ${name} at character 4`,
+    );
+  });
+
+  it('keep line breaks and tabs in imports, CRLF as LF', () => {
+    expect(readQuotes([{ date: 'd', title: 'one\r\ntwo\tthree\rfour' }])[0]?.title).toBe('one\ntwo\tthree\nfour');
+  });
+});

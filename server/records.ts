@@ -1,4 +1,5 @@
 import type { NewQuote, NewReading, NewRequest } from './db/store';
+import { codePointName, findForbidden, normaliseLineBreaks, stripControls } from './text';
 
 /** Longest accepted values of a prayer request, in characters. */
 export const requestLimits = { name: 100, email: 254, number: 32, message: 2000 } as const;
@@ -15,13 +16,17 @@ export function characterCount(text: string): number {
 /**
  * The four fields of a prayer request as the form sends them. Name and message must say something;
  * e-mail and phone may be empty, as the form never checks them.
+ *
+ * Control characters and bidi overrides are stripped from every field rather than refused: a phone
+ * keyboard cannot type them, so they come from a paste (which the sender cannot see) or from a
+ * script (whose payload is then defused); what remains is what the sender meant to say.
  */
 export function readPrayerRequest(query: Record<string, unknown>): NewRequest {
   const fields = {} as NewRequest;
   for (const key of ['name', 'email', 'number', 'message'] as const) {
     const value = query[key] ?? '';
     if (typeof value !== 'string') throw new RecordError(`${key} must be given once`);
-    const trimmed = value.trim();
+    const trimmed = stripControls(value).trim();
     if (characterCount(trimmed) > requestLimits[key]) {
       throw new RecordError(`${key} is longer than ${requestLimits[key]} characters`);
     }
@@ -66,6 +71,11 @@ function isPictureAddress(value: string): boolean {
   }
 }
 
+/**
+ * Imported texts with a control character or bidi override are refused, naming the record and the
+ * field: the file is the publisher's own, so the source can be mended, and a silent change to a
+ * prayer's text would be worse than an error.
+ */
 function readRecords<T>(data: unknown, rules: Record<string, FieldRule>, kind: string): T[] {
   if (!Array.isArray(data)) throw new RecordError(`the file must hold a JSON array of ${kind}`);
   return data.map((item: unknown, index) => {
@@ -80,8 +90,15 @@ function readRecords<T>(data: unknown, rules: Record<string, FieldRule>, kind: s
     }
     const record: Record<string, string> = {};
     for (const [key, rule] of Object.entries(rules)) {
-      const value = source[key] ?? '';
-      if (typeof value !== 'string') throw new RecordError(`${where}: field "${key}" must be text`);
+      const given = source[key] ?? '';
+      if (typeof given !== 'string') throw new RecordError(`${where}: field "${key}" must be text`);
+      const value = normaliseLineBreaks(given);
+      const forbidden = findForbidden(value);
+      if (forbidden) {
+        throw new RecordError(
+          `${where}: field "${key}" holds the control character ${codePointName(forbidden.char)} at character ${forbidden.position}`,
+        );
+      }
       if (rule.required && value.trim() === '') throw new RecordError(`${where}: field "${key}" must not be empty`);
       if (characterCount(value) > rule.max) {
         throw new RecordError(`${where}: field "${key}" is longer than ${rule.max} characters`);

@@ -45,11 +45,15 @@ export function settingsFromEnv(env: Env): ServerSettings {
     if (value !== undefined) rateLimits[limit][field] = value;
   }
 
+  const poolSize = wholeNumber(env, 'MAROVANE_DB_POOL_SIZE', 1, 1000);
+
   return {
     host,
     port,
     options: {
       dbPath: env.MAROVANE_DB_PATH || DEFAULT_DB_PATH,
+      ...(env.DATABASE_URL ? { databaseUrl: env.DATABASE_URL } : {}),
+      ...(poolSize !== undefined ? { dbPoolSize: poolSize } : {}),
       ...(env.MAROVANE_WEB_ROOT ? { webRoot: env.MAROVANE_WEB_ROOT } : {}),
       publicBase,
       port,
