@@ -13,4 +13,22 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
     },
   },
+  {
+    // The app takes only constants and types from the contract: no schema library may reach its bundles.
+    files: ['src/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/contract/remote-schemas', 'typebox', 'typebox/*', 'fastify', '@fastify/*', 'fast-json-stringify'],
+              allowTypeImports: true,
+              message: 'the app imports only types from the remote service\'s schemas',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -6,6 +6,7 @@ import { dirname, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Fastify from 'fastify';
+import { fixedQueries, prayedCountQuery, remotePaths } from '../contract/remote-api';
 import { buildApp } from '../server/app';
 import { openSqliteStore } from '../server/db/sqlite-store';
 import type { SeedRequest } from '../server/db/store';
@@ -41,8 +42,8 @@ const SECONDS = 4;
 const ROUNDS = 5;
 const ROUND_SECONDS = 2;
 const WARM_UP_SECONDS = 1;
-const LIST_PATH = '/request/request-eng/restapi.php?api=prayer-request-eng&orderBy=id&status=1&sort=desc';
-const COUNT_PATH = '/request/request-eng/restapi.php?api=prayed-count&id=';
+const LIST_PATH = `/${remotePaths.requests}?${fixedQueries.prayerWall}`;
+const COUNT_PATH = `/${remotePaths.requests}?${prayedCountQuery('')}`;
 const GZIP = { 'accept-encoding': 'gzip' };
 const WORKER_FLAG = '--marovane-bench-worker';
 /**

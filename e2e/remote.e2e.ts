@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { fixedQueries, prayedCountQuery, remotePaths } from '../contract/remote-api';
 import { captureOpenedUrls, expect, open, shownPage, test } from './fixtures';
 
 const run = promisify(execFile);
@@ -13,9 +14,9 @@ const DB_PATH = process.env.E2E_DB_PATH || 'data/e2e/marovane.db';
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=org.marovane.prayerbook';
 
 const lists = {
-  readings: '/daily-bible-reading/cat-eng/restapi.php?api=daily-catholic-reading-eng&orderby=id&sort=desc',
-  quotes: '/daily-quotes/eng/restapi.php?api=daily-quotes-eng&orderby=id&sort=desc',
-  wall: '/request/request-eng/restapi.php?api=prayer-request-eng&orderBy=id&status=1&sort=desc',
+  readings: `/${remotePaths.dailyReadings}?${fixedQueries.dailyReadings}`,
+  quotes: `/${remotePaths.dailyQuotes}?${fixedQueries.dailyQuotes}`,
+  wall: `/${remotePaths.requests}?${fixedQueries.prayerWall}`,
 };
 
 interface WallEntry {
@@ -170,7 +171,7 @@ test.describe('the remote pages', () => {
       const card = await wallCard(page, entry.name);
       await expect(card.locator('ion-badge')).toHaveText(`${entry.count} Persons prayed.`);
       await noIndicator(page);
-      const counted = page.waitForResponse((r) => r.url().endsWith(`api=prayed-count&id=${entry.id}`));
+      const counted = page.waitForResponse((r) => r.url().endsWith(prayedCountQuery(entry.id)));
       await card.getByRole('button', { name: 'I have prayed for this request' }).click();
       await expect(toast(page, 'Item successfully added to bookmark list')).toBeVisible();
       await expect(card.getByRole('button', { name: 'Thanks for prayed this request' })).toBeVisible();

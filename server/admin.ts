@@ -4,8 +4,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { isPostgresUrl, openStore } from './db/open-store';
 import { StoreFailure, type Store } from './db/store';
-import { readQuotes, readReadings, RecordError } from './records';
-import { DEFAULT_DB_PATH } from './settings';
+import { DEFAULT_DB_PATH } from './paths';
 import { showControls } from './text';
 
 const USAGE = `Usage: npm run admin -- [--db PATH|URL] COMMAND
@@ -60,6 +59,8 @@ async function importFile(store: Store, kind: string | undefined, file: string |
   } catch (error) {
     throw new CliError(`${file} is not valid JSON: ${(error as Error).message}`);
   }
+  // The record schemas are loaded only for an import; the other commands start faster without them.
+  const { readQuotes, readReadings, RecordError } = await import('./records');
   try {
     const label = kind === 'readings' ? 'prayers of the day' : 'quotes of the day';
     const ids = kind === 'readings' ? await store.importReadings(readReadings(data)) : await store.importQuotes(readQuotes(data));

@@ -1,27 +1,21 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import { openStore } from './db/open-store';
-import type { Store } from './db/store';
-import { HttpError } from './errors';
+import { apiConstraint } from './http/api-constraint';
 import { allowOrigins } from './http/cors';
-import { loadFolder } from './http/memory-files';
+import { loadFolder, sendMemoryFile } from './http/memory-files';
 import { logSerializers, scrubLogArguments } from './logging';
 import { resolveOptions, type AppOptions } from './options';
+import errors from './plugins/errors';
+import listAnswers from './plugins/list-answers';
+import store from './plugins/store';
+import dailyQuotesRoutes from './routes/daily-quotes';
+import dailyReadingsRoutes from './routes/daily-readings';
 import { filesRoutes } from './routes/files';
 import { healthRoutes } from './routes/health';
-import { remoteRoutes } from './routes/remote';
+import requestsRoutes from './routes/requests';
 import { isAppPath, staticAppRoutes } from './routes/static-app';
-import { sendMemoryFile } from './http/memory-files';
-import { seedContent } from './seed';
 
 export type { AppOptions } from './options';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    /** The app's store; writes through it reach the cached answers at once. */
-    store: Store;
-  }
-}
 
 /** Origins of the native shell's web views on Android and iOS. */
 const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
@@ -32,18 +26,13 @@ const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://loc
  */
 const MAX_HEADER_BYTES = 64 * 1024;
 
-/** The one Fastify app: the built web app, the pictures under /files/, the remote service and /health. */
+/**
+ * The one Fastify app: plugins (errors, store, list answers, CORS, rate limits), then the routes:
+ * one file per path of the remote service, the pictures under /files/, /health and the built web app.
+ */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const settings = resolveOptions(options);
   const [webFiles, pictures] = await Promise.all([loadFolder(settings.webRoot), loadFolder(settings.filesRoot)]);
-
-  const store = await openStore({ databaseUrl: settings.databaseUrl, dbPath: settings.dbPath, poolSize: settings.dbPoolSize });
-  try {
-    if (settings.seed) await store.seedOnce(seedContent());
-  } catch (error) {
-    await store.close();
-    throw error;
-  }
 
   const app = Fastify({
     // Silent means no logger at all, which also spares a child logger per request.
@@ -57,6 +46,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
             hooks: { logMethod: scrubLogArguments },
           },
     http: { maxHeaderSize: MAX_HEADER_BYTES },
+    routerOptions: { constraints: { api: apiConstraint } },
     // Malformed URLs and the like, which Fastify answers before any route: the same JSON as every other error.
     frameworkErrors: (error, request, reply) => {
       // An in-app path with a broken escape ("/pray/1/100%") still opens the app, which shows what it can.
@@ -70,25 +60,24 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       void (reply as FastifyReply).code(status).send({ error: status === 400 ? 'The request could not be read' : 'The request failed' });
     },
   });
-  app.decorate('store', store);
-  app.addHook('onClose', async () => store.close());
 
-  app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send({ error: error.message });
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send({ error: error.message || 'Bad request' });
-    // Anything else is our fault: logged in full, answered without internals.
-    request.log.error({ err: error }, 'request failed');
-    return reply.code(500).send({ error: 'Something went wrong on the server' });
-  });
-  app.setNotFoundHandler((request, reply) => reply.code(404).send({ error: `No ${request.method} route for this path` }));
+  try {
+    await app.register(errors);
+    await app.register(store, { dbPath: settings.dbPath, databaseUrl: settings.databaseUrl, poolSize: settings.dbPoolSize, seed: settings.seed });
+    await app.register(listAnswers, { publicBase: settings.publicBase });
+    allowOrigins(app, [settings.publicBase, ...SHELL_ORIGINS]);
+    await app.register(rateLimit, { global: false });
 
-  allowOrigins(app, [settings.publicBase, ...SHELL_ORIGINS]);
-  await app.register(rateLimit, { global: false });
-
-  await app.register(healthRoutes);
-  await app.register(remoteRoutes, { store, publicBase: settings.publicBase, rateLimits: settings.rateLimits });
-  await app.register(filesRoutes, { files: pictures });
-  await app.register(staticAppRoutes, { files: webFiles });
+    await app.register(healthRoutes);
+    await app.register(dailyReadingsRoutes);
+    await app.register(dailyQuotesRoutes);
+    await app.register(requestsRoutes, { rateLimits: settings.rateLimits });
+    await app.register(filesRoutes, { files: pictures });
+    await app.register(staticAppRoutes, { files: webFiles });
+  } catch (error) {
+    // Whatever had opened (the database) closes with the app.
+    await app.close().catch(() => undefined);
+    throw error;
+  }
   return app;
 }

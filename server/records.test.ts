@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readPrayerRequest, readQuotes, readReadings } from './records';
+import { cleanRequestField, readQuotes, readReadings } from './records';
 
 describe('imported records', () => {
   it('keeps the fields of the app, fills absent optional ones and drops a given id', () => {
@@ -33,21 +33,10 @@ describe('imported records', () => {
   });
 });
 
-describe('prayer request fields', () => {
-  it('trims every field and takes absent e-mail and phone as empty', () => {
-    expect(readPrayerRequest({ name: ' Ida ', message: '\tFor rain\n' })).toEqual({ name: 'Ida', email: '', number: '', message: 'For rain' });
-  });
-});
-
 describe('control characters', () => {
   const hostile = 'a\u0000b\u001b[2Jc\u0007d\u009be\u202ef\u2066g\u2069h\u007f';
-  it.each(['name', 'email', 'number', 'message'] as const)('are stripped from a request\'s %s, keeping line breaks and tabs', (field) => {
-    const fields = { name: 'Ida', message: 'For rain', [field]: `${hostile}\r\nline\ttab` };
-    expect(readPrayerRequest(fields)[field]).toBe('ab[2Jcdefgh\nline\ttab');
-  });
-
-  it('leave a request empty when nothing else was sent, which is refused', () => {
-    expect(() => readPrayerRequest({ name: '\u001b\u0007', message: 'm' })).toThrow(/name must not be empty/);
+  it('are stripped from a request\'s field, keeping line breaks and tabs', () => {
+    expect(cleanRequestField(` ${hostile}\r\nline\ttab\u001b `)).toBe('ab[2Jcdefgh\nline\ttab');
   });
 
   it.each([

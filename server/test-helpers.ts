@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
+import { fixedQueries, prayedCountQuery, prayerRequestQuery, remotePaths, type PrayerRequestField } from '../contract/remote-api';
 import { buildApp, type AppOptions } from './app';
 import type { SeedContent, SeedRequest } from './db/store';
 
@@ -23,27 +24,28 @@ export function afterTest(cleanup: () => Promise<void> | void): void {
   cleanups.push(cleanup);
 }
 
+/** The service's paths, as the router takes them. */
 export const paths = {
-  readings: '/daily-bible-reading/cat-eng/restapi.php',
-  quotes: '/daily-quotes/eng/restapi.php',
-  requests: '/request/request-eng/restapi.php',
+  readings: `/${remotePaths.dailyReadings}`,
+  quotes: `/${remotePaths.dailyQuotes}`,
+  requests: `/${remotePaths.requests}`,
 } as const;
 
 /** The app's own list URLs, exactly as it sends them. */
 export const listUrls = {
-  readings: `${paths.readings}?api=daily-catholic-reading-eng&orderby=id&sort=desc`,
-  quotes: `${paths.quotes}?api=daily-quotes-eng&orderby=id&sort=desc`,
-  wall: `${paths.requests}?api=prayer-request-eng&orderBy=id&status=1&sort=desc`,
+  readings: `${paths.readings}?${fixedQueries.dailyReadings}`,
+  quotes: `${paths.quotes}?${fixedQueries.dailyQuotes}`,
+  wall: `${paths.requests}?${fixedQueries.prayerWall}`,
 } as const;
 
-export const prayedUrl = (id: number | string) => `${paths.requests}?api=prayed-count&id=${id}`;
+export const prayedUrl = (id: number | string) => `${paths.requests}?${prayedCountQuery(id)}`;
 
 /** The form's query as the app builds it: component-encoded, api last. */
-export function requestUrl(fields: Partial<Record<'name' | 'email' | 'number' | 'message', string>>): string {
+export function requestUrl(fields: Partial<Record<PrayerRequestField, string>>): string {
   const query = Object.entries(fields)
     .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value ?? '')}`)
     .join('&');
-  return `${paths.requests}?${query}&api=form-prayer-request-eng`;
+  return `${paths.requests}?${prayerRequestQuery(query)}`;
 }
 
 export function wallEntry(name: string, overrides: Partial<SeedRequest> = {}): SeedRequest {

@@ -1,32 +1,20 @@
-/** Records as stored. `imageurl` is kept relative to the service ("/files/daily-3.jpg") or as a full URL. */
-export interface ReadingRow {
-  id: number;
-  imageurl: string;
-  dd: string;
-  ddd: string;
-  mm: string;
-  title: string;
-  reading: string;
-}
+import type { DailyQuoteRecord, DailyReadingRecord, PrayerWallRecord } from '../../contract/remote-schemas';
+
+/**
+ * Records as stored: the contract's records, but for `imageurl`, which is kept relative to the service
+ * ("/files/daily-3.jpg") or as a full URL and answered absolute.
+ */
+export type ReadingRow = DailyReadingRecord;
 export type NewReading = Omit<ReadingRow, 'id'>;
 
-export interface QuoteRow {
-  id: number;
-  imageurl: string;
-  date: string;
-  title: string;
-}
+export type QuoteRow = DailyQuoteRecord;
 export type NewQuote = Omit<QuoteRow, 'id'>;
 
-/** An approved request as the prayer wall shows it: never its e-mail or phone. */
-export interface WallRow {
-  id: number;
-  name: string;
-  message: string;
-  count: number;
-  /** When it was put on the wall (ISO 8601, UTC); not answered, but the wall's age limit needs it. */
-  approvedAt: string;
-}
+/**
+ * An approved request as the prayer wall shows it (never its e-mail or phone), with the time it was
+ * put on the wall (ISO 8601, UTC), which the wall's age limit needs and no answer carries.
+ */
+export type WallRow = PrayerWallRecord & { approvedAt: string };
 
 export interface PendingRow {
   id: number;

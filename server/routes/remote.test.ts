@@ -78,6 +78,15 @@ describe('list answers', () => {
     expect((await json(app, url)).body.map((entry: { id: number }) => entry.id)).toEqual([4, 3, 1]);
   });
 
+  it('writes the stored records exactly as JSON.stringify would, whatever characters they hold', async () => {
+    const hostile = ['quote " and \\ backslash', 'tab\tnew\nline', 'lone \ud800 surrogate', '🙏 and \u2028 separators', 'x'.repeat(5000) + '"'];
+    const readings = hostile.map((text, i) => reading(String(i), { title: text, reading: text, imageurl: '' }));
+    const { app } = await testApp({}, { readings, requests: hostile.map((text) => wallEntry(text, { message: text })) });
+    expect((await app.inject({ url: listUrls.readings })).body).toBe(JSON.stringify(await app.store.readings()));
+    const wall = (await app.store.wall()).map(({ id, name, message, count }) => ({ id, name, message, count }));
+    expect((await app.inject({ url: listUrls.wall })).body).toBe(JSON.stringify(wall));
+  });
+
   it('answers an empty list as an empty array', async () => {
     const { app } = await testApp();
     for (const url of Object.values(listUrls)) expect(await json(app, url)).toMatchObject({ status: 200, body: [] });
@@ -208,6 +217,23 @@ describe('prayer request', () => {
     expect((await json(app, listUrls.wall)).body).toHaveLength(3);
   });
 
+  it('stores no control character or bidi override from any field, keeping line breaks and tabs', async () => {
+    const { app } = await testApp();
+    const hostile = (text: string) => `\u001b]0;pwned\u0007${text}\u0000\u202e\u009b2J`;
+    const fields = { name: hostile('Ida'), email: hostile('ida@example.org'), number: hostile('123'), message: hostile('For\nrain\tand sun') };
+    expect((await app.inject({ url: requestUrl(fields) })).statusCode).toBe(200);
+    expect(await app.store.pending()).toEqual([expect.objectContaining({ name: ']0;pwnedIda2J', message: ']0;pwnedFor\nrain\tand sun2J' })]);
+    expect(JSON.stringify(await app.store.pending())).not.toMatch(/\\u00(0|1|9)|\\u202e/i);
+  });
+
+  it('answers 400 and stores nothing when a name is nothing but control characters', async () => {
+    const { app } = await testApp();
+    const response = await app.inject({ url: requestUrl({ name: '\u001b\u0007\u202e', message: 'm' }) });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error).toMatch(/name must not be empty/);
+    expect(await app.store.pending()).toEqual([]);
+  });
+
   it('escapes markup in the name it echoes, as the app shows the answer as markup', async () => {
     const { app } = await testApp();
     const { body } = await json(app, requestUrl({ name: '<img src=x onerror=alert(1)>', message: 'm' }));
@@ -240,6 +266,22 @@ describe('prayer request', () => {
     const present = Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
     expect(await json(app, requestUrl(present))).toMatchObject({ status: 400, body: { error: expect.stringContaining(error) } });
     expect(await app.store.pending()).toEqual([]);
+  });
+
+  it.each([
+    ['name', `${requestUrl(ok)}&name=Again`],
+    ['email', `${requestUrl(ok)}&email=other%40example.org`],
+  ])('answers 400 when %s is given twice, and stores nothing', async (field, url) => {
+    const { app } = await testApp();
+    expect(await json(app, url)).toMatchObject({ status: 400, body: { error: `${field} must be given once` } });
+    expect(await app.store.pending()).toEqual([]);
+  });
+
+  it('stores absent e-mail and phone as empty', async () => {
+    const { app } = await testApp();
+    expect((await json(app, requestUrl({ name: ' Ida ', message: '\tFor rain\n' }))).status).toBe(200);
+    const [stored] = await app.store.pending();
+    expect(stored).toMatchObject({ name: 'Ida', message: 'For rain' });
   });
 
   it('takes values at the limits, e-mail and phone empty, and counts characters rather than UTF-16 units', async () => {

@@ -3,6 +3,7 @@ import type { AppConfig } from '../config/app-config';
 import { ContentService, type ContentServiceDeps } from '../content/content-service';
 import type { DailyQuote, DailyReading, PrayerWallEntry } from './records';
 import { hasUsableId } from './records';
+import { queryKeys } from '../../contract/remote-api';
 import { remoteEndpoints as e, remoteUrl } from './remote-endpoints';
 
 type BaseConfig = Pick<AppConfig, 'remoteServiceBase'>;
@@ -35,7 +36,7 @@ export class PrayerWallService extends ContentService<PrayerWallEntry> {
   protected override addressFor(id?: string): string {
     if (id === undefined) return this.urlListItem;
     // An id is digits; encoding keeps a stray one from adding keys of its own to the query.
-    const address = `${this.prayerCountApiUrl}&id=${componentEncode(id)}`;
+    const address = `${this.prayerCountApiUrl}&${queryKeys.id}=${componentEncode(id)}`;
     this.deps.log('apiUrl', address);
     return address;
   }

@@ -1,37 +1,28 @@
 /** The remote service's records. Fields may be absent or null in an answer; pages show those as empty text. */
+import type {
+  DailyQuoteRecord,
+  DailyReadingRecord,
+  PrayerRequestAnswer as PrayerRequestAnswerRecord,
+  PrayerWallRecord,
+} from '../../contract/remote-schemas';
+
+/**
+ * A record as the app receives it: the contract's fields, any of which may be absent or null, and
+ * numbers that may come as text of digits. Fields the service sends beyond these stay with the record.
+ */
+type Received<Record> = { [Field in keyof Record]?: (Record[Field] extends number ? number | string : Record[Field]) | null };
 
 /** One prayer of the day. `title` and `reading` carry markup. */
-export interface DailyReading {
-  id?: number | string | null;
-  imageurl?: string | null;
-  dd?: string | null;
-  ddd?: string | null;
-  mm?: string | null;
-  title?: string | null;
-  reading?: string | null;
-}
+export type DailyReading = Received<DailyReadingRecord>;
 
 /** One quote of the day; `title` is the quote, shown as plain text. */
-export interface DailyQuote {
-  id?: number | string | null;
-  imageurl?: string | null;
-  date?: string | null;
-  title?: string | null;
-}
+export type DailyQuote = Received<DailyQuoteRecord>;
 
 /** One published prayer request. `isPrayed` is the phone's own mark, never sent by the service. */
-export interface PrayerWallEntry {
-  id?: number | string | null;
-  name?: string | null;
-  message?: string | null;
-  count?: number | string | null;
-  isPrayed?: boolean;
-}
+export type PrayerWallEntry = Received<PrayerWallRecord> & { isPrayed?: boolean };
 
 /** The service's answer to a sent prayer request; `message` carries markup. */
-export interface PrayerRequestAnswer {
-  message?: string | null;
-}
+export type PrayerRequestAnswer = Received<PrayerRequestAnswerRecord>;
 
 /** A field as text: absent, null and anything that is not a scalar show as empty text. */
 export function textOf(value: unknown): string {

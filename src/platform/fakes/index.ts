@@ -3,7 +3,9 @@ import type { AdsPort, BannerAd, InterstitialAd } from '../ads';
 import type { AppExitPort } from '../app-exit';
 import type { BackKeyPort } from '../back-key';
 import type { HttpClient, HttpResult } from '../http';
+import type { ExportedFile, ExportResult, FileExportPort } from '../file-export';
 import type { KeyValueStore } from '../key-value-store';
+import type { LocalNotice, LocalNotificationsPort, NoticePermission } from '../local-notifications';
 import type { NetworkPort } from '../network';
 import type {
   ActionSheetOptions,
@@ -140,8 +142,9 @@ export class FakeStore implements KeyValueStore {
 /** Answers GETs from a table of URL → result; unknown URLs fail with a 404. */
 export class FakeHttp implements HttpClient {
   requests: { url: string; headers?: Record<string, string> }[] = [];
-  answers = new Map<string, HttpResult | (() => HttpResult)>();
-  answer(url: string, result: HttpResult | (() => HttpResult)): this {
+  answers = new Map<string, HttpResult | (() => HttpResult | Promise<HttpResult>)>();
+  /** A function answers when its promise does: a slow answer. */
+  answer(url: string, result: HttpResult | (() => HttpResult | Promise<HttpResult>)): this {
     this.answers.set(url, result);
     return this;
   }
@@ -309,5 +312,58 @@ export class FakeTheme implements ThemePort {
   }
   set(theme: AppTheme): void {
     this.theme = theme;
+  }
+}
+
+/** The phone's notifications: what is pending, the person's answer to the permission question, and taps. */
+export class FakeLocalNotifications implements LocalNotificationsPort {
+  readonly pending = new Map<number, LocalNotice>();
+  permission: NoticePermission = 'prompt';
+  /** The answer the person gives when asked. */
+  answer: NoticePermission = 'granted';
+  requests = 0;
+  failing = false;
+  private taps = new Set<(route: string) => void>();
+  constructor(
+    public available = true,
+    public unavailableReason?: string,
+  ) {}
+  private check(): void {
+    if (!this.available) throw new Error(this.unavailableReason ?? 'unavailable');
+    if (this.failing) throw new Error('notifications failure');
+  }
+  async checkPermission(): Promise<NoticePermission> {
+    this.check();
+    return this.permission;
+  }
+  async requestPermission(): Promise<NoticePermission> {
+    this.check();
+    this.requests++;
+    if (this.permission === 'prompt') this.permission = this.answer;
+    return this.permission;
+  }
+  async schedule(notices: LocalNotice[]): Promise<void> {
+    this.check();
+    for (const notice of notices) this.pending.set(notice.id, structuredClone(notice));
+  }
+  async cancel(ids: number[]): Promise<void> {
+    this.check();
+    for (const id of ids) this.pending.delete(id);
+  }
+  onTap(listener: (route: string) => void): Unsubscribe {
+    this.taps.add(listener);
+    return () => this.taps.delete(listener);
+  }
+  tap(route: string): void {
+    for (const listener of this.taps) listener(route);
+  }
+}
+
+export class FakeFileExport implements FileExportPort {
+  files: ExportedFile[] = [];
+  constructor(public result: ExportResult = { outcome: 'downloaded' }) {}
+  async exportText(file: ExportedFile): Promise<ExportResult> {
+    this.files.push(file);
+    return this.result;
   }
 }

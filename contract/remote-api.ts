@@ -1,0 +1,74 @@
+/**
+ * The remote service's requests, as the app sends them and the service answers them: paths, `api`
+ * names, query keys and the fixed queries, character for character. Plain constants with no imports,
+ * so the app may import this file at run time; the record shapes are in remote-schemas.ts, which the
+ * app imports as types only.
+ *
+ * A request URL is the service's base, "/", the path, "?" and the query. Paths have no leading "/".
+ */
+
+/** The three paths of the service; every request names its operation in the query key `api`. */
+export const remotePaths = {
+  dailyReadings: 'daily-bible-reading/cat-eng/restapi.php',
+  dailyQuotes: 'daily-quotes/eng/restapi.php',
+  requests: 'request/request-eng/restapi.php',
+} as const;
+
+/** The values of `api`, one per operation. */
+export const remoteApis = {
+  dailyReadings: 'daily-catholic-reading-eng',
+  dailyQuotes: 'daily-quotes-eng',
+  prayerWall: 'prayer-request-eng',
+  prayedCount: 'prayed-count',
+  prayerRequest: 'form-prayer-request-eng',
+} as const;
+
+export type RemoteApi = (typeof remoteApis)[keyof typeof remoteApis];
+
+/** The query keys the service reads. */
+export const queryKeys = {
+  api: 'api',
+  /** The prayer-wall entry counted by `prayed-count`. */
+  id: 'id',
+} as const;
+
+/** The prayer request's form fields, in the order the query carries them (before `api`, which comes last). */
+export const prayerRequestFields = ['name', 'email', 'number', 'message'] as const;
+export type PrayerRequestField = (typeof prayerRequestFields)[number];
+
+/**
+ * The fixed queries. The two daily lists spell `orderby` in lower case, the prayer wall `orderBy`
+ * with a capital B: the service's own spellings, kept exactly.
+ */
+export const fixedQueries = {
+  dailyReadings: `${queryKeys.api}=${remoteApis.dailyReadings}&orderby=id&sort=desc`,
+  dailyQuotes: `${queryKeys.api}=${remoteApis.dailyQuotes}&orderby=id&sort=desc`,
+  prayerWall: `${queryKeys.api}=${remoteApis.prayerWall}&orderBy=id&status=1&sort=desc`,
+  /** Followed by "&id=" and the entry's id. */
+  prayedCount: `${queryKeys.api}=${remoteApis.prayedCount}`,
+  /** Follows the four form fields. */
+  prayerRequest: `${queryKeys.api}=${remoteApis.prayerRequest}`,
+} as const;
+
+/** Which path serves which operations: the service answers any other `api` on a path with 400. */
+export const apisOfPath = {
+  dailyReadings: [remoteApis.dailyReadings],
+  dailyQuotes: [remoteApis.dailyQuotes],
+  requests: [remoteApis.prayerWall, remoteApis.prayedCount, remoteApis.prayerRequest],
+} as const satisfies Record<keyof typeof remotePaths, readonly RemoteApi[]>;
+
+/** The service's base, "/", the path, and "?" and the query when there is one. */
+export function remoteUrl(base: string, path: string, query?: string): string {
+  const address = `${base}/${path}`;
+  return query === undefined ? address : `${address}?${query}`;
+}
+
+/** The prayed-count query for an id already written as URL-safe text. */
+export function prayedCountQuery(id: string | number): string {
+  return `${fixedQueries.prayedCount}&${queryKeys.id}=${id}`;
+}
+
+/** The prayer request's query from its four fields already written as `key=value` pairs: `api` goes last. */
+export function prayerRequestQuery(fieldPairs: string): string {
+  return `${fieldPairs}&${fixedQueries.prayerRequest}`;
+}

@@ -1,0 +1,87 @@
+/**
+ * The records and queries of the remote service as JSON schemas (TypeBox), with their TypeScript
+ * types. The service validates its queries and serialises its answers with these; the app imports
+ * the types only (`import type`), so no schema code reaches its bundles.
+ *
+ * A field added to a record here is typed in the app, checked by the server's tests and written into
+ * every answer; properties are listed in the order the answers carry them.
+ */
+import Type, { type Static } from 'typebox';
+import { remoteApis, type RemoteApi } from './remote-api';
+
+/** One prayer of the day. `title` and `reading` carry markup; `imageurl` is absolute or empty. */
+export const DailyReadingRecord = Type.Object({
+  id: Type.Integer(),
+  imageurl: Type.String(),
+  dd: Type.String({ description: 'day of the month' }),
+  ddd: Type.String({ description: 'weekday' }),
+  mm: Type.String({ description: 'month' }),
+  title: Type.String(),
+  reading: Type.String(),
+});
+export type DailyReadingRecord = Static<typeof DailyReadingRecord>;
+
+/** One quote of the day; `title` is the quote itself, plain text. */
+export const DailyQuoteRecord = Type.Object({
+  id: Type.Integer(),
+  imageurl: Type.String(),
+  date: Type.String(),
+  title: Type.String(),
+});
+export type DailyQuoteRecord = Static<typeof DailyQuoteRecord>;
+
+/** One published prayer request: never its e-mail address, phone, status or time. */
+export const PrayerWallRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  message: Type.String(),
+  count: Type.Integer({ minimum: 0, description: 'how many persons have prayed for it' }),
+});
+export type PrayerWallRecord = Static<typeof PrayerWallRecord>;
+
+/** The answer to a prayed count: the entry and its new count. */
+export const PrayedCountAnswer = Type.Object({
+  id: Type.Integer(),
+  count: Type.Integer({ minimum: 0 }),
+});
+export type PrayedCountAnswer = Static<typeof PrayedCountAnswer>;
+
+/** The answer to a prayer request; `message` carries markup. */
+export const PrayerRequestAnswer = Type.Object({
+  message: Type.String(),
+});
+export type PrayerRequestAnswer = Static<typeof PrayerRequestAnswer>;
+
+/** Every answer other than success. */
+export const ErrorAnswer = Type.Object({
+  error: Type.String(),
+});
+export type ErrorAnswer = Static<typeof ErrorAnswer>;
+
+/** Longest accepted values of a prayer request's fields, in characters (an emoji is one). */
+export const prayerRequestLimits = { name: 100, email: 254, number: 32, message: 2000 } as const;
+
+const apiIs = <Api extends RemoteApi>(api: Api) => Type.Literal(api);
+
+/** A list's query: only `api` is read; the fixed keys beside it (`orderby`, `sort`, …) change nothing. */
+export const ListQuery = <Api extends RemoteApi>(api: Api) => Type.Object({ api: apiIs(api) });
+
+/** Decimal digits naming a whole number from 1, exactly representable (at most 15 digits). */
+export const PrayedCountQuery = Type.Object({
+  api: apiIs(remoteApis.prayedCount),
+  id: Type.String({ pattern: '^0*[1-9][0-9]*$', maxLength: 15 }),
+});
+export type PrayedCountQuery = Static<typeof PrayedCountQuery>;
+
+/**
+ * The form's four fields, each given at most once and trimmed by the service before these rules:
+ * name and message must say something, e-mail and phone may be empty.
+ */
+export const PrayerRequestQuery = Type.Object({
+  api: apiIs(remoteApis.prayerRequest),
+  name: Type.String({ minLength: 1, maxLength: prayerRequestLimits.name }),
+  email: Type.String({ maxLength: prayerRequestLimits.email, default: '' }),
+  number: Type.String({ maxLength: prayerRequestLimits.number, default: '' }),
+  message: Type.String({ minLength: 1, maxLength: prayerRequestLimits.message }),
+});
+export type PrayerRequestQuery = Static<typeof PrayerRequestQuery>;

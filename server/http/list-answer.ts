@@ -1,0 +1,188 @@
+import { chooseCoding, compressLive, compressLiveSync, type Coding } from './encoding';
+
+export interface ListAnswerOptions<Row extends { id: number }> {
+  /** The whole list, in answer order. */
+  load: () => Promise<Row[]>;
+  /** Changes whenever another process has written the database; a number when known without waiting. */
+  version: () => number | Promise<number>;
+  /** The record's JSON as answered, from a stored row. */
+  serialise: (row: Row) => string;
+  /** Bodies up to this many bytes are compressed at once; larger ones off the main thread while the plain body is sent. */
+  inlineCompressionLimit?: number;
+  onError?: (error: unknown) => void;
+}
+
+export interface ListBody {
+  body: Buffer;
+  coding?: Coding;
+}
+
+/** One serialisation of the list; compressed forms hang on it and go with it when the list changes. */
+class Encoded {
+  /** null: compression would not make it smaller. */
+  readonly variants = new Map<Coding, Buffer | null>();
+  constructor(readonly body: Buffer) {}
+}
+
+/**
+ * Records are serialised one by one and joined in segments, so that a change to one record costs
+ * one segment's join and a copy of the whole, not a join of thousands of records.
+ */
+const SEGMENT_ROWS = 256;
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+
+interface Snapshot<Row> {
+  version: number;
+  rows: Row[];
+  fragments: string[];
+  positions: Map<number, number>;
+  /** Joined fragments per segment; undefined once a record in it has changed. */
+  segments: Array<Buffer | undefined>;
+  encoded?: Encoded;
+}
+
+function serialise(snapshot: Snapshot<unknown>): Buffer {
+  const parts: Buffer[] = [OPEN];
+  for (let index = 0; index < snapshot.segments.length; index++) {
+    const segment = (snapshot.segments[index] ??= Buffer.from(
+      snapshot.fragments.slice(index * SEGMENT_ROWS, (index + 1) * SEGMENT_ROWS).join(','),
+    ));
+    if (index > 0) parts.push(COMMA);
+    parts.push(segment);
+  }
+  parts.push(CLOSE);
+  return Buffer.concat(parts);
+}
+
+type Heard<Row> = { id: number; apply: (row: Row) => void } | 'reload';
+
+/**
+ * A list answer kept serialised and compressed until the list changes. In-process writes arrive as
+ * row updates (a prayed count rewrites one record, not the list) or as a reload; writes by other
+ * processes show as a new database version, which every read asks for, so a read sees every write
+ * committed before it.
+ */
+export class ListAnswer<Row extends { id: number }> {
+  private snapshot?: Snapshot<Row>;
+  private stale = true;
+  private building?: { version: number; done: Promise<Snapshot<Row>> };
+  /** Changes heard while a load is under way, replayed on its result so that none is lost. */
+  private readonly listening = new Set<Heard<Row>[]>();
+  private compressing = false;
+  private readonly inlineLimit: number;
+
+  constructor(private readonly options: ListAnswerOptions<Row>) {
+    this.inlineLimit = options.inlineCompressionLimit ?? 64 * 1024;
+  }
+
+  invalidate(): void {
+    this.stale = true;
+    for (const heard of this.listening) heard.push('reload');
+  }
+
+  /** Applies a change that the store has just made to one row; `apply` must give the same result when repeated. */
+  updateRow(id: number, apply: (row: Row) => void): void {
+    if (this.snapshot) this.applyTo(this.snapshot, { id, apply });
+    for (const heard of this.listening) heard.push({ id, apply });
+  }
+
+  /** The answer for a client sending this Accept-Encoding; at once when the cached list is known to be current. */
+  answer(acceptEncoding: string | undefined): ListBody | Promise<ListBody> {
+    const version = this.options.version();
+    const fresh = this.snapshot;
+    if (typeof version === 'number' && fresh && !this.stale && fresh.version === version) return this.bodyOf(fresh, acceptEncoding);
+    return this.answerLater(version, acceptEncoding);
+  }
+
+  private async answerLater(pending: number | Promise<number>, acceptEncoding: string | undefined): Promise<ListBody> {
+    const version = await pending;
+    const fresh = this.snapshot;
+    const snapshot = fresh && !this.stale && fresh.version === version ? fresh : await this.reload(version);
+    return this.bodyOf(snapshot, acceptEncoding);
+  }
+
+  private bodyOf(snapshot: Snapshot<Row>, acceptEncoding: string | undefined): ListBody {
+    const encoded = (snapshot.encoded ??= new Encoded(serialise(snapshot)));
+    const coding = chooseCoding(acceptEncoding, ['br', 'gzip']);
+    if (!coding) return { body: encoded.body };
+    const ready = encoded.variants.get(coding);
+    if (ready !== undefined) return ready ? { body: ready, coding } : { body: encoded.body };
+    if (encoded.body.length <= this.inlineLimit) {
+      const packed = keepIfSmaller(encoded.body, compressLiveSync(coding, encoded.body));
+      encoded.variants.set(coding, packed);
+      return packed ? { body: packed, coding } : { body: encoded.body };
+    }
+    this.compressInBackground(encoded, coding);
+    return { body: encoded.body };
+  }
+
+  private async reload(version: number): Promise<Snapshot<Row>> {
+    if (this.building?.version === version) return this.building.done;
+    const done = this.rebuild(version);
+    this.building = { version, done };
+    try {
+      return await done;
+    } finally {
+      if (this.building?.done === done) this.building = undefined;
+    }
+  }
+
+  private async rebuild(version: number): Promise<Snapshot<Row>> {
+    const heard: Heard<Row>[] = [];
+    this.listening.add(heard);
+    let rows: Row[];
+    try {
+      rows = await this.options.load();
+    } finally {
+      this.listening.delete(heard);
+    }
+    const snapshot: Snapshot<Row> = {
+      version,
+      rows,
+      fragments: rows.map((row) => this.options.serialise(row)),
+      positions: new Map(rows.map((row, index) => [row.id, index])),
+      segments: new Array<Buffer | undefined>(Math.ceil(rows.length / SEGMENT_ROWS)).fill(undefined),
+    };
+    this.snapshot = snapshot;
+    this.stale = false;
+    for (const change of heard) this.applyTo(snapshot, change);
+    return snapshot;
+  }
+
+  private applyTo(snapshot: Snapshot<Row>, change: Heard<Row>): void {
+    if (change === 'reload') {
+      this.stale = true;
+      return;
+    }
+    const position = snapshot.positions.get(change.id);
+    const row = position === undefined ? undefined : snapshot.rows[position];
+    if (position === undefined || row === undefined) {
+      this.stale = true;
+      return;
+    }
+    change.apply(row);
+    snapshot.fragments[position] = this.options.serialise(row);
+    snapshot.segments[Math.floor(position / SEGMENT_ROWS)] = undefined;
+    snapshot.encoded = undefined;
+  }
+
+  /** One job at a time, so that a list changing under heavy reading cannot queue up compressions. */
+  private compressInBackground(encoded: Encoded, coding: Coding): void {
+    if (this.compressing) return;
+    this.compressing = true;
+    compressLive(coding, encoded.body)
+      .then(
+        (packed) => encoded.variants.set(coding, keepIfSmaller(encoded.body, packed)),
+        (error: unknown) => this.options.onError?.(error),
+      )
+      .finally(() => {
+        this.compressing = false;
+      });
+  }
+}
+
+function keepIfSmaller(body: Buffer, packed: Buffer): Buffer | null {
+  return packed.length < body.length ? packed : null;
+}

@@ -1,0 +1,37 @@
+import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { openStore } from '../db/open-store';
+import type { Store } from '../db/store';
+import { seedContent } from '../seed';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The service's storage; writes through it reach the cached answers at once. */
+    store: Store;
+  }
+}
+
+export interface StoreOptions {
+  dbPath: string;
+  /** PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string;
+  poolSize?: number;
+  /** Seed original content on the first start of a new database. */
+  seed: boolean;
+}
+
+/** Opens the database (migrated to the latest schema), seeds it once, and closes it with the app. */
+async function storePlugin(app: FastifyInstance, { dbPath, databaseUrl, poolSize, seed }: StoreOptions): Promise<void> {
+  // Migrated to the latest schema and checked; a StoreFailure names the database and the cause in one line.
+  const store = await openStore({ databaseUrl, dbPath, poolSize });
+  try {
+    if (seed) await store.seedOnce(seedContent());
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  app.decorate('store', store);
+  app.addHook('onClose', async () => store.close());
+}
+
+export default fp(storePlugin, { name: 'store' });

@@ -1,0 +1,102 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
+import { apisOfPath, prayerRequestFields, remoteApis, remotePaths } from '../../contract/remote-api';
+import { PrayedCountAnswer, PrayedCountQuery, PrayerRequestAnswer, PrayerRequestQuery, PrayerWallRecord } from '../../contract/remote-schemas';
+import { HttpError } from '../errors';
+import { cleanRequestField } from '../records';
+import { errorAnswers, listRoute, refuseOtherApis, routePath } from '../http/remote-replies';
+import type { RateLimit, RateLimits } from '../options';
+
+const path = routePath(remotePaths.requests);
+
+export interface RequestsOptions {
+  rateLimits: RateLimits;
+}
+
+const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => HTML_ESCAPES[char] ?? char);
+}
+
+/** The app shows this answer as markup, so the sender's name goes in escaped. */
+export function thanksFor(name: string): string {
+  return (
+    `Thank you, <b>${escapeHtml(name)}</b>. Your prayer request has been received. ` +
+    'It will appear on the prayer wall once it has been reviewed.'
+  );
+}
+
+/** What the sender of a prayer request is told about the first field that breaks its rule. */
+export function prayerRequestError([error]: FastifySchemaValidationError[]): HttpError {
+  const params = (error?.params ?? {}) as { missingProperty?: string; limit?: number };
+  const field = params.missingProperty ?? error?.instancePath.slice(1) ?? 'the request';
+  switch (error?.keyword) {
+    case 'maxLength':
+      return new HttpError(400, `${field} is longer than ${params.limit} characters`);
+    case 'type':
+      return new HttpError(400, `${field} must be given once`);
+    default:
+      return new HttpError(400, `${field} must not be empty`);
+  }
+}
+
+/** The prayer wall's path: its list, the prayed count and the prayer request, told apart by `api`. */
+export default async function requestsRoutes(app: FastifyInstance, { rateLimits }: RequestsOptions): Promise<void> {
+  const typed = app.withTypeProvider<TypeBoxTypeProvider>();
+  const { store } = app;
+
+  // One limiter object per operation, shared by its GET and HEAD routes.
+  const limit = ({ max, windowMs }: RateLimit, what: string) =>
+    app.rateLimit({
+      max,
+      timeWindow: windowMs,
+      errorResponseBuilder: (_request, context) => new HttpError(429, `Too many ${what} from this address; try again in ${context.after}`),
+    });
+
+  listRoute(app, { path, api: remoteApis.prayerWall, record: PrayerWallRecord, list: app.lists.wall });
+
+  // This GET and the next change what is stored: no cache may answer them in the service's place.
+  typed.get(
+    path,
+    {
+      constraints: { api: remoteApis.prayedCount },
+      onRequest: limit(rateLimits.prayedCounts, 'prayed counts'),
+      schema: { querystring: PrayedCountQuery, response: { 200: PrayedCountAnswer, ...errorAnswers } },
+      schemaErrorFormatter: () => new HttpError(400, 'id must be the whole number of a prayer request'),
+    },
+    async (request, reply) => {
+      const id = Number(request.query.id);
+      const count = await store.addPrayed(id);
+      if (count === undefined) throw new HttpError(404, 'There is no prayer request with this id on the prayer wall');
+      reply.header('cache-control', 'no-store');
+      return { id, count };
+    },
+  );
+
+  typed.get(
+    path,
+    {
+      constraints: { api: remoteApis.prayerRequest },
+      onRequest: limit(rateLimits.prayerRequests, 'prayer requests'),
+      // The rules hold for what is stored, the fields as trimmed and cleaned of control characters.
+      preValidation: async (request) => {
+        const query = request.query as Record<string, unknown>;
+        for (const key of prayerRequestFields) {
+          const value = query[key];
+          if (typeof value === 'string') query[key] = cleanRequestField(value);
+        }
+      },
+      schema: { querystring: PrayerRequestQuery, response: { 200: PrayerRequestAnswer, ...errorAnswers } },
+      schemaErrorFormatter: prayerRequestError,
+    },
+    async (request, reply) => {
+      const { name, email, number, message } = request.query;
+      await store.addRequest({ name, email, number, message });
+      reply.header('cache-control', 'no-store');
+      return { message: thanksFor(name) };
+    },
+  );
+
+  refuseOtherApis(app, path, apisOfPath.requests);
+}

@@ -1,0 +1,93 @@
+import type { KeyValueStore } from '../platform/key-value-store';
+import type { Log } from '../platform/log';
+import type { Prayer } from '../prayer-book/catalogue.types';
+import { fieldOf, numberOf, textOf } from '../prayer-book/records';
+
+/** The last prayer opened in a category: enough to offer "Continue: …" without reading the catalogue. */
+export interface LastOpened {
+  id: number;
+  /** Plain text, shown as text. */
+  title: string;
+}
+
+/** Keyed by the category id written in decimal. */
+export type ReadingProgress = Record<string, LastOpened>;
+
+export const READING_PROGRESS_KEY = 'reading-progress';
+
+/** The categories read in order, a prayer after the one before: the life in chapters and the novena. */
+export const READ_IN_ORDER: ReadonlySet<number> = new Set([1, 6]);
+
+const MAX_TITLE = 200;
+
+/** Stored progress read back; entries that do not make sense are dropped and named. */
+export function parseReadingProgress(stored: unknown): { progress: ReadingProgress; problems: string[] } {
+  const progress: ReadingProgress = {};
+  if (stored === undefined || stored === null) return { progress, problems: [] };
+  if (typeof stored !== 'object' || Array.isArray(stored)) return { progress, problems: ['not a record'] };
+  const problems: string[] = [];
+  for (const [category, entry] of Object.entries(stored)) {
+    const id = fieldOf(entry, 'id');
+    const title = fieldOf(entry, 'title');
+    if (/^\d+$/.test(category) && Number.isInteger(id) && typeof title === 'string') progress[category] = { id: id as number, title };
+    else problems.push(`category ${category}`);
+  }
+  return { progress, problems };
+}
+
+/**
+ * Remembers the last prayer opened in each category. Writes are chained, so two prayers opened in quick
+ * succession leave the later one, and a store that fails costs only the remembering.
+ */
+export class ReadingProgressService {
+  private progress: Promise<ReadingProgress> | undefined;
+  private writing: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly deps: { store: KeyValueStore; log: Log }) {}
+
+  load(): Promise<ReadingProgress> {
+    this.progress ??= this.deps.store.get(READING_PROGRESS_KEY).then(
+      (stored) => {
+        const { progress, problems } = parseReadingProgress(stored);
+        if (problems.length > 0) this.deps.log('reading progress', 'unreadable entries dropped', ...problems);
+        return progress;
+      },
+      (error: unknown) => {
+        this.deps.log('reading progress', 'store unreadable', error);
+        return {};
+      },
+    );
+    return this.progress;
+  }
+
+  async lastOpenedIn(categoryId: number): Promise<LastOpened | undefined> {
+    return (await this.load())[String(categoryId)];
+  }
+
+  /** Records a prayer as the last opened in its category; a prayer with no usable category is not recorded. */
+  record(prayer: Prayer): Promise<void> {
+    const category = numberOf(fieldOf(prayer, 'cat_id'));
+    const id = numberOf(fieldOf(prayer, 'id'));
+    if (!Number.isInteger(category) || category < 0 || !Number.isInteger(id)) return Promise.resolve();
+    const title = textOf(prayer, 'title').slice(0, MAX_TITLE);
+    const done = this.writing.then(async () => {
+      const progress = await this.load();
+      const last = progress[String(category)];
+      if (last?.id === id && last.title === title) return;
+      progress[String(category)] = { id, title };
+      await this.deps.store.set(READING_PROGRESS_KEY, { ...progress });
+    });
+    this.writing = done.catch((error: unknown) => this.deps.log('reading progress', 'could not be saved', error));
+    return this.writing.then(() => undefined);
+  }
+}
+
+/** The prayers before and after one in its category, in catalogue order; none outside the categories read in order. */
+export function neighboursOf(prayers: readonly Prayer[], current: Prayer): { previous?: Prayer; next?: Prayer } {
+  const category = numberOf(fieldOf(current, 'cat_id'));
+  if (!READ_IN_ORDER.has(category)) return {};
+  const siblings = prayers.filter((p) => numberOf(fieldOf(p, 'cat_id')) === category).sort((a, b) => numberOf(a.id) - numberOf(b.id));
+  const at = siblings.findIndex((p) => String(p.id) === String(current.id));
+  if (at < 0) return {};
+  return { previous: siblings[at - 1], next: siblings[at + 1] };
+}
