@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 /** The first schema: the two daily lists, prayer requests (status 0 pending, 1 on the wall) and a key-value table. */
 export const initial: Migration = {

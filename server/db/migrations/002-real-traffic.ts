@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 /**
  * Unpublished requests (status 2: off the wall, kept, not pending again), the time a request was put

@@ -1,17 +1,8 @@
 import { initial } from './001-initial';
 import { realTraffic } from './002-real-traffic';
+import type { Migration } from './migration';
 
-/**
- * One schema change: the same step written for each engine, applied in one transaction. Versions
- * run from 1 without gaps; a new table or column is a new file here and a line below, never an
- * edit of a step that has shipped.
- */
-export interface Migration {
-  version: number;
-  name: string;
-  sqlite: readonly string[];
-  postgres: readonly string[];
-}
+export type { Migration } from './migration';
 
 export const migrations: readonly Migration[] = [initial, realTraffic];
 
