@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { apiConstraint } from './http/api-constraint';
+import { takeFirstPassword } from './console/accounts';
 import { loadFolder, sendMemoryFile } from './http/memory-files';
 import { logSerializers, scrubLogArguments } from './logging';
 import { resolveOptions, type AppOptions } from './options';
@@ -11,11 +12,25 @@ import store from './plugins/store';
 import dailyQuotesRoutes from './routes/daily-quotes';
 import dailyReadingsRoutes from './routes/daily-readings';
 import { filesRoutes } from './routes/files';
+import { consolePlugin } from './routes/console';
 import { healthRoutes } from './routes/health';
 import requestsRoutes from './routes/requests';
 import { isAppPath, staticAppRoutes } from './routes/static-app';
 
 export type { AppOptions } from './options';
+
+export interface RegisteredRoute {
+  methods: string[];
+  url: string;
+  /** Marked as answered without a console session. */
+  public: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    registeredRoutes: readonly RegisteredRoute[];
+  }
+}
 
 /** Origins of the native shell's web views on Android and iOS. */
 const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
@@ -61,6 +76,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
+  // Every route as registered, so that tests can walk them all (the console's guard is proved so).
+  const registered: RegisteredRoute[] = [];
+  app.addHook('onRoute', ({ method, url, config }) => {
+    registered.push({ methods: [method].flat(), url, public: Boolean((config as { public?: boolean } | undefined)?.public) });
+  });
+  app.decorate('registeredRoutes', registered);
+
   try {
     await app.register(errors);
     await app.register(store, { dbPath: settings.dbPath, databaseUrl: settings.databaseUrl, poolSize: settings.dbPoolSize, seed: settings.seed });
@@ -73,6 +95,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(dailyQuotesRoutes);
     await app.register(requestsRoutes, { rateLimits: settings.rateLimits });
     await app.register(filesRoutes, { files: pictures });
+    if (settings.console.password) await takeFirstPassword(app.store, settings.console.password);
+    await app.register(consolePlugin, { settings: settings.console, pictures, publicBase: settings.publicBase });
     await app.register(staticAppRoutes, { files: webFiles });
   } catch (error) {
     // Whatever had opened (the database) closes with the app.

@@ -40,6 +40,39 @@ export interface RateLimits {
 
 const Path = Type.String({ pattern: '\\S' });
 
+/** The shortest password the console takes: long enough that its sign-in limits leave a guesser no chance. */
+export const MIN_PASSWORD_LENGTH = 12;
+
+/** The publisher's console under /admin. */
+const ConsoleOptions = Type.Object(
+  {
+    /** The built console (its own Vite build, apart from the app's). */
+    webRoot: Type.Optional(Path),
+    /** The first account's password, taken only while no account is stored. Never logged. */
+    password: Type.Optional(Type.String({ minLength: MIN_PASSWORD_LENGTH, writeOnly: true })),
+    /** A session ends this long after sign-in ... */
+    sessionHours: Type.Optional(Type.Integer({ minimum: 1, maximum: 168 })),
+    /** ... or after this long without a request. */
+    idleMinutes: Type.Optional(Type.Integer({ minimum: 1, maximum: 1440 })),
+    /** Failed sign-ins one address may make in a window, and all addresses for one account. */
+    signInMax: Type.Optional(Type.Integer({ minimum: 1 })),
+    signInAccountMax: Type.Optional(Type.Integer({ minimum: 1 })),
+    signInWindowMinutes: Type.Optional(Type.Integer({ minimum: 1 })),
+  },
+  { additionalProperties: false },
+);
+export type ConsoleOptions = Static<typeof ConsoleOptions>;
+export type ConsoleSettings = Required<Omit<ConsoleOptions, 'password'>> & { password?: string };
+
+export const defaultConsole: Omit<ConsoleSettings, 'webRoot'> = {
+  sessionHours: 8,
+  idleMinutes: 30,
+  signInMax: 5,
+  // Looser than one address's limit, so that no single address can lock the moderators out.
+  signInAccountMax: 20,
+  signInWindowMinutes: 15,
+};
+
 /** buildApp's options: what the environment sets for the server, and what tests set directly. */
 const AppOptionsSchema = Type.Object(
   {
@@ -63,6 +96,7 @@ const AppOptionsSchema = Type.Object(
     rateLimits: Type.Optional(RateLimitsGiven),
     /** Seed original content on the first start of a new database. */
     seed: Type.Optional(Type.Boolean()),
+    console: Type.Optional(ConsoleOptions),
   },
   { additionalProperties: false },
 );
@@ -80,6 +114,7 @@ export interface ResolvedOptions {
   stream?: LogStream;
   rateLimits: RateLimits;
   seed: boolean;
+  console: ConsoleSettings;
 }
 
 export const DEFAULT_PORT = 8100;
@@ -98,6 +133,7 @@ function messageOf(error: ReturnType<typeof Value.Errors>[number]): string {
   if (error.keyword === 'additionalProperties') return `unknown option ${[path, ...(params.additionalProperties ?? [])].filter(Boolean).join('.')}`;
   if (error.keyword === 'required' && path === '') return `${params.requiredProperties?.join(', ')} must be given`;
   if (error.keyword === 'format') return `${path} must be ${ORIGIN_RULE}`;
+  if (error.keyword === 'minLength' && path === 'console.password') return `${path} must have at least ${MIN_PASSWORD_LENGTH} characters`;
   if (error.keyword === 'pattern') return path === 'databaseUrl' ? `${path} must be a postgres:// or postgresql:// URL` : `${path} must be a non-empty path`;
   return `${path} ${error.message}`;
 }
@@ -131,5 +167,10 @@ export function resolveOptions(options: AppOptions): ResolvedOptions {
       prayedCounts: withDefaults(defaultRateLimits.prayedCounts, given.prayedCounts),
     },
     seed: options.seed ?? true,
+    console: {
+      ...defaultConsole,
+      webRoot: `${repoRoot}dist-console`,
+      ...Object.fromEntries(Object.entries(options.console ?? {}).filter(([, value]) => value !== undefined)),
+    },
   };
 }

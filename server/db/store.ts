@@ -50,10 +50,13 @@ export type DeclineResult = 'declined' | 'not pending' | 'not found';
 export type RemoveResult = 'removed pending' | 'removed approved' | 'removed unpublished' | 'not found';
 export type UnpublishResult = 'unpublished' | 'not on the wall' | 'not found';
 
-/** Who made a change, through what, and from where: a client address, or the CLI's user and host. */
+/**
+ * Who made a change, through what, and from where: a moderator from a client address, the CLI's user
+ * on its host, or the server's settings at a start (the first password).
+ */
 export interface Actor {
   account: string;
-  via: 'console' | 'cli';
+  via: 'console' | 'cli' | 'settings';
   from: string;
 }
 
@@ -76,7 +79,7 @@ export interface AuditRow {
   /** ISO 8601, UTC. */
   at: string;
   actor: string;
-  via: 'console' | 'cli';
+  via: Actor['via'];
   from: string;
   action: string;
   recordKind: RecordKind;
