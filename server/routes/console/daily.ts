@@ -1,6 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifySchemaCompiler } from 'fastify';
-import Type from 'typebox';
+import Type, { type TSchema } from 'typebox';
+import { Value } from 'typebox/value';
 import { consoleRoutes, dailyKinds, type DailyKind } from '../../../contract/console-api';
 import {
   DailyQuoteInput,
@@ -35,8 +36,9 @@ export interface DailyRoutesOptions {
  * A record from the console's form passes the import's own reader, so that the form and an import
  * file are held to the same rules and their errors read the same; the contract's schema describes it.
  */
-function recordValidator(read: (data: unknown) => object): FastifySchemaCompiler<unknown> {
-  return () => (data: unknown) => {
+function recordValidator(read: (data: unknown) => object): FastifySchemaCompiler<TSchema> {
+  return ({ schema, httpPart }) => (data: unknown) => {
+    if (httpPart !== 'body') return Value.Check(schema, data) ? { value: data } : { error: new HttpError(400, 'There is no such record.') };
     try {
       return { value: read(data) };
     } catch (error) {
