@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import cookie from '@fastify/cookie';
 import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
@@ -7,6 +8,7 @@ import { ErrorAnswer } from '../../../contract/remote-schemas';
 import { loadFolder, type MemoryFile } from '../../http/memory-files';
 import type { ConsoleSettings } from '../../options';
 import { dailyRoutes } from './daily';
+import { giveStyleNonce, styleNonceOf } from './nonce';
 import { pageRoutes } from './pages';
 import { requestRoutes } from './requests';
 import { guard, sessionRoutes, signInRoute, type SessionPolicy } from './session';
@@ -20,8 +22,9 @@ export interface ConsoleRoutesOptions {
 }
 
 /**
- * Strict headers for every console page and answer: scripts and styles from the console's own files
- * only, no framing, no referrer. Pictures may come from any host, as a daily record may name one.
+ * Strict headers for every console page and answer: scripts from the console's own files only, styles
+ * from them and from the toolkit with this answer's nonce, no framing, no referrer. Pictures may come
+ * from any host, as a daily record may name one.
  */
 const HEADERS = {
   contentSecurityPolicy: {
@@ -29,7 +32,7 @@ const HEADERS = {
     directives: {
       defaultSrc: ["'none'"],
       scriptSrc: ["'self'"],
-      styleSrc: ["'self'"],
+      styleSrc: ["'self'", (_request: unknown, response: ServerResponse) => `'nonce-${styleNonceOf(response)}'`],
       imgSrc: ["'self'", 'data:', 'https:', 'http:'],
       fontSrc: ["'self'"],
       connectSrc: ["'self'"],
@@ -64,6 +67,7 @@ export async function consolePlugin(app: FastifyInstance, { settings, pictures, 
     scope.addHook('onSend', async (_request, reply) => {
       reply.header('cache-control', 'no-store');
     });
+    scope.addHook('onRequest', async (_request, reply) => giveStyleNonce(reply));
     await scope.register(cookie);
     await scope.register(helmet, HEADERS);
 
