@@ -172,7 +172,7 @@ describe('moderation CLI', () => {
 
   it('never fails under prayed-count load: approvals and rejections from another process while counts arrive', async () => {
     const pending = Array.from({ length: 40 }, (_, i) => wallEntry(`P${i}`, { approved: false }));
-    const { app, dbPath } = await testApp({ rateLimits: { prayedCounts: { max: 1_000_000 } } }, { requests: [wallEntry('Anna'), ...pending] });
+    const { app, dbPath } = await testApp({ rateLimits: { prayedCounts: { max: 1_000_000 } }, prayedPerAddress: 1_000_000 }, { requests: [wallEntry('Anna'), ...pending] });
     const base = await listen(app);
     let counting = true;
     let counted = 0;

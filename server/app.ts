@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { apiConstraint } from './http/api-constraint';
+import { databaseRateStore } from './http/rate-limit-store';
 import { loadFolder, sendMemoryFile } from './http/memory-files';
 import { logSerializers, scrubLogArguments } from './logging';
 import { resolveOptions, type AppOptions } from './options';
@@ -46,6 +47,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
             hooks: { logMethod: scrubLogArguments },
           },
     http: { maxHeaderSize: MAX_HEADER_BYTES },
+    // Only the named proxies may say who the client is; from anyone else X-Forwarded-For is ignored.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     routerOptions: { constraints: { api: apiConstraint } },
     // Malformed URLs and the like, which Fastify answers before any route: the same JSON as every other error.
     frameworkErrors: (error, request, reply) => {
@@ -64,14 +67,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   try {
     await app.register(errors);
     await app.register(store, { dbPath: settings.dbPath, databaseUrl: settings.databaseUrl, poolSize: settings.dbPoolSize, seed: settings.seed });
-    await app.register(listAnswers, { publicBase: settings.publicBase });
+    await app.register(listAnswers, { publicBase: settings.publicBase, wallDays: settings.wallDays });
     await app.register(cors, { origins: [settings.publicBase, ...SHELL_ORIGINS] });
-    await app.register(rateLimit, { global: false });
+    // The windows live in the database: shared by every instance, kept across restarts.
+    await app.register(rateLimit, { global: false, store: databaseRateStore(app.store) });
 
     await app.register(healthRoutes);
     await app.register(dailyReadingsRoutes);
     await app.register(dailyQuotesRoutes);
-    await app.register(requestsRoutes, { rateLimits: settings.rateLimits });
+    await app.register(requestsRoutes, {
+      rateLimits: settings.rateLimits,
+      prayedPerAddress: settings.prayedPerAddress,
+      origins: [settings.publicBase, ...SHELL_ORIGINS],
+    });
     await app.register(filesRoutes, { files: pictures });
     await app.register(staticAppRoutes, { files: webFiles });
   } catch (error) {
