@@ -64,7 +64,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   try {
     await app.register(errors);
     await app.register(store, { dbPath: settings.dbPath, seed: settings.seed });
-    await app.register(listAnswers, { publicBase: settings.publicBase });
+    await app.register(listAnswers, { picturesBase: settings.picturesBase });
     allowOrigins(app, [settings.publicBase, ...SHELL_ORIGINS]);
     await app.register(rateLimit, { global: false });
 

@@ -24,9 +24,13 @@ export interface AppOptions {
   webRoot?: string;
   /** Pictures served under /files/. */
   filesRoot?: string;
-  /** The service's public origin, scheme and host with no trailing slash; pictures' addresses start with it. */
+  /**
+   * The service's public origin, scheme and host with no trailing slash; when given, the pictures'
+   * addresses start with it. Without it they stay paths ("/files/…") that the app reads from the address
+   * it asked: a cached answer must never carry a host taken from one request's headers to the next.
+   */
   publicBase?: string;
-  /** Only used for the default publicBase. */
+  /** Only used for the default CORS origin. */
   port?: number;
   logLevel?: LogLevel;
   /** Where log lines go (tests capture them); standard output by default. */
@@ -40,7 +44,10 @@ export interface ResolvedOptions {
   dbPath: string;
   webRoot: string;
   filesRoot: string;
+  /** Admitted by CORS: the configured public base, else the local server's own origin. */
   publicBase: string;
+  /** The pictures' origin, only when one is configured. */
+  picturesBase: string | undefined;
   logLevel: LogLevel;
   stream?: LogStream;
   rateLimits: RateLimits;
@@ -116,6 +123,7 @@ export function resolveOptions(options: AppOptions): ResolvedOptions {
     webRoot: path(options.webRoot, 'webRoot', `${repoRoot}dist`),
     filesRoot: path(options.filesRoot, 'filesRoot', `${repoRoot}server/files`),
     publicBase: checkOrigin(options.publicBase ?? `http://localhost:${port}`, 'publicBase'),
+    picturesBase: options.publicBase === undefined ? undefined : checkOrigin(options.publicBase, 'publicBase'),
     logLevel,
     stream: options.stream,
     rateLimits,

@@ -37,7 +37,8 @@ export function settingsFromEnv(env: Env): ServerSettings {
   if (!(logLevels as readonly string[]).includes(logLevel)) {
     throw new OptionsError(`MAROVANE_LOG_LEVEL must be one of ${logLevels.join(', ')}`);
   }
-  const publicBase = checkOrigin(env.MAROVANE_PUBLIC_BASE || `http://localhost:${port}`, 'MAROVANE_PUBLIC_BASE');
+  // Unset, the pictures go out as paths and the app reads them from whatever address it asked.
+  const publicBase = env.MAROVANE_PUBLIC_BASE ? checkOrigin(env.MAROVANE_PUBLIC_BASE, 'MAROVANE_PUBLIC_BASE') : undefined;
 
   const rateLimits = structuredClone(defaultRateLimits);
   for (const [name, [limit, field]] of Object.entries(rateEnv)) {
@@ -51,7 +52,7 @@ export function settingsFromEnv(env: Env): ServerSettings {
     options: {
       dbPath: env.MAROVANE_DB_PATH || DEFAULT_DB_PATH,
       ...(env.MAROVANE_WEB_ROOT ? { webRoot: env.MAROVANE_WEB_ROOT } : {}),
-      publicBase,
+      ...(publicBase ? { publicBase } : {}),
       port,
       logLevel: logLevel as LogLevel,
       rateLimits,

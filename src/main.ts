@@ -10,7 +10,8 @@ import { pageModules } from './app/page-modules';
 import { createServices } from './app/services';
 import { AppSideMenus } from './app/side-menu';
 import { loadMenuToolkit, setUpToolkit } from './app/toolkit';
-import { appConfig } from './config/app-config';
+import { appConfig as builtConfig } from './config/app-config';
+import { servedConfig } from './config/served-config';
 import { startAdPlacement } from './device/ad-placement';
 import { startNetworkNotices } from './device/network-notices';
 import { startPush } from './device/push-startup';
@@ -28,6 +29,9 @@ async function choosePorts(): Promise<Ports> {
   const { createNativePorts } = await import('./platform/native');
   return { ...web, ...createNativePorts({ log: web.log }) };
 }
+
+/** The build's settings with the service this run asks: see servedConfig. */
+const appConfig = servedConfig(builtConfig, { native: runsInNativeShell(), origin: window.location.origin });
 
 async function start(): Promise<void> {
   setUpToolkit();

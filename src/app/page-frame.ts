@@ -1,4 +1,5 @@
 import type { AppConfig } from '../config/app-config';
+import { pictureAddress } from '../config/served-config';
 import type { Ports } from '../platform/ports';
 import type { NavControl } from './nav-control';
 import type { PageHandle } from './navigator';
@@ -48,6 +49,11 @@ export abstract class PageFrame extends Observable implements PageHandle {
 
   announce(): void {
     this.ctx.ports.log(this.spec.pageClass, 'pageName', this.pageName);
+  }
+
+  /** A picture's address as this run reaches it. */
+  picture(url: string): string {
+    return pictureAddress(this.ctx.config, url);
   }
 
   get nav(): NavControl {
