@@ -13,6 +13,7 @@ describe('server settings from the environment', () => {
       port: 8100,
       options: {
         dbPath: DEFAULT_DB_PATH,
+        dbPoolSize: 10,
         port: 8100,
         logLevel: 'info',
         rateLimits: { prayerRequests: { max: 5, windowMs: 600_000 }, prayedCounts: { max: 120, windowMs: 60_000 } },
@@ -26,6 +27,8 @@ describe('server settings from the environment', () => {
       PORT: '9000',
       HOST: '0.0.0.0',
       MAROVANE_DB_PATH: '/var/lib/marovane/prayers.db',
+      DATABASE_URL: 'postgresql://marovane:secret@db.example.org:5432/prayers',
+      MAROVANE_DB_POOL_SIZE: '25',
       MAROVANE_WEB_ROOT: 'dist-e2e',
       MAROVANE_PUBLIC_BASE: 'https://prayers.example.org',
       MAROVANE_LOG_LEVEL: 'warn',
@@ -39,6 +42,8 @@ describe('server settings from the environment', () => {
       port: 9000,
       options: {
         dbPath: '/var/lib/marovane/prayers.db',
+        databaseUrl: 'postgresql://marovane:secret@db.example.org:5432/prayers',
+        dbPoolSize: 25,
         webRoot: 'dist-e2e',
         publicBase: 'https://prayers.example.org',
         port: 9000,
@@ -59,6 +64,12 @@ describe('server settings from the environment', () => {
   it('names every wrong variable in one line', () => {
     expect(() => settingsFromEnv({ PORT: 'eighty', MAROVANE_LOG_LEVEL: 'chatty' })).toThrow(
       /^PORT must be a whole number from 0 to 65535; MAROVANE_LOG_LEVEL must be one of fatal, .*, silent$/,
+    );
+  });
+
+  it('refuses a DATABASE_URL of another kind without repeating it, as it may hold a password', () => {
+    expect(() => settingsFromEnv({ DATABASE_URL: 'mysql://marovane:s3cret@db.example.org/prayers' })).toThrow(
+      /^DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ URL$/,
     );
   });
 
