@@ -67,7 +67,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   try {
     await app.register(errors);
     await app.register(store, { dbPath: settings.dbPath, databaseUrl: settings.databaseUrl, poolSize: settings.dbPoolSize, seed: settings.seed });
-    await app.register(listAnswers, { publicBase: settings.publicBase, wallDays: settings.wallDays });
+    await app.register(listAnswers, { picturesBase: settings.picturesBase, wallDays: settings.wallDays });
     await app.register(cors, { origins: [settings.publicBase, ...SHELL_ORIGINS] });
     // The windows live in the database: shared by every instance, kept across restarts.
     await app.register(rateLimit, { global: false, store: databaseRateStore(app.store) });
