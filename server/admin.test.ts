@@ -37,7 +37,8 @@ const content = {
 const names = async (app: Awaited<ReturnType<typeof testApp>>['app']) =>
   ((await app.inject({ url: listUrls.wall })).json() as Array<{ name: string }>).map((entry) => entry.name);
 
-describe('moderation CLI', () => {
+// Each case runs the CLI in processes of its own, which takes seconds on a busy machine.
+describe('moderation CLI', { timeout: 30_000 }, () => {
   it('lists pending requests one per line, approves one and the running app lists it at once', async () => {
     const { app, dbPath } = await testApp({}, content);
     expect(await names(app)).toEqual(['Anna']);

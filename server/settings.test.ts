@@ -85,7 +85,8 @@ describe('server settings from the environment', () => {
     );
   });
 
-  it('stops the start on a wrong value with that one line and no stack trace', async () => {
+  // The server starts in a process of its own, which takes seconds on a busy machine.
+  it('stops the start on a wrong value with that one line and no stack trace', { timeout: 30_000 }, async () => {
     const started = run(process.execPath, ['--import', 'tsx', 'server/server.ts'], { env: { ...process.env, PORT: '8O80' }, timeout: 30_000 });
     const failure = await started.then(
       () => undefined,

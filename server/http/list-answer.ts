@@ -9,8 +9,16 @@ export interface ListAnswerOptions<Row extends { id: number }> {
   serialise: (row: Row) => string;
   /** Bodies up to this many bytes are compressed at once; larger ones off the main thread while the plain body is sent. */
   inlineCompressionLimit?: number;
+  /**
+   * A body larger than that is serialised and compressed again at most this often while rows change
+   * (prayed counts): a count shows within this time, and every client that accepts compression gets
+   * a compressed body however fast counts arrive.
+   */
+  rebuildIntervalMs?: number;
   onError?: (error: unknown) => void;
 }
+
+export const REBUILD_INTERVAL_MS = 250;
 
 export interface ListBody {
   body: Buffer;
@@ -21,7 +29,10 @@ export interface ListBody {
 class Encoded {
   /** null: compression would not make it smaller. */
   readonly variants = new Map<Coding, Buffer | null>();
-  constructor(readonly body: Buffer) {}
+  constructor(
+    readonly body: Buffer,
+    readonly builtAt: number,
+  ) {}
 }
 
 /**
@@ -41,6 +52,8 @@ interface Snapshot<Row> {
   /** Joined fragments per segment; undefined once a record in it has changed. */
   segments: Array<Buffer | undefined>;
   encoded?: Encoded;
+  /** Rows have changed since `encoded` was built. */
+  dirty: boolean;
 }
 
 function serialise(snapshot: Snapshot<unknown>): Buffer {
@@ -71,10 +84,14 @@ export class ListAnswer<Row extends { id: number }> {
   /** Changes heard while a load is under way, replayed on its result so that none is lost. */
   private readonly listening = new Set<Heard<Row>[]>();
   private compressing = false;
+  /** The latest compressed body of each coding, sent while a newer one is being compressed. */
+  private readonly lastPacked = new Map<Coding, Buffer>();
   private readonly inlineLimit: number;
+  private readonly rebuildInterval: number;
 
   constructor(private readonly options: ListAnswerOptions<Row>) {
     this.inlineLimit = options.inlineCompressionLimit ?? 64 * 1024;
+    this.rebuildInterval = options.rebuildIntervalMs ?? REBUILD_INTERVAL_MS;
   }
 
   invalidate(): void {
@@ -104,7 +121,14 @@ export class ListAnswer<Row extends { id: number }> {
   }
 
   private bodyOf(snapshot: Snapshot<Row>, acceptEncoding: string | undefined): ListBody {
-    const encoded = (snapshot.encoded ??= new Encoded(serialise(snapshot)));
+    const now = Date.now();
+    let encoded = snapshot.encoded;
+    // Small bodies follow every change at once; a large one at most every rebuild interval.
+    if (!encoded || (snapshot.dirty && (encoded.body.length <= this.inlineLimit || now - encoded.builtAt >= this.rebuildInterval))) {
+      encoded = new Encoded(serialise(snapshot), now);
+      snapshot.encoded = encoded;
+      snapshot.dirty = false;
+    }
     const coding = chooseCoding(acceptEncoding, ['br', 'gzip']);
     if (!coding) return { body: encoded.body };
     const ready = encoded.variants.get(coding);
@@ -115,7 +139,9 @@ export class ListAnswer<Row extends { id: number }> {
       return packed ? { body: packed, coding } : { body: encoded.body };
     }
     this.compressInBackground(encoded, coding);
-    return { body: encoded.body };
+    // The last compressed body is at most a rebuild interval and one compression older.
+    const last = this.lastPacked.get(coding);
+    return last ? { body: last, coding } : { body: encoded.body };
   }
 
   private async reload(version: number): Promise<Snapshot<Row>> {
@@ -144,7 +170,10 @@ export class ListAnswer<Row extends { id: number }> {
       fragments: rows.map((row) => this.options.serialise(row)),
       positions: new Map(rows.map((row, index) => [row.id, index])),
       segments: new Array<Buffer | undefined>(Math.ceil(rows.length / SEGMENT_ROWS)).fill(undefined),
+      dirty: false,
     };
+    // Another list now: what was compressed for the old one must not stand in for it.
+    this.lastPacked.clear();
     this.snapshot = snapshot;
     this.stale = false;
     for (const change of heard) this.applyTo(snapshot, change);
@@ -165,7 +194,7 @@ export class ListAnswer<Row extends { id: number }> {
     change.apply(row);
     snapshot.fragments[position] = this.options.serialise(row);
     snapshot.segments[Math.floor(position / SEGMENT_ROWS)] = undefined;
-    snapshot.encoded = undefined;
+    snapshot.dirty = true;
   }
 
   /** One job at a time, so that a list changing under heavy reading cannot queue up compressions. */
@@ -174,7 +203,12 @@ export class ListAnswer<Row extends { id: number }> {
     this.compressing = true;
     compressLive(coding, encoded.body)
       .then(
-        (packed) => encoded.variants.set(coding, keepIfSmaller(encoded.body, packed)),
+        (packed) => {
+          const kept = keepIfSmaller(encoded.body, packed);
+          encoded.variants.set(coding, kept);
+          // Only a body of the current list may stand in for a newer one of it.
+          if (kept && this.snapshot?.encoded === encoded) this.lastPacked.set(coding, kept);
+        },
         (error: unknown) => this.options.onError?.(error),
       )
       .finally(() => {
