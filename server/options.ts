@@ -43,8 +43,12 @@ const Path = Type.String({ pattern: '\\S' });
 /** buildApp's options: what the environment sets for the server, and what tests set directly. */
 const AppOptionsSchema = Type.Object(
   {
-    /** The SQLite file; created with its schema when absent. */
-    dbPath: Path,
+    /** The SQLite file; created with its schema when absent. Not used when `databaseUrl` is given. */
+    dbPath: Type.String(),
+    /** A postgres:// or postgresql:// URL: PostgreSQL serves instead of SQLite. */
+    databaseUrl: Type.Optional(Type.String({ pattern: '^postgres(ql)?://' })),
+    /** Most PostgreSQL connections this instance opens. */
+    dbPoolSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
     /** The built web app (Vite's output). */
     webRoot: Type.Optional(Path),
     /** Pictures served under /files/. */
@@ -67,6 +71,8 @@ export type LogStream = NonNullable<AppOptions['stream']>;
 
 export interface ResolvedOptions {
   dbPath: string;
+  databaseUrl?: string;
+  dbPoolSize: number;
   webRoot: string;
   filesRoot: string;
   publicBase: string;
@@ -92,7 +98,7 @@ function messageOf(error: ReturnType<typeof Value.Errors>[number]): string {
   if (error.keyword === 'additionalProperties') return `unknown option ${[path, ...(params.additionalProperties ?? [])].filter(Boolean).join('.')}`;
   if (error.keyword === 'required' && path === '') return `${params.requiredProperties?.join(', ')} must be given`;
   if (error.keyword === 'format') return `${path} must be ${ORIGIN_RULE}`;
-  if (error.keyword === 'pattern') return `${path} must be a non-empty path`;
+  if (error.keyword === 'pattern') return path === 'databaseUrl' ? `${path} must be a postgres:// or postgresql:// URL` : `${path} must be a non-empty path`;
   return `${path} ${error.message}`;
 }
 
@@ -106,10 +112,15 @@ export function resolveOptions(options: AppOptions): ResolvedOptions {
   const [error] = Value.Errors(AppOptionsSchema, options).filter(({ keyword }) => keyword !== 'boolean');
   if (error) throw new OptionsError(messageOf(error));
 
+  // The SQLite file must be named unless PostgreSQL serves.
+  if (!options.databaseUrl && options.dbPath.trim() === '') throw new OptionsError('dbPath must be a non-empty path');
+
   const port = options.port ?? DEFAULT_PORT;
   const given = options.rateLimits ?? {};
   return {
     dbPath: options.dbPath,
+    databaseUrl: options.databaseUrl || undefined,
+    dbPoolSize: options.dbPoolSize ?? 10,
     webRoot: options.webRoot ?? `${repoRoot}dist`,
     filesRoot: options.filesRoot ?? `${repoRoot}server/files`,
     publicBase: options.publicBase ?? `http://localhost:${port}`,

@@ -3,8 +3,36 @@ import { Format } from 'typebox/format';
 import { Value } from 'typebox/value';
 import type { DailyQuoteRecord, DailyReadingRecord } from '../contract/remote-schemas';
 import type { NewQuote, NewReading } from './db/store';
+import { codePointName, findForbidden, normaliseLineBreaks, stripControls } from './text';
 
 export class RecordError extends Error {}
+
+/**
+ * A prayer request's field as stored: trimmed, and with control characters and bidi overrides
+ * stripped rather than refused, in every field. A phone keyboard cannot type them, so they come
+ * from a paste (which the sender cannot see) or from a script (whose payload is then defused);
+ * what remains is what the sender meant to say. Line breaks and tabs stay.
+ */
+export function cleanRequestField(value: string): string {
+  return stripControls(value).trim();
+}
+
+/**
+ * Imported texts with a control character or bidi override are refused, naming the record and the
+ * field: the file is the publisher's own, so the source can be mended, and a silent change to a
+ * prayer's text would be worse than an error. Line breaks stay, CRLF written as LF.
+ */
+function checkTexts(record: Record<string, unknown>, where: string): void {
+  for (const [key, value] of Object.entries(record)) {
+    if (typeof value !== 'string') continue;
+    const text = normaliseLineBreaks(value);
+    record[key] = text;
+    const forbidden = findForbidden(text);
+    if (forbidden) {
+      throw new RecordError(`${where}: field "${key}" holds the control character ${codePointName(forbidden.char)} at character ${forbidden.position}`);
+    }
+  }
+}
 
 /** A picture is a path on this service ("/files/daily-1.jpg") or a full http(s) URL. */
 function isPictureAddress(value: string): boolean {
@@ -75,6 +103,7 @@ function readRecords<T>(data: unknown, fields: TProperties, kind: string): T[] {
     const issues = Value.Errors(schema, record).filter(({ keyword }) => keyword !== 'boolean');
     const issue = issues.find(({ keyword }) => keyword === 'additionalProperties') ?? issues[0];
     if (issue) throw new RecordError(`${where}: ${messageOf(issue, kind)}`);
+    checkTexts(record, where);
     return Object.fromEntries(Object.keys(fields).map((key) => [key, record[key]])) as T;
   });
 }

@@ -25,6 +25,14 @@ export const settingsSchema = Type.Object({
     default: DEFAULT_DB_FILE,
     description: 'the SQLite file, created and seeded on first start; the default is in the repository, a given path is taken from the working folder',
   }),
+  DATABASE_URL: Type.Optional(
+    Type.String({
+      pattern: '^postgres(ql)?://',
+      description:
+        'a PostgreSQL database (`postgresql://user:password@host:5432/name`) to use instead of the SQLite file; several instances may share it',
+    }),
+  ),
+  MAROVANE_DB_POOL_SIZE: Type.Integer({ minimum: 1, maximum: 1000, default: 10, description: 'most PostgreSQL connections one instance opens' }),
   MAROVANE_WEB_ROOT: Type.String({ default: 'dist', description: "the built web app (Vite's output) that the server serves" }),
   MAROVANE_PUBLIC_BASE: Type.Optional(
     Type.String({
@@ -70,6 +78,7 @@ function ruleOf(schema: Record<string, unknown>): string {
   }
   if (Array.isArray(schema.enum)) return `one of ${schema.enum.join(', ')}`;
   if (schema.format === 'origin') return ORIGIN_RULE;
+  if (schema.pattern === '^postgres(ql)?://') return 'a postgres:// or postgresql:// URL';
   return 'text';
 }
 
@@ -112,6 +121,8 @@ export function settingsFromEnv(env: Env): ServerSettings {
     options: {
       // The defaults name the repository's own folders, wherever the server is started from.
       dbPath: env.MAROVANE_DB_PATH ? settings.MAROVANE_DB_PATH : DEFAULT_DB_PATH,
+      ...(settings.DATABASE_URL ? { databaseUrl: settings.DATABASE_URL } : {}),
+      dbPoolSize: settings.MAROVANE_DB_POOL_SIZE,
       ...(env.MAROVANE_WEB_ROOT ? { webRoot: settings.MAROVANE_WEB_ROOT } : {}),
       publicBase: settings.MAROVANE_PUBLIC_BASE ?? `http://localhost:${port}`,
       port,
