@@ -1,7 +1,6 @@
 import { isIP } from 'node:net';
+import { Ajv, type ErrorObject } from 'ajv';
 import Type, { type Static } from 'typebox';
-import { Format } from 'typebox/format';
-import { Value } from 'typebox/value';
 import { repoRoot } from './paths';
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -16,7 +15,6 @@ export function isOrigin(value: string): boolean {
     return false;
   }
 }
-Format.Set('origin', isOrigin);
 
 /** "203.0.113.7", "10.0.0.0/8", "2001:db8::/32": a proxy's address or range. */
 export function isAddressOrRange(value: string): boolean {
@@ -26,7 +24,6 @@ export function isAddressOrRange(value: string): boolean {
   if (prefix === undefined) return true;
   return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
 }
-Format.Set('address-or-range', isAddressOrRange);
 
 /** What each kind of value must be, in the words of the messages and the README's settings table. */
 export const ADDRESS_RULE = 'addresses or CIDR ranges separated by commas, such as 10.0.0.0/8,2001:db8::1';
@@ -75,7 +72,7 @@ const AppOptionsSchema = Type.Object(
     port: Type.Optional(Type.Integer({ minimum: 0, maximum: 65535 })),
     logLevel: Type.Optional(Type.Enum(logLevels)),
     /** Where log lines go (tests capture them); standard output by default. */
-    stream: Type.Optional(Type.Object({ write: Type.Function([Type.String()], Type.Unknown()) })),
+    stream: Type.Optional(Type.Unsafe<{ write(line: string): unknown }>({ type: 'object', required: ['write'] })),
     rateLimits: Type.Optional(RateLimitsGiven),
     /** Addresses or CIDR ranges of the proxies whose X-Forwarded-For names the client; none by default. */
     trustProxy: Type.Optional(Type.Array(Type.String({ format: 'address-or-range' }))),
@@ -121,13 +118,19 @@ export const defaultRateLimits: RateLimits = {
 /** A setting or option that stops the start; its message names it. */
 export class OptionsError extends Error {}
 
+/** Options are checked once a start, by the validator Fastify itself brings. */
+const checkOptions = new Ajv({ allErrors: false })
+  .addFormat('origin', isOrigin)
+  .addFormat('address-or-range', isAddressOrRange)
+  .compile(AppOptionsSchema);
+
 /** "rateLimits.prayedCounts.max must be >= 1", "unknown option dbpath", … */
-function messageOf(error: ReturnType<typeof Value.Errors>[number]): string {
+function messageOf(error: ErrorObject): string {
   const path = error.instancePath.slice(1).replaceAll('/', '.');
-  const params = error.params as { additionalProperties?: string[]; requiredProperties?: string[] };
-  if (error.keyword === 'additionalProperties') return `unknown option ${[path, ...(params.additionalProperties ?? [])].filter(Boolean).join('.')}`;
-  if (error.keyword === 'required' && path === '') return `${params.requiredProperties?.join(', ')} must be given`;
-  if (error.keyword === 'format') return `${path} must be ${error.params && (error.params as { format?: string }).format === 'address-or-range' ? ADDRESS_RULE : ORIGIN_RULE}`;
+  const params = error.params as { additionalProperty?: string; missingProperty?: string; format?: string };
+  if (error.keyword === 'additionalProperties') return `unknown option ${[path, params.additionalProperty].filter(Boolean).join('.')}`;
+  if (error.keyword === 'required') return `${[path, params.missingProperty].filter(Boolean).join('.')} must be given`;
+  if (error.keyword === 'format') return `${path.replace(/\.\d+$/, '')} must be ${params.format === 'address-or-range' ? ADDRESS_RULE : ORIGIN_RULE}`;
   if (error.keyword === 'pattern') return path === 'databaseUrl' ? `${path} must be a postgres:// or postgresql:// URL` : `${path} must be a non-empty path`;
   return `${path} ${error.message}`;
 }
@@ -138,9 +141,10 @@ function withDefaults(defaults: RateLimit, given: Partial<RateLimit> = {}): Rate
 
 /** Checks buildApp's options against their schema and fills in the defaults. */
 export function resolveOptions(options: AppOptions): ResolvedOptions {
-  // The keyword "boolean" repeats what "additionalProperties" says, less clearly.
-  const [error] = Value.Errors(AppOptionsSchema, options).filter(({ keyword }) => keyword !== 'boolean');
+  const [error] = checkOptions(options) ? [] : (checkOptions.errors ?? []);
   if (error) throw new OptionsError(messageOf(error));
+  // JSON Schema says nothing of functions.
+  if (options.stream && typeof options.stream.write !== 'function') throw new OptionsError('stream must have a write function');
 
   // The SQLite file must be named unless PostgreSQL serves.
   if (!options.databaseUrl && options.dbPath.trim() === '') throw new OptionsError('dbPath must be a non-empty path');

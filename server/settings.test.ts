@@ -85,8 +85,7 @@ describe('server settings from the environment', () => {
     );
   });
 
-  // The server starts in a process of its own, which takes seconds on a busy machine.
-  it('stops the start on a wrong value with that one line and no stack trace', { timeout: 30_000 }, async () => {
+  it('stops the start on a wrong value with that one line and no stack trace', async () => {
     const started = run(process.execPath, ['--import', 'tsx', 'server/server.ts'], { env: { ...process.env, PORT: '8O80' }, timeout: 30_000 });
     const failure = await started.then(
       () => undefined,
@@ -94,7 +93,7 @@ describe('server settings from the environment', () => {
     );
     expect(failure?.code).toBe(1);
     expect(failure?.stderr).toBe('Marovane cannot start: PORT must be a whole number from 0 to 65535\n');
-  });
+  }, 30_000);
 
   it('is the table the README shows', () => {
     expect(readFileSync(new URL('../README.md', import.meta.url), 'utf8'), `README.md's settings table should read:\n${settingsTable()}`).toContain(settingsTable());
