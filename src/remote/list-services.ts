@@ -10,13 +10,13 @@ type BaseConfig = Pick<AppConfig, 'remoteServiceBase'>;
 
 export class DailyReadingService extends ContentService<DailyReading> {
   constructor(deps: ContentServiceDeps, config: BaseConfig) {
-    super(deps, remoteUrl(config, e.dailyReadingPath, e.dailyReadingQuery));
+    super(deps, remoteUrl(config, e.dailyReadingPath, e.dailyReadingQuery), { document: 'daily-readings', keptAs: 'daily-readings' });
   }
 }
 
 export class DailyQuotesService extends ContentService<DailyQuote> {
   constructor(deps: ContentServiceDeps, config: BaseConfig) {
-    super(deps, remoteUrl(config, e.dailyQuotesPath, e.dailyQuotesQuery));
+    super(deps, remoteUrl(config, e.dailyQuotesPath, e.dailyQuotesQuery), { document: 'daily-quotes', keptAs: 'daily-quotes' });
   }
 }
 
@@ -25,12 +25,26 @@ export class PrayerWallService extends ContentService<PrayerWallEntry> {
   readonly prayerCountApiUrl: string;
 
   constructor(deps: ContentServiceDeps, config: BaseConfig) {
-    super(deps, remoteUrl(config, e.requestPath, e.prayerWallQuery));
+    super(deps, remoteUrl(config, e.requestPath, e.prayerWallQuery), { document: 'prayer-wall', keptAs: 'prayer-wall' });
     this.prayerCountApiUrl = remoteUrl(config, e.requestPath, e.prayedCountQuery);
   }
 
   override getItems(id?: number | string | null): Promise<PrayerWallEntry[]> {
     return super.getItems(hasUsableId(id) ? String(id) : undefined);
+  }
+
+  /**
+   * Tells the service that the user has prayed for an entry. Unanswered (offline), it shows nothing and
+   * says so, for the page to tell the user plainly; an error answer has had its alert.
+   */
+  async sendPrayed(id: number | string): Promise<'sent' | 'unanswered' | 'failed'> {
+    const load = await this.load(String(id));
+    if (load.offline !== undefined) return 'unanswered';
+    return load.source === 'fresh' ? 'sent' : 'failed';
+  }
+
+  protected override documentOf(id?: string): string {
+    return id === undefined ? 'prayer-wall' : 'prayed-count';
   }
 
   protected override addressFor(id?: string): string {

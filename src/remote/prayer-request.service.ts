@@ -1,6 +1,6 @@
 import { componentEncode } from '../actions/encoding';
 import type { AppConfig } from '../config/app-config';
-import type { ContentServiceDeps } from '../content/content-service';
+import { documentSummary, type ContentServiceDeps } from '../content/content-service';
 import { PendingIndicator } from '../content/pending-indicator';
 import type { PrayerRequestAnswer } from './records';
 import { prayerRequestFields, prayerRequestQuery } from '../../contract/remote-api';
@@ -59,7 +59,7 @@ export class PrayerRequestService {
     const indicator = this.presentLoading();
     const result = await this.deps.http.getJson(`${this.apiURL}?${prayerRequestQuery(this.inputFields(values))}`);
     if (result.ok) {
-      this.deps.log('services', 'getRequest', result.body);
+      this.deps.log('services', 'getRequest', documentSummary('prayer-request-answer', result.body, result.text));
       void indicator.dismiss();
       void this.showToast(SENT_TOAST);
       // JSON null, or anything but an object, is an answer without `message`.
