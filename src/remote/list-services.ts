@@ -1,6 +1,7 @@
 import { componentEncode } from '../actions/encoding';
 import type { AppConfig } from '../config/app-config';
 import { ContentService, type ContentServiceDeps } from '../content/content-service';
+import type { Unanswered } from '../content/offline-notice';
 import type { DailyQuote, DailyReading, PrayerWallEntry } from './records';
 import { hasUsableId } from './records';
 import { queryKeys } from '../../contract/remote-api';
@@ -37,10 +38,9 @@ export class PrayerWallService extends ContentService<PrayerWallEntry> {
    * Tells the service that the user has prayed for an entry. Unanswered (offline), it shows nothing and
    * says so, for the page to tell the user plainly; an error answer has had its alert.
    */
-  async sendPrayed(id: number | string): Promise<'sent' | 'unanswered' | 'failed'> {
+  async sendPrayed(id: number | string): Promise<'sent' | 'failed' | Unanswered> {
     const load = await this.load(String(id));
-    if (load.offline !== undefined) return 'unanswered';
-    return load.source === 'fresh' ? 'sent' : 'failed';
+    return load.offline ?? (load.source === 'fresh' ? 'sent' : 'failed');
   }
 
   protected override documentOf(id?: string): string {

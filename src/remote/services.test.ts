@@ -287,7 +287,7 @@ describe('the last good answer of a remote list', () => {
     k.http.answer(url, failure(500, 'Internal Server Error', 'x'));
     expect(await k.svc.sendPrayed(9)).toBe('failed');
     k.http.offline = true;
-    expect(await k.svc.sendPrayed(9)).toBe('unanswered');
+    expect(await k.svc.sendPrayed(9)).toBe('offline');
     await settle();
     expect(k.overlays.of('alert')).toHaveLength(1);
   });

@@ -1,6 +1,7 @@
 import type { LinkContext } from '../../actions/link-actions';
 import { frameSpecOf } from '../../app/frames';
 import type { PageContext } from '../../app/page-frame';
+import type { ListLoad } from '../../content/content-service';
 import { ListPage } from '../../content/list-page';
 import { linkContextOf } from '../link-context';
 import { objectsOnly, textOf, type DailyQuote } from '../records';
@@ -21,8 +22,8 @@ export class DailyQuotesPage extends ListPage<DailyQuote> {
     return this.list.shown;
   }
 
-  protected fetch(): Promise<DailyQuote[]> {
-    return this.ctx.services.dailyQuotesService.getItems();
+  protected fetch(): Promise<ListLoad<DailyQuote>> {
+    return this.ctx.services.dailyQuotesService.load();
   }
 
   protected override select(records: DailyQuote[]): DailyQuote[] {

@@ -1,6 +1,7 @@
 import type { LinkContext } from '../../actions/link-actions';
 import { frameSpecOf } from '../../app/frames';
 import type { PageContext } from '../../app/page-frame';
+import type { ListLoad } from '../../content/content-service';
 import { ListPage } from '../../content/list-page';
 import { linkContextOf } from '../link-context';
 import { objectsOnly, textOf, type DailyReading } from '../records';
@@ -21,8 +22,8 @@ export class DailyReadingPage extends ListPage<DailyReading> {
     return this.list.shown;
   }
 
-  protected fetch(): Promise<DailyReading[]> {
-    return this.ctx.services.dailyReadingService.getItems();
+  protected fetch(): Promise<ListLoad<DailyReading>> {
+    return this.ctx.services.dailyReadingService.load();
   }
 
   protected override select(records: DailyReading[]): DailyReading[] {
