@@ -31,4 +31,14 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The service and its contract stand on their own: nothing of the app's source.
+    files: ['server/**/*.ts', 'contract/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/src', '**/src/**'], message: 'the server must not depend on the app\'s source' }] },
+      ],
+    },
+  },
 );

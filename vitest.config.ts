@@ -17,6 +17,7 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts'],
           pool: 'forks',
+          globalSetup: ['server/test-postgres.setup.ts'],
         },
       },
     ],

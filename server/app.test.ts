@@ -64,15 +64,22 @@ describe('CORS', () => {
   ])('%s (%s) allowed: %s', async (_case, origin, allowed) => {
     const { app } = await testApp();
     const response = await app.inject({ url: listUrls.wall, headers: { origin } });
+    expect(response.statusCode).toBe(200);
     expect(response.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
     const preflight = await app.inject({
       method: 'OPTIONS',
       url: listUrls.wall,
       headers: { origin, 'access-control-request-method': 'GET' },
     });
-    expect(preflight.statusCode).toBe(204);
+    // Another origin's preflight finds no route: a JSON 404, and nothing that would let its page read.
+    expect(preflight.statusCode).toBe(allowed ? 204 : 404);
     expect(preflight.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
     expect(preflight.headers['access-control-allow-methods']).toBe(allowed ? 'GET, HEAD' : undefined);
+    expect(preflight.headers['access-control-max-age']).toBe(allowed ? '86400' : undefined);
+    if (!allowed) {
+      for (const answer of [response, preflight]) expect(Object.keys(answer.headers).filter((name) => name.startsWith('access-control-'))).toEqual([]);
+      expect(preflight.json()).toEqual({ error: expect.any(String) });
+    }
     for (const answer of [response, preflight]) expect(answer.headers.vary).toMatch(/Origin/);
   });
 

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
 import { apisOfPath, prayerRequestFields, remoteApis, remotePaths } from '../../contract/remote-api';
 import { PrayedCountAnswer, PrayedCountQuery, PrayerRequestAnswer, PrayerRequestQuery, PrayerWallRecord } from '../../contract/remote-schemas';
 import { HttpError } from '../errors';
+import { cleanRequestField } from '../records';
 import { errorAnswers, listRoute, refuseOtherApis, routePath } from '../http/remote-replies';
 import type { RateLimit, RateLimits } from '../options';
 
@@ -78,12 +79,12 @@ export default async function requestsRoutes(app: FastifyInstance, { rateLimits 
     {
       constraints: { api: remoteApis.prayerRequest },
       onRequest: limit(rateLimits.prayerRequests, 'prayer requests'),
-      // The rules hold for what is stored, the fields as trimmed.
+      // The rules hold for what is stored, the fields as trimmed and cleaned of control characters.
       preValidation: async (request) => {
         const query = request.query as Record<string, unknown>;
         for (const key of prayerRequestFields) {
           const value = query[key];
-          if (typeof value === 'string') query[key] = value.trim();
+          if (typeof value === 'string') query[key] = cleanRequestField(value);
         }
       },
       schema: { querystring: PrayerRequestQuery, response: { 200: PrayerRequestAnswer, ...errorAnswers } },

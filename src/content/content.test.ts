@@ -259,13 +259,13 @@ describe('ListPage timers', () => {
   afterEach(() => vi.useRealTimers());
   it('completes load-more after 500 ms and refresh after 100 ms', async () => {
     const { ListPage } = await import('./list-page');
-    const { pageContext } = await import('../app/test-context');
+    const { pageContext } = await import('../shell/test-context');
     class Page extends ListPage<{ id: number }> {
       protected fetch() {
         return Promise.resolve(records(39));
       }
     }
-    const page = new Page(pageContext(), { pageClass: 'P', pageName: 'p', statusBarColor: '#000' }, 'title');
+    const page = new Page(pageContext({ name: 'p', pageClass: 'P', frame: { color: 'primary', menuButton: false, backButton: true, statusBarColor: '#000' } }), 'title');
     page.onInit();
     await vi.waitFor(() => expect(page.list.shown).toHaveLength(20));
     const trigger = { complete: vi.fn() };

@@ -1,5 +1,4 @@
-import type { PageContext, FrameSpec } from '../app/page-frame';
-import { PageFrame } from '../app/page-frame';
+import { PageFrame, type PageContext } from '../shell/page-frame';
 import type { ListLoad } from './content-service';
 import type { Unanswered } from './offline-notice';
 import { PagedList } from './paged-list';
@@ -31,8 +30,8 @@ export abstract class ListPage<T> extends PageFrame {
   /** A "Try again" is under way. */
   retrying = false;
 
-  constructor(ctx: PageContext, spec: FrameSpec, searchField?: string) {
-    super(ctx, spec);
+  constructor(ctx: PageContext, searchField?: string) {
+    super(ctx);
     this.list = new PagedList<T>(searchField);
   }
 

@@ -8,7 +8,7 @@ import type { AlertOptions, LoadingOptions, ToastOptions } from '../platform/ove
 import { DailyQuotesService, DailyReadingService, PrayerWallService } from './list-services';
 import { httpBuildQuery, PrayerRequestService, type PrayerRequestValues } from './prayer-request.service';
 import { createRemoteServices } from './services';
-import { testPorts } from '../app/test-context';
+import { testPorts } from '../shell/test-context';
 
 const config = { ...defaultAppConfig(), remoteServiceBase: 'https://svc.example' };
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageContext, testPorts } from '../../app/test-context';
+import { pageContext, testPorts } from '../../shell/test-context';
 import type { LoadingOptions } from '../../platform/overlays';
 import { fixturePrayers, settle } from '../catalogue.fixture';
+import { createPrayerBookServices } from '../services';
+import { prayBookmarksEntry } from './pray-bookmarks.entry';
 import { PrayBookmarksPage } from './pray-bookmarks.page';
 
 const [p1, p2, p3] = [fixturePrayers[0], fixturePrayers[6], fixturePrayers[11]];
@@ -10,9 +12,9 @@ const wallEntry = { id: 4, name: 'Anne', request: 'For my mother' };
 function openPage(entries: [string, unknown][] = []) {
   const ports = testPorts();
   for (const [key, value] of entries) ports.store.map.set(key, value);
-  const ctx = pageContext(ports);
+  const ctx = pageContext(prayBookmarksEntry, ports);
   const navigateForward = vi.spyOn(ctx.nav, 'navigateForward');
-  return { page: new PrayBookmarksPage(ctx), ports, navigateForward };
+  return { page: new PrayBookmarksPage(ctx, createPrayerBookServices(ports, ctx.config)), ports, navigateForward };
 }
 
 const favourites = (): [string, unknown][] => [

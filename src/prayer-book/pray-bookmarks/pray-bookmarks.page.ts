@@ -1,10 +1,10 @@
-import { frameSpecOf } from '../../app/frames';
-import { PageFrame, type PageContext } from '../../app/page-frame';
+import { PageFrame, type PageContext } from '../../shell/page-frame';
 import { PRAY_BOOKMARK, type BookmarkStore } from '../../content/bookmark-store';
 import { LOADING_OPTIONS } from '../../content/content-service';
 import type { Completable } from '../../content/list-page';
 import { PendingIndicator } from '../../content/pending-indicator';
 import { idOf } from '../records';
+import type { PrayerBookServices } from '../services';
 
 export const RELOAD_AFTER_MS = 1000;
 export const BOOKMARKS_REFRESH_COMPLETE_MS = 2000;
@@ -18,9 +18,9 @@ export class PrayBookmarksPage extends PageFrame {
   dataBookmarks: unknown[] = [];
   loading: PendingIndicator | undefined;
 
-  constructor(ctx: PageContext) {
-    super(ctx, frameSpecOf('pray-bookmarks', ctx.config));
-    this.prayStorageService = ctx.services.prayStorageService;
+  constructor(ctx: PageContext, services: Pick<PrayerBookServices, 'prayStorageService'>) {
+    super(ctx);
+    this.prayStorageService = services.prayStorageService;
   }
 
   override onInit(): void {

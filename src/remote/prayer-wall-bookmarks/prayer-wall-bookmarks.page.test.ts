@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testPorts } from '../../app/test-context';
+import { testPorts } from '../../shell/test-context';
 import { completable, remoteContext, settle } from '../test-support';
+import { prayerWallBookmarksEntry } from './prayer-wall-bookmarks.entry';
 import { PrayerWallBookmarksPage } from './prayer-wall-bookmarks.page';
 
 const anna = { id: 1, name: 'Anna', message: 'For my mother', count: 4 };
@@ -10,8 +11,8 @@ const ruth = { id: 3, name: 'Ruth', message: 'm', count: 0 };
 async function opened(stored: Record<string, unknown> = { 'prayer-wall-bookmark:1': anna, 'prayer-wall-bookmark:2': tomas, 'prayer-wall-bookmark:3': ruth }) {
   const ports = testPorts();
   for (const [key, value] of Object.entries(stored)) ports.store.map.set(key, value);
-  const { ctx } = remoteContext(ports);
-  const page = new PrayerWallBookmarksPage(ctx);
+  const { ctx, services } = remoteContext(prayerWallBookmarksEntry, ports);
+  const page = new PrayerWallBookmarksPage(ctx, services);
   page.onInit();
   await settle();
   return { page, ports, loadings: () => ports.overlays.of('loading') };

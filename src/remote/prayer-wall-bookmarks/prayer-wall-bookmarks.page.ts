@@ -1,10 +1,10 @@
-import { frameSpecOf } from '../../app/frames';
-import { PageFrame, type PageContext } from '../../app/page-frame';
+import { PageFrame, type PageContext } from '../../shell/page-frame';
 import { PRAYER_WALL_BOOKMARK } from '../../content/bookmark-store';
 import { LOADING_OPTIONS } from '../../content/content-service';
 import type { Completable } from '../../content/list-page';
 import { PendingIndicator } from '../../content/pending-indicator';
 import { objectsOnly, type PrayerWallEntry } from '../records';
+import type { RemoteServices } from '../services';
 
 export const RELOAD_AFTER_MS = 1000;
 export const REFRESH_COMPLETE_MS = 2000;
@@ -16,12 +16,15 @@ export class PrayerWallBookmarksPage extends PageFrame {
   /** The favourite shown in the detail sheet, if any. */
   detail: PrayerWallEntry | undefined;
 
-  constructor(ctx: PageContext) {
-    super(ctx, frameSpecOf('prayer-wall-bookmarks', ctx.config));
+  constructor(
+    ctx: PageContext,
+    private readonly services: Pick<RemoteServices, 'prayerWallStorageService'>,
+  ) {
+    super(ctx);
   }
 
   private get store() {
-    return this.ctx.services.prayerWallStorageService;
+    return this.services.prayerWallStorageService;
   }
 
   override onInit(): void {

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { testPorts } from '../../app/test-context';
+import { testPorts } from '../../shell/test-context';
 import { FakeStore, noAnswerFrom } from '../../platform/fakes';
 import type { AlertOptions } from '../../platform/overlays';
 import type { ToastOptions } from '../../platform/overlays';
 import type { PrayerWallEntry } from '../records';
 import { completable, ok, remoteContext, serverError, settle } from '../test-support';
+import { prayerWallEntry } from './prayer-wall.entry';
 import { PrayerWallPage } from './prayer-wall.page';
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
@@ -40,9 +41,9 @@ class SlowReadStore extends FakeStore {
 async function loaded(list: unknown[], store: FakeStore = new FakeStore(), stored: (string | number)[] = []) {
   const ports = { ...testPorts(), store };
   for (const id of stored) await store.set(`prayer-wall-bookmark:${id}`, { id });
-  const { ctx, urls } = remoteContext(ports);
+  const { ctx, services, urls } = remoteContext(prayerWallEntry, ports);
   ports.http.answer(urls.wall, ok(list));
-  const page = new PrayerWallPage(ctx);
+  const page = new PrayerWallPage(ctx, services);
   page.onInit();
   await settle();
   return { page, ports, urls, requests: () => ports.http.requests.slice(1).map((r) => r.url) };
@@ -200,7 +201,8 @@ describe('PrayerWallPage without an answer', () => {
 
     // A later visit, offline: a new page object shows what the last one saw.
     ports.http.offline = true;
-    const again = new PrayerWallPage(remoteContext(ports).ctx);
+    const visit = remoteContext(prayerWallEntry, ports);
+    const again = new PrayerWallPage(visit.ctx, visit.services);
     again.onInit();
     await settle();
     expect(again.offline).toEqual({ reason: 'offline', kept: true, savedAt: expect.any(Number) });
@@ -225,9 +227,9 @@ describe('PrayerWallPage without an answer', () => {
 
   it('with nothing kept says offline instead of waiting, and an error answer while online still alerts', async () => {
     const ports = testPorts();
-    const { ctx, urls } = remoteContext(ports);
+    const { ctx, services, urls } = remoteContext(prayerWallEntry, ports);
     ports.http.offline = true;
-    const page = new PrayerWallPage(ctx);
+    const page = new PrayerWallPage(ctx, services);
     page.onInit();
     await settle();
     expect(page.offline).toEqual({ reason: 'offline', kept: false, savedAt: undefined });

@@ -1,10 +1,10 @@
-import { frameSpecOf } from '../../app/frames';
-import type { PageContext } from '../../app/page-frame';
+import type { PageContext } from '../../shell/page-frame';
 import { PRAYER_WALL_BOOKMARK } from '../../content/bookmark-store';
 import type { ListLoad } from '../../content/content-service';
 import { ListPage } from '../../content/list-page';
 import { NOT_SENT_HEADER, PRAYED_NOT_SENT, type Unanswered } from '../../content/offline-notice';
 import { countOf, hasUsableId, objectsOnly, type PrayerWallEntry } from '../records';
+import type { RemoteServices } from '../services';
 
 export const PRAYED_TOAST = 'Item successfully added to bookmark list';
 
@@ -12,8 +12,11 @@ export class PrayerWallPage extends ListPage<PrayerWallEntry> {
   /** Entries whose favourite is being written: a second tap meanwhile does nothing. */
   private readonly saving = new Set<PrayerWallEntry>();
 
-  constructor(ctx: PageContext) {
-    super(ctx, frameSpecOf('prayer-wall', ctx.config), 'name');
+  constructor(
+    ctx: PageContext,
+    private readonly services: Pick<RemoteServices, 'prayerWallService' | 'prayerWallStorageService'>,
+  ) {
+    super(ctx, 'name');
   }
 
   get dataPrayerWall(): PrayerWallEntry[] {
@@ -25,7 +28,7 @@ export class PrayerWallPage extends ListPage<PrayerWallEntry> {
   }
 
   protected fetch(): Promise<ListLoad<PrayerWallEntry>> {
-    return this.ctx.services.prayerWallService.load();
+    return this.services.prayerWallService.load();
   }
 
   protected override select(records: PrayerWallEntry[]): PrayerWallEntry[] {
@@ -38,7 +41,7 @@ export class PrayerWallPage extends ListPage<PrayerWallEntry> {
 
   /** Marks the entries this load shows from their stored favourites; entries paged in later keep their flag. */
   disablePrayedWall(): void {
-    const store = this.ctx.services.prayerWallStorageService;
+    const store = this.services.prayerWallStorageService;
     for (const entry of this.list.shown) {
       if (!hasUsableId(entry.id)) continue;
       store.getItem(PRAYER_WALL_BOOKMARK, entry.id).then(
@@ -62,7 +65,7 @@ export class PrayerWallPage extends ListPage<PrayerWallEntry> {
     if (entry.isPrayed === true || this.saving.has(entry) || !hasUsableId(entry.id)) return;
     if (!this.ctx.ports.http.isOnline()) return this.notSent('offline');
     const id = entry.id;
-    const store = this.ctx.services.prayerWallStorageService;
+    const store = this.services.prayerWallStorageService;
     this.saving.add(entry);
     try {
       await store.setItem(PRAYER_WALL_BOOKMARK, id, entry);
@@ -90,7 +93,7 @@ export class PrayerWallPage extends ListPage<PrayerWallEntry> {
 
   /** Tells the service; the answer is not read, and the card keeps its local count until the next load. */
   updatePrayerCount(id: number | string): Promise<'sent' | 'failed' | Unanswered> {
-    return this.ctx.services.prayerWallService.sendPrayed(id);
+    return this.services.prayerWallService.sendPrayed(id);
   }
 
   private async notSent(reason: Unanswered): Promise<void> {

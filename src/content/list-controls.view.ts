@@ -1,0 +1,48 @@
+import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
+import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { html, type TemplateResult } from 'lit';
+import type { Completable } from './list-page';
+import './list-controls.css';
+
+defineCard();
+defineCardContent();
+// The search field the page frame draws for pages that declare one.
+defineSearchbar();
+defineRefresher();
+defineRefresherContent();
+defineInfiniteScroll();
+defineInfiniteScrollContent();
+
+/** The pull-to-refresh control, handing itself to the page, which completes it. */
+export function refresher(page: { doRefresh(control: Completable): void }): TemplateResult {
+  return html`<ion-refresher slot="fixed" @ionRefresh=${(event: Event) => page.doRefresh(event.target as HTMLIonRefresherElement)}>
+    <ion-refresher-content></ion-refresher-content>
+  </ion-refresher>`;
+}
+
+/** The card a remote list shows while its shown list is empty. */
+export const WAITING_TEXT = 'Please wait.. Still page loading!';
+export const waitingCard = (): TemplateResult => html`<ion-card class="waiting-card"><ion-card-content>${WAITING_TEXT}</ion-card-content></ion-card>`;
+
+/** The row a list shows while it has nothing to show. */
+export const emptyRow = html`<ion-list class="list-empty"><ion-item lines="none"><ion-label>No item!</ion-label></ion-item></ion-list>`;
+
+/** The load-more trigger under a list, firing 100 px before its end; never switched off. */
+export function loadMoreTrigger(page: { loadMore(trigger: Completable): void }): TemplateResult {
+  return html`<ion-infinite-scroll threshold="100px" @ionInfinite=${(event: Event) => page.loadMore(event.target as HTMLIonInfiniteScrollElement)}>
+    <ion-infinite-scroll-content loading-spinner="bubbles" loading-text="Loading more data..."></ion-infinite-scroll-content>
+  </ion-infinite-scroll>`;
+}
+
+/** A picture that cannot be loaded leaves no broken-picture icon; a later picture in the same element shows again. */
+export const hidePicture = (event: Event): void => {
+  (event.target as HTMLImageElement).hidden = true;
+};
+export const showPicture = (event: Event): void => {
+  (event.target as HTMLImageElement).hidden = false;
+};
