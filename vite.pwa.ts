@@ -41,7 +41,10 @@ export function pwaOptions(
   picturesDir = PICTURES_DIR,
   pictures = CATALOGUE_PICTURES,
 ): Partial<VitePWAOptions> {
-  const picturesOf = new RegExp(`^${escapeRegExp(new URL(config.remoteServiceBase).origin)}/files/`);
+  // Without a configured base the pictures come from wherever the app was loaded.
+  const picturesOf = config.remoteServiceBase
+    ? new RegExp(`^${escapeRegExp(new URL(config.remoteServiceBase).origin)}/files/`)
+    : /^https?:\/\/[^/]+\/files\//;
   return {
     // A new worker waits until every window of the old version is closed: a running page keeps loading
     // its chunks from the precache it started with instead of finding them replaced under it.

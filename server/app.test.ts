@@ -24,10 +24,15 @@ describe('buildApp options', () => {
     await expect(buildApp(given)).rejects.toThrow(message);
   });
 
-  it('defaults publicBase to localhost on the given port', async () => {
-    const { app } = await testApp({ publicBase: undefined, port: 9123 }, { readings: [{ imageurl: '/files/daily-2.jpg', dd: '1', ddd: 'Mon', mm: 'Jan', title: '', reading: 'r' }] });
-    const [reading] = (await app.inject({ url: listUrls.readings })).json();
-    expect(reading.imageurl).toBe('http://localhost:9123/files/daily-2.jpg');
+  it.each([
+    ['under a configured public base', 'https://prayers.example.org', 'https://prayers.example.org/files/daily-2.jpg'],
+    ['as a path, whatever Host a request names, without one', undefined, '/files/daily-2.jpg'],
+  ])('answers stored picture paths %s', async (_case, publicBase, imageurl) => {
+    const { app } = await testApp({ publicBase, port: 9123 }, { readings: [{ imageurl: '/files/daily-2.jpg', dd: '1', ddd: 'Mon', mm: 'Jan', title: '', reading: 'r' }] });
+    for (const host of ['localhost:9123', '192.168.1.20:9123', 'evil.example']) {
+      const [reading] = (await app.inject({ url: listUrls.readings, headers: { host } })).json();
+      expect(reading.imageurl).toBe(imageurl);
+    }
   });
 });
 

@@ -64,7 +64,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   try {
     await app.register(errors);
     await app.register(store, { dbPath: settings.dbPath, databaseUrl: settings.databaseUrl, poolSize: settings.dbPoolSize, seed: settings.seed });
-    await app.register(listAnswers, { publicBase: settings.publicBase });
+    await app.register(listAnswers, { picturesBase: settings.picturesBase });
     await app.register(cors, { origins: [settings.publicBase, ...SHELL_ORIGINS] });
     await app.register(rateLimit, { global: false });
 

@@ -53,9 +53,13 @@ const AppOptionsSchema = Type.Object(
     webRoot: Type.Optional(Path),
     /** Pictures served under /files/. */
     filesRoot: Type.Optional(Path),
-    /** The service's public origin; pictures' addresses start with it. */
+    /**
+     * The service's public origin; when given, the pictures' addresses start with it. Without it they stay
+     * paths ("/files/…") that the app reads from the address it asked: a cached answer must never carry
+     * a host taken from one request's headers to the next.
+     */
     publicBase: Type.Optional(Type.String({ format: 'origin' })),
-    /** Only used for the default publicBase. */
+    /** Only used for the default CORS origin. */
     port: Type.Optional(Type.Integer({ minimum: 0, maximum: 65535 })),
     logLevel: Type.Optional(Type.Enum(logLevels)),
     /** Where log lines go (tests capture them); standard output by default. */
@@ -75,7 +79,10 @@ export interface ResolvedOptions {
   dbPoolSize: number;
   webRoot: string;
   filesRoot: string;
+  /** Admitted by CORS: the configured public base, else the local server's own origin. */
   publicBase: string;
+  /** The pictures' origin, only when one is configured. */
+  picturesBase: string | undefined;
   logLevel: LogLevel;
   stream?: LogStream;
   rateLimits: RateLimits;
@@ -124,6 +131,7 @@ export function resolveOptions(options: AppOptions): ResolvedOptions {
     webRoot: options.webRoot ?? `${repoRoot}dist`,
     filesRoot: options.filesRoot ?? `${repoRoot}server/files`,
     publicBase: options.publicBase ?? `http://localhost:${port}`,
+    picturesBase: options.publicBase,
     logLevel: options.logLevel ?? 'info',
     stream: options.stream,
     rateLimits: {

@@ -14,7 +14,6 @@ describe('server settings from the environment', () => {
       options: {
         dbPath: DEFAULT_DB_PATH,
         dbPoolSize: 10,
-        publicBase: 'http://localhost:8100',
         port: 8100,
         logLevel: 'info',
         rateLimits: { prayerRequests: { max: 5, windowMs: 600_000 }, prayedCounts: { max: 120, windowMs: 60_000 } },
@@ -54,8 +53,8 @@ describe('server settings from the environment', () => {
     });
   });
 
-  it('follows PORT in the default public base', () => {
-    expect(settingsFromEnv({ PORT: '9100' }).options.publicBase).toBe('http://localhost:9100');
+  it('leaves the public base unset unless it is given, so pictures go out as paths', () => {
+    expect(settingsFromEnv({ PORT: '9100', MAROVANE_PUBLIC_BASE: '' }).options).not.toHaveProperty('publicBase');
   });
 
   it('takes an empty value as unset', () => {

@@ -37,7 +37,8 @@ export const settingsSchema = Type.Object({
   MAROVANE_PUBLIC_BASE: Type.Optional(
     Type.String({
       format: 'origin',
-      description: "the service's public origin, which starts the pictures' addresses in the list answers; by default `http://localhost:` and `PORT`",
+      description:
+        "the service's public origin: CORS admits it, and the pictures' addresses in the list answers start with it; unset, CORS admits `http://localhost:` and `PORT`, and the pictures go out as paths (`/files/…`) that the app reads from the address it asked",
     }),
   ),
   MAROVANE_LOG_LEVEL: Type.Enum(logLevels, { default: 'info', description: 'how much the server logs (never a query string, address or personal field)' }),
@@ -124,7 +125,8 @@ export function settingsFromEnv(env: Env): ServerSettings {
       ...(settings.DATABASE_URL ? { databaseUrl: settings.DATABASE_URL } : {}),
       dbPoolSize: settings.MAROVANE_DB_POOL_SIZE,
       ...(env.MAROVANE_WEB_ROOT ? { webRoot: settings.MAROVANE_WEB_ROOT } : {}),
-      publicBase: settings.MAROVANE_PUBLIC_BASE ?? `http://localhost:${port}`,
+      // Unset, the pictures go out as paths: an answer cached for every caller never names one caller's host.
+      ...(settings.MAROVANE_PUBLIC_BASE ? { publicBase: settings.MAROVANE_PUBLIC_BASE } : {}),
       port,
       logLevel: settings.MAROVANE_LOG_LEVEL,
       rateLimits: {

@@ -6,7 +6,8 @@ import { createPage, prefetchPages, routeTable } from './app/routes';
 import { createServices } from './app/services';
 import { AppSideMenus } from './app/side-menu/side-menu';
 import { loadMenuToolkit, setUpToolkit } from './app/toolkit';
-import { appConfig } from './config/build-config';
+import { appConfig as builtConfig } from './config/build-config';
+import { servedConfig } from './config/served-config';
 import { startAdPlacement } from './device/ad-placement';
 import { startNetworkNotices } from './device/network-notices';
 import { startPush } from './device/push-startup';
@@ -28,6 +29,9 @@ async function choosePorts(): Promise<Ports> {
   const { createNativePorts } = await import('./platform/native');
   return { ...web, ...createNativePorts({ log: web.log }) };
 }
+
+/** The build's settings with the service this run asks: see servedConfig. */
+const appConfig = servedConfig(builtConfig, { native: runsInNativeShell(), origin: window.location.origin });
 
 /** The composition root: the single shared instances, made once, handed to whoever needs them. */
 async function start(): Promise<void> {

@@ -22,7 +22,7 @@ export class CategoriesView extends PageView<CategoriesPage> {
               ${shown.map((category) => {
                 const picture = textOf(category, 'cat_image');
                 return html`<ion-card class="category-card" button @click=${() => void page.openCategory(category)}>
-                  ${picture ? html`<img class="category-card__picture" src=${picture} alt="" @error=${hidePicture} @load=${showPicture} />` : nothing}
+                  ${picture ? html`<img class="category-card__picture" src=${page.picture(picture)} alt="" @error=${hidePicture} @load=${showPicture} />` : nothing}
                   <div class="category-card__band">${textOf(category, 'name')}</div>
                 </ion-card>`;
               })}
