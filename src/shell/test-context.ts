@@ -29,6 +29,7 @@ export function testPorts() {
     statusBar: new FakeStatusBar(),
     splashScreen: new FakeSplashScreen(),
     store: new FakeStore(),
+    answerStore: new FakeStore(),
     log: fakeLog(),
     http: new FakeHttp(),
     overlays: new FakeOverlays(),
