@@ -1,50 +1,19 @@
-import { readFileSync, readdirSync, statSync, existsSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import { defaultAppConfig } from './src/config/defaults';
 import { pwaPlugin } from './vite.pwa';
 
 const appConfig = defaultAppConfig(process.env);
-const assetsRoot = join(import.meta.dirname, 'src/assets');
 
-function filesUnder(dir: string): string[] {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir).flatMap((name) => {
-    const full = join(dir, name);
-    return statSync(full).isDirectory() ? filesUnder(full) : [full];
-  });
-}
-
-/** The app's own files keep their paths under /assets/ (pages and catalogue files name them so), unhashed. */
-function appAssets(): Plugin {
-  return {
-    name: 'marovane-app-assets',
-    configureServer(server) {
-      server.middlewares.use('/assets', (req, res, next) => {
-        const path = decodeURIComponent((req.url ?? '').split('?')[0]);
-        const file = join(assetsRoot, path);
-        if (!file.startsWith(assetsRoot + sep) || !existsSync(file) || statSync(file).isDirectory()) return next();
-        res.end(readFileSync(file));
-      });
-    },
-    generateBundle() {
-      for (const file of filesUnder(assetsRoot)) {
-        this.emitFile({
-          type: 'asset',
-          fileName: `assets/${relative(assetsRoot, file).split(sep).join('/')}`,
-          source: readFileSync(file),
-        });
-      }
-    },
-  };
-}
+/** The start page's module is also imported by main.ts on purpose, so that it ships in the first chunk. */
+const startPageModule = /src\/pages\/dashboard\/dashboard\.module\.ts/;
 
 export default defineConfig((): UserConfig => {
-  const plugins: Plugin[] = [appAssets()];
-  plugins.push(...([] as Plugin[]).concat(pwaPlugin() as Plugin | Plugin[]));
+  const plugins: Plugin[] = ([] as Plugin[]).concat(pwaPlugin() as Plugin | Plugin[]);
   return {
     base: '/',
-    publicDir: false,
+    // The app's own files (pictures, icons, catalogue) keep their /assets/... paths, unhashed: pages and
+    // catalogue files name them so.
+    publicDir: 'src/public',
     define: { __MAROVANE_CONFIG__: JSON.stringify(appConfig) },
     plugins,
     build: {
@@ -54,6 +23,12 @@ export default defineConfig((): UserConfig => {
       target: 'es2022',
       sourcemap: false,
       modulePreload: { polyfill: false },
+      rolldownOptions: {
+        onwarn(warning, warn) {
+          if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && startPageModule.test(warning.message)) return;
+          warn(warning);
+        },
+      },
     },
   };
 });

@@ -9,6 +9,7 @@ import { runPrayerBookBench } from './prayer-book';
 import { runRemoteAppBench } from './remote-app';
 import { runServerBench } from './server';
 import { runDeviceBench } from './device';
+import { runTapInputBench } from './tap-input';
 
 async function main(): Promise<void> {
   if (!existsSync('dist-bench/index.html') || process.env.BENCH_REBUILD) {
@@ -21,6 +22,7 @@ async function main(): Promise<void> {
   const parts: [string, () => Promise<void>][] = [
     ['App shell', runAppShellBench],
     ['Prayer book', runPrayerBookBench],
+    ['Taps to input', runTapInputBench],
     ['Remote pages', runRemoteAppBench],
     ['Remote service', runServerBench],
     ['Device services', runDeviceBench],

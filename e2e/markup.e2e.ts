@@ -6,7 +6,7 @@ async function markupBundle(): Promise<string> {
   const result = await build({
     stdin: {
       contents: `import { html, render } from 'lit';
-        import { safeHtml, sanitizeMarkupString, trustHtml } from './src/actions/markup';
+        import { safeHtml, sanitizeMarkupString, trustHtml } from './src/markup/markup';
         window.show = (id, how, text) => render(html\`\${how === 'trusted' ? trustHtml(text) : safeHtml(text)}\`, document.getElementById(id));
         window.sanitizeMarkupString = sanitizeMarkupString;`,
       resolveDir: process.cwd(),

@@ -1,4 +1,4 @@
-// Writes the app's catalogue files, src/assets/data/cat.json and prayer.json,
+// Writes the app's catalogue files, src/public/assets/data/cat.json and prayer.json,
 // from the source texts under catalogue/. Run: npx tsx scripts/build-catalogue.ts
 import { mkdirSync, readFileSync, readdirSync, realpathSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -328,7 +328,7 @@ function main(): void {
   try {
     const filesBase = filesBaseFromEnv(process.env);
     const catalogue = buildCatalogue({ sourceDir: path.join(root, 'catalogue'), filesBase });
-    const { catFile, prayerFile } = writeCatalogueFiles(path.join(root, 'src', 'assets', 'data'), catalogue);
+    const { catFile, prayerFile } = writeCatalogueFiles(path.join(root, 'src', 'public', 'assets', 'data'), catalogue);
     console.log(
       `Wrote ${catalogue.categories.length} categories to ${shown(catFile)} and ` +
         `${catalogue.prayers.length} prayers to ${shown(prayerFile)}, pictures from ${filesBase}/files/`,

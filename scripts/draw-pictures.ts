@@ -1646,8 +1646,8 @@ interface Output {
   scene: keyof typeof scenes | 'favicon';
 }
 
-const IMG = 'src/assets/images';
-const ICONS = 'src/assets/icons';
+const IMG = 'src/public/assets/images';
+const ICONS = 'src/public/assets/icons';
 const FILES = 'server/files';
 
 const OUTPUTS: Output[] = [

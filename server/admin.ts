@@ -4,8 +4,7 @@ import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { openSqliteStore } from './db/sqlite-store';
 import type { Store } from './db/store';
-import { readQuotes, readReadings, RecordError } from './records';
-import { DEFAULT_DB_PATH } from './settings';
+import { DEFAULT_DB_PATH } from './paths';
 
 const USAGE = `Usage: npm run admin -- [--db PATH] COMMAND
   pending                 list the prayer requests waiting for review
@@ -57,6 +56,8 @@ async function importFile(store: Store, kind: string | undefined, file: string |
   } catch (error) {
     throw new CliError(`${file} is not valid JSON: ${(error as Error).message}`);
   }
+  // The record schemas are loaded only for an import; the other commands start faster without them.
+  const { readQuotes, readReadings, RecordError } = await import('./records');
   try {
     const label = kind === 'readings' ? 'prayers of the day' : 'quotes of the day';
     const ids = kind === 'readings' ? await store.importReadings(readReadings(data)) : await store.importQuotes(readQuotes(data));

@@ -1,40 +1,69 @@
-import { fileURLToPath } from 'node:url';
+import Type, { type Static } from 'typebox';
+import { Format } from 'typebox/format';
+import { Value } from 'typebox/value';
+import { repoRoot } from './paths';
 
-export interface RateLimit {
-  max: number;
-  windowMs: number;
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
+
+/** An origin such as https://prayers.example.org or http://localhost:8100: scheme, host and port, nothing more. */
+export function isOrigin(value: string): boolean {
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === value;
+  } catch {
+    return false;
+  }
 }
+Format.Set('origin', isOrigin);
 
+/** What each kind of value must be, in the words of the messages and the README's settings table. */
+export const ORIGIN_RULE = 'an origin such as https://prayers.example.org: http(s), host and port only, in lower case, no trailing slash';
+
+const RateLimit = Type.Object(
+  {
+    max: Type.Integer({ minimum: 1, description: 'requests allowed per address in a window' }),
+    windowMs: Type.Integer({ minimum: 1, description: 'the window, in milliseconds' }),
+  },
+  { additionalProperties: false },
+);
+export type RateLimit = Static<typeof RateLimit>;
+
+const RateLimitsGiven = Type.Object(
+  { prayerRequests: Type.Optional(Type.Partial(RateLimit)), prayedCounts: Type.Optional(Type.Partial(RateLimit)) },
+  { additionalProperties: false },
+);
 export interface RateLimits {
   prayerRequests: RateLimit;
   prayedCounts: RateLimit;
 }
 
-export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
-export type LogLevel = (typeof logLevels)[number];
+const Path = Type.String({ pattern: '\\S' });
 
-export interface LogStream {
-  write(line: string): unknown;
-}
-
-export interface AppOptions {
-  /** The SQLite file; created with its schema when absent. */
-  dbPath: string;
-  /** The built web app (Vite's output). */
-  webRoot?: string;
-  /** Pictures served under /files/. */
-  filesRoot?: string;
-  /** The service's public origin, scheme and host with no trailing slash; pictures' addresses start with it. */
-  publicBase?: string;
-  /** Only used for the default publicBase. */
-  port?: number;
-  logLevel?: LogLevel;
-  /** Where log lines go (tests capture them); standard output by default. */
-  stream?: LogStream;
-  rateLimits?: { prayerRequests?: Partial<RateLimits['prayerRequests']>; prayedCounts?: Partial<RateLimits['prayedCounts']> };
-  /** Seed original content on the first start of a new database. */
-  seed?: boolean;
-}
+/** buildApp's options: what the environment sets for the server, and what tests set directly. */
+const AppOptionsSchema = Type.Object(
+  {
+    /** The SQLite file; created with its schema when absent. */
+    dbPath: Path,
+    /** The built web app (Vite's output). */
+    webRoot: Type.Optional(Path),
+    /** Pictures served under /files/. */
+    filesRoot: Type.Optional(Path),
+    /** The service's public origin; pictures' addresses start with it. */
+    publicBase: Type.Optional(Type.String({ format: 'origin' })),
+    /** Only used for the default publicBase. */
+    port: Type.Optional(Type.Integer({ minimum: 0, maximum: 65535 })),
+    logLevel: Type.Optional(Type.Enum(logLevels)),
+    /** Where log lines go (tests capture them); standard output by default. */
+    stream: Type.Optional(Type.Object({ write: Type.Function([Type.String()], Type.Unknown()) })),
+    rateLimits: Type.Optional(RateLimitsGiven),
+    /** Seed original content on the first start of a new database. */
+    seed: Type.Optional(Type.Boolean()),
+  },
+  { additionalProperties: false },
+);
+export type AppOptions = Static<typeof AppOptionsSchema>;
+export type LogStream = NonNullable<AppOptions['stream']>;
 
 export interface ResolvedOptions {
   dbPath: string;
@@ -47,78 +76,49 @@ export interface ResolvedOptions {
   seed: boolean;
 }
 
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 export const DEFAULT_PORT = 8100;
 export const defaultRateLimits: RateLimits = {
   prayerRequests: { max: 5, windowMs: 600_000 },
   prayedCounts: { max: 120, windowMs: 60_000 },
 };
 
+/** A setting or option that stops the start; its message names it. */
 export class OptionsError extends Error {}
 
-const known = new Set(['dbPath', 'webRoot', 'filesRoot', 'publicBase', 'port', 'logLevel', 'stream', 'rateLimits', 'seed']);
-
-function fail(message: string): never {
-  throw new OptionsError(message);
+/** "rateLimits.prayedCounts.max must be >= 1", "unknown option dbpath", … */
+function messageOf(error: ReturnType<typeof Value.Errors>[number]): string {
+  const path = error.instancePath.slice(1).replaceAll('/', '.');
+  const params = error.params as { additionalProperties?: string[]; requiredProperties?: string[] };
+  if (error.keyword === 'additionalProperties') return `unknown option ${[path, ...(params.additionalProperties ?? [])].filter(Boolean).join('.')}`;
+  if (error.keyword === 'required' && path === '') return `${params.requiredProperties?.join(', ')} must be given`;
+  if (error.keyword === 'format') return `${path} must be ${ORIGIN_RULE}`;
+  if (error.keyword === 'pattern') return `${path} must be a non-empty path`;
+  return `${path} ${error.message}`;
 }
 
-function path(value: unknown, name: string, fallback?: string): string {
-  if (value === undefined && fallback !== undefined) return fallback;
-  if (typeof value !== 'string' || value.trim() === '') fail(`${name} must be a non-empty path`);
-  return value;
+function withDefaults(defaults: RateLimit, given: Partial<RateLimit> = {}): RateLimit {
+  return { max: given.max ?? defaults.max, windowMs: given.windowMs ?? defaults.windowMs };
 }
 
-function positiveInteger(value: unknown, name: string, fallback: number): number {
-  if (value === undefined) return fallback;
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 1) fail(`${name} must be a whole number of 1 or more`);
-  return value;
-}
-
-/** An origin such as https://prayers.example.org or http://localhost:8100. */
-export function checkOrigin(value: string, name: string): string {
-  let url: URL | undefined;
-  try {
-    url = new URL(value);
-  } catch {
-    url = undefined;
-  }
-  if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== value) {
-    fail(`${name} must be an origin such as https://prayers.example.org: http(s), host and port only, in lower case, no trailing slash`);
-  }
-  return value;
-}
-
-/** Checks buildApp's options and fills in the defaults. */
+/** Checks buildApp's options against their schema and fills in the defaults. */
 export function resolveOptions(options: AppOptions): ResolvedOptions {
-  if (typeof options !== 'object' || options === null) fail('options must be an object');
-  for (const key of Object.keys(options)) if (!known.has(key)) fail(`unknown option ${key}`);
+  // The keyword "boolean" repeats what "additionalProperties" says, less clearly.
+  const [error] = Value.Errors(AppOptionsSchema, options).filter(({ keyword }) => keyword !== 'boolean');
+  if (error) throw new OptionsError(messageOf(error));
 
   const port = options.port ?? DEFAULT_PORT;
-  if (!Number.isInteger(port) || port < 0 || port > 65535) fail('port must be a whole number from 0 to 65535');
-  const logLevel = options.logLevel ?? 'info';
-  if (!logLevels.includes(logLevel)) fail(`logLevel must be one of ${logLevels.join(', ')}`);
-  if (options.stream !== undefined && typeof options.stream?.write !== 'function') fail('stream must have a write function');
-  if (options.seed !== undefined && typeof options.seed !== 'boolean') fail('seed must be true or false');
-
-  const limits = options.rateLimits ?? {};
-  if (typeof limits !== 'object' || limits === null) fail('rateLimits must be an object');
-  const rateLimits = {} as RateLimits;
-  for (const key of ['prayerRequests', 'prayedCounts'] as const) {
-    const given = limits[key] ?? {};
-    rateLimits[key] = {
-      max: positiveInteger(given.max, `rateLimits.${key}.max`, defaultRateLimits[key].max),
-      windowMs: positiveInteger(given.windowMs, `rateLimits.${key}.windowMs`, defaultRateLimits[key].windowMs),
-    };
-  }
-
+  const given = options.rateLimits ?? {};
   return {
-    dbPath: path(options.dbPath, 'dbPath'),
-    webRoot: path(options.webRoot, 'webRoot', `${repoRoot}dist`),
-    filesRoot: path(options.filesRoot, 'filesRoot', `${repoRoot}server/files`),
-    publicBase: checkOrigin(options.publicBase ?? `http://localhost:${port}`, 'publicBase'),
-    logLevel,
+    dbPath: options.dbPath,
+    webRoot: options.webRoot ?? `${repoRoot}dist`,
+    filesRoot: options.filesRoot ?? `${repoRoot}server/files`,
+    publicBase: options.publicBase ?? `http://localhost:${port}`,
+    logLevel: options.logLevel ?? 'info',
     stream: options.stream,
-    rateLimits,
+    rateLimits: {
+      prayerRequests: withDefaults(defaultRateLimits.prayerRequests, given.prayerRequests),
+      prayedCounts: withDefaults(defaultRateLimits.prayedCounts, given.prayedCounts),
+    },
     seed: options.seed ?? true,
   };
 }

@@ -1,5 +1,10 @@
+import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_DB_PATH, settingsFromEnv } from './settings';
+import { DEFAULT_DB_PATH, settingsFromEnv, settingsTable } from './settings';
+
+const run = promisify(execFile);
 
 describe('server settings from the environment', () => {
   it('defaults to this machine on port 8100 with the limits of the service', () => {
@@ -46,6 +51,30 @@ describe('server settings from the environment', () => {
 
   it('follows PORT in the default public base', () => {
     expect(settingsFromEnv({ PORT: '9100' }).options.publicBase).toBe('http://localhost:9100');
+  });
+
+  it('takes an empty value as unset', () => {
+    expect(settingsFromEnv({ PORT: '', MAROVANE_LOG_LEVEL: '', MAROVANE_PUBLIC_BASE: '' })).toEqual(settingsFromEnv({}));
+  });
+
+  it('names every wrong variable in one line', () => {
+    expect(() => settingsFromEnv({ PORT: 'eighty', MAROVANE_LOG_LEVEL: 'chatty' })).toThrow(
+      /^PORT must be a whole number from 0 to 65535; MAROVANE_LOG_LEVEL must be one of fatal, .*, silent$/,
+    );
+  });
+
+  it('stops the start on a wrong value with that one line and no stack trace', async () => {
+    const started = run(process.execPath, ['--import', 'tsx', 'server/server.ts'], { env: { ...process.env, PORT: '8O80' }, timeout: 30_000 });
+    const failure = await started.then(
+      () => undefined,
+      (error: { code: number; stderr: string }) => error,
+    );
+    expect(failure?.code).toBe(1);
+    expect(failure?.stderr).toBe('Marovane cannot start: PORT must be a whole number from 0 to 65535\n');
+  });
+
+  it('is the table the README shows', () => {
+    expect(readFileSync(new URL('../README.md', import.meta.url), 'utf8'), `README.md's settings table should read:\n${settingsTable()}`).toContain(settingsTable());
   });
 
   it.each([

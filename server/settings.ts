@@ -1,5 +1,7 @@
-import { fileURLToPath } from 'node:url';
-import { DEFAULT_PORT, checkOrigin, defaultRateLimits, logLevels, OptionsError, type AppOptions, type LogLevel } from './options';
+import envSchema from 'env-schema';
+import Type, { type Static } from 'typebox';
+import { DEFAULT_DB_FILE, DEFAULT_DB_PATH } from './paths';
+import { DEFAULT_PORT, defaultRateLimits, isOrigin, logLevels, ORIGIN_RULE, OptionsError, type AppOptions } from './options';
 
 type Env = Record<string, string | undefined>;
 
@@ -9,52 +11,115 @@ export interface ServerSettings {
   options: AppOptions;
 }
 
-const repoRoot = fileURLToPath(new URL('..', import.meta.url));
-export const DEFAULT_DB_PATH = `${repoRoot}data/marovane.db`;
+/**
+ * Every environment variable the server reads, with its rule, default and meaning: the one table that
+ * the start checks and the README shows. An empty value counts as unset.
+ */
+export const settingsSchema = Type.Object({
+  PORT: Type.Integer({ minimum: 0, maximum: 65535, default: DEFAULT_PORT, description: 'where the server listens (0: any free port)' }),
+  HOST: Type.String({
+    default: 'localhost',
+    description: 'the address it listens on: only this machine by default; `0.0.0.0` opens it to the network (a phone on the same Wi-Fi, say)',
+  }),
+  MAROVANE_DB_PATH: Type.String({
+    default: DEFAULT_DB_FILE,
+    description: 'the SQLite file, created and seeded on first start; the default is in the repository, a given path is taken from the working folder',
+  }),
+  MAROVANE_WEB_ROOT: Type.String({ default: 'dist', description: "the built web app (Vite's output) that the server serves" }),
+  MAROVANE_PUBLIC_BASE: Type.Optional(
+    Type.String({
+      format: 'origin',
+      description: "the service's public origin, which starts the pictures' addresses in the list answers; by default `http://localhost:` and `PORT`",
+    }),
+  ),
+  MAROVANE_LOG_LEVEL: Type.Enum(logLevels, { default: 'info', description: 'how much the server logs (never a query string, address or personal field)' }),
+  MAROVANE_RATE_PRAYER_REQUESTS_MAX: Type.Integer({
+    minimum: 1,
+    default: defaultRateLimits.prayerRequests.max,
+    description: 'prayer requests one address may send in a window',
+  }),
+  MAROVANE_RATE_PRAYER_REQUESTS_WINDOW_MS: Type.Integer({
+    minimum: 1,
+    default: defaultRateLimits.prayerRequests.windowMs,
+    description: "that window, in milliseconds",
+  }),
+  MAROVANE_RATE_PRAYED_COUNTS_MAX: Type.Integer({
+    minimum: 1,
+    default: defaultRateLimits.prayedCounts.max,
+    description: '"I have prayed" counts one address may send in a window',
+  }),
+  MAROVANE_RATE_PRAYED_COUNTS_WINDOW_MS: Type.Integer({
+    minimum: 1,
+    default: defaultRateLimits.prayedCounts.windowMs,
+    description: 'that window, in milliseconds',
+  }),
+});
+type Settings = Static<typeof settingsSchema>;
+type SettingName = keyof Settings;
 
-/** Environment variables of the rate limits, with the limit each sets. */
-export const rateEnv = {
-  MAROVANE_RATE_PRAYER_REQUESTS_MAX: ['prayerRequests', 'max'],
-  MAROVANE_RATE_PRAYER_REQUESTS_WINDOW_MS: ['prayerRequests', 'windowMs'],
-  MAROVANE_RATE_PRAYED_COUNTS_MAX: ['prayedCounts', 'max'],
-  MAROVANE_RATE_PRAYED_COUNTS_WINDOW_MS: ['prayedCounts', 'windowMs'],
-} as const;
+const entries = Object.entries(settingsSchema.properties) as unknown as Array<[SettingName, Record<string, unknown>]>;
 
-function wholeNumber(env: Env, name: string, min: number, max: number): number | undefined {
-  const raw = env[name];
-  if (raw === undefined || raw === '') return undefined;
-  const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
-  if (!(value >= min && value <= max)) throw new OptionsError(`${name} must be a whole number from ${min} to ${max}`);
-  return value;
+export { DEFAULT_DB_PATH };
+
+/** What a value must be, as the start's message and the README's table say it. */
+export function ruleOf(schema: Record<string, unknown>): string {
+  if (schema.type === 'integer') {
+    return schema.maximum === undefined
+      ? `a whole number of ${schema.minimum} or more`
+      : `a whole number from ${schema.minimum} to ${schema.maximum}`;
+  }
+  if (Array.isArray(schema.enum)) return `one of ${schema.enum.join(', ')}`;
+  if (schema.format === 'origin') return ORIGIN_RULE;
+  return 'text';
+}
+
+/** The table for the README: generated here, so that the two cannot drift apart. */
+export function settingsTable(): string {
+  const rows = entries.map(([name, schema]) => {
+    const fallback = schema.default === undefined ? '' : `\`${String(schema.default)}\``;
+    return `| \`${name}\` | ${ruleOf(schema)} | ${fallback} | ${String(schema.description)} |`;
+  });
+  return ['| variable | value | default | what it sets |', '| --- | --- | --- | --- |', ...rows].join('\n');
+}
+
+/** The environment's values, or one line naming each variable that is wrong and what it must be. */
+function readEnv(env: Env): Settings {
+  const given = Object.fromEntries(entries.flatMap(([name]) => (env[name] ? [[name, env[name]]] : [])));
+  try {
+    return envSchema<Settings>({
+      schema: settingsSchema,
+      data: given,
+      env: false,
+      ajv: {
+        customOptions: (ajv) => ajv.addFormat('origin', isOrigin),
+      },
+    });
+  } catch (error) {
+    const wrong = new Set(((error as { errors?: Array<{ instancePath: string }> }).errors ?? []).map(({ instancePath }) => instancePath.slice(1)));
+    const named = entries.filter(([name]) => wrong.has(name));
+    if (named.length === 0) throw error;
+    throw new OptionsError(named.map(([name, schema]) => `${name} must be ${ruleOf(schema)}`).join('; '));
+  }
 }
 
 /** The server's settings from the environment, with the defaults of a local run. */
 export function settingsFromEnv(env: Env): ServerSettings {
-  const port = wholeNumber(env, 'PORT', 0, 65535) ?? DEFAULT_PORT;
-  // Only this machine by default; HOST=0.0.0.0 opens it to the network (a phone on the same Wi-Fi, say).
-  const host = env.HOST || 'localhost';
-  const logLevel = env.MAROVANE_LOG_LEVEL || 'info';
-  if (!(logLevels as readonly string[]).includes(logLevel)) {
-    throw new OptionsError(`MAROVANE_LOG_LEVEL must be one of ${logLevels.join(', ')}`);
-  }
-  const publicBase = checkOrigin(env.MAROVANE_PUBLIC_BASE || `http://localhost:${port}`, 'MAROVANE_PUBLIC_BASE');
-
-  const rateLimits = structuredClone(defaultRateLimits);
-  for (const [name, [limit, field]] of Object.entries(rateEnv)) {
-    const value = wholeNumber(env, name, 1, Number.MAX_SAFE_INTEGER);
-    if (value !== undefined) rateLimits[limit][field] = value;
-  }
-
+  const settings = readEnv(env);
+  const port = settings.PORT;
   return {
-    host,
+    host: settings.HOST,
     port,
     options: {
-      dbPath: env.MAROVANE_DB_PATH || DEFAULT_DB_PATH,
-      ...(env.MAROVANE_WEB_ROOT ? { webRoot: env.MAROVANE_WEB_ROOT } : {}),
-      publicBase,
+      // The defaults name the repository's own folders, wherever the server is started from.
+      dbPath: env.MAROVANE_DB_PATH ? settings.MAROVANE_DB_PATH : DEFAULT_DB_PATH,
+      ...(env.MAROVANE_WEB_ROOT ? { webRoot: settings.MAROVANE_WEB_ROOT } : {}),
+      publicBase: settings.MAROVANE_PUBLIC_BASE ?? `http://localhost:${port}`,
       port,
-      logLevel: logLevel as LogLevel,
-      rateLimits,
+      logLevel: settings.MAROVANE_LOG_LEVEL,
+      rateLimits: {
+        prayerRequests: { max: settings.MAROVANE_RATE_PRAYER_REQUESTS_MAX, windowMs: settings.MAROVANE_RATE_PRAYER_REQUESTS_WINDOW_MS },
+        prayedCounts: { max: settings.MAROVANE_RATE_PRAYED_COUNTS_MAX, windowMs: settings.MAROVANE_RATE_PRAYED_COUNTS_WINDOW_MS },
+      },
     },
   };
 }

@@ -1,26 +1,26 @@
 import { AppComponent } from './app/app-component';
 import type { AppRootView } from './app/app-root.view';
 import './app/app-root.view';
-import { BrowserHistory } from './app/browser-history';
-import type { NavControl } from './app/nav-control';
-import { Navigator } from './app/navigator';
-import type { PageContext } from './app/page-frame';
-import type { PageInstance } from './app/page-module';
-import { pageModules } from './app/page-modules';
+import type { SharedPageContext } from './app/pages';
+import { createPage, prefetchPages, routeTable } from './app/routes';
 import { createServices } from './app/services';
-import { AppSideMenus } from './app/side-menu';
+import { AppSideMenus } from './app/side-menu/side-menu';
 import { loadMenuToolkit, setUpToolkit } from './app/toolkit';
-import { appConfig } from './config/app-config';
+import { appConfig } from './config/build-config';
 import { startAdPlacement } from './device/ad-placement';
 import { startNetworkNotices } from './device/network-notices';
 import { startPush } from './device/push-startup';
+// The start page ships in the first chunk, so the first paint waits for no second request.
+import './pages/dashboard/dashboard.module';
 import { createWebPorts } from './platform';
 import { runsInNativeShell } from './platform/native/shell';
 import type { Ports } from './platform/ports';
 import { registerServiceWorker } from './platform/web/service-worker';
+import { BrowserHistory } from './shell/browser-history';
+import type { NavControl } from './shell/nav-control';
+import { Navigator } from './shell/navigator';
+import type { PageInstance } from './shell/page-module';
 
-
-/** The composition root: the single shared instances, made once, handed to whoever needs them. */
 /** The ports, chosen once: the browser's, with the native shell's own where the app runs in it. */
 async function choosePorts(): Promise<Ports> {
   const web = createWebPorts();
@@ -29,12 +29,15 @@ async function choosePorts(): Promise<Ports> {
   return { ...web, ...createNativePorts({ log: web.log }) };
 }
 
+/** The composition root: the single shared instances, made once, handed to whoever needs them. */
 async function start(): Promise<void> {
   setUpToolkit();
   const ports = await choosePorts();
   const history = new BrowserHistory(window);
+  const services = createServices(ports, appConfig);
   const navigator: Navigator<PageInstance> = new Navigator<PageInstance>({
-    createPage: async (match) => (await pageModules[match.module]()).create(ctx, match.params),
+    routes: routeTable,
+    createPage: (match) => createPage(match, shared, services),
     history,
     log: ports.log,
   });
@@ -44,7 +47,7 @@ async function start(): Promise<void> {
     backControl: (target) => navigator.backControl(target),
     canGoBack: () => navigator.canGoBack(),
   };
-  const ctx: PageContext = { ports, config: appConfig, nav, services: createServices(ports, appConfig) };
+  const shared: SharedPageContext = { ports, config: appConfig, nav };
   history.attach(navigator);
 
   const app = new AppComponent({
@@ -70,7 +73,7 @@ async function start(): Promise<void> {
     // Once the first page has painted: the menu's code, then every page's, so no later first visit waits for it.
     const prefetch = () => {
       void loadMenuToolkit();
-      Object.values(pageModules).forEach((load) => void load().catch(() => undefined));
+      prefetchPages();
     };
     if ('requestIdleCallback' in window) requestIdleCallback(prefetch);
     else setTimeout(prefetch, 200);

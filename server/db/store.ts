@@ -1,30 +1,17 @@
-/** Records as stored. `imageurl` is kept relative to the service ("/files/daily-3.jpg") or as a full URL. */
-export interface ReadingRow {
-  id: number;
-  imageurl: string;
-  dd: string;
-  ddd: string;
-  mm: string;
-  title: string;
-  reading: string;
-}
+import type { DailyQuoteRecord, DailyReadingRecord, PrayerWallRecord } from '../../contract/remote-schemas';
+
+/**
+ * Records as stored: the contract's records, but for `imageurl`, which is kept relative to the service
+ * ("/files/daily-3.jpg") or as a full URL and answered absolute.
+ */
+export type ReadingRow = DailyReadingRecord;
 export type NewReading = Omit<ReadingRow, 'id'>;
 
-export interface QuoteRow {
-  id: number;
-  imageurl: string;
-  date: string;
-  title: string;
-}
+export type QuoteRow = DailyQuoteRecord;
 export type NewQuote = Omit<QuoteRow, 'id'>;
 
 /** An approved request as the prayer wall shows it: never its e-mail, phone, status or time. */
-export interface WallRow {
-  id: number;
-  name: string;
-  message: string;
-  count: number;
-}
+export type WallRow = PrayerWallRecord;
 
 export interface PendingRow {
   id: number;

@@ -15,9 +15,8 @@ import {
   systemBrowser,
   whatsappApp,
   type LinkAction,
-  type LinkContext,
-  type Os,
 } from './link-actions';
+import type { LinkContext, Os } from './link-context';
 import { fakeLinkContext } from './test-context';
 
 type Opened = FakeUrlOpener['opened'][number];

@@ -1,27 +1,9 @@
 import type { AppConfig } from '../config/app-config';
-import type { Log } from '../platform/log';
-import type { Overlays } from '../platform/overlays';
-import type { PlatformPort } from '../platform/platform';
 import type { BrowserOptions, UrlOpener } from '../platform/url-opener';
 import { componentEncode, uriEncode } from './encoding';
 import { whatsappSendEndpoint } from './endpoints';
+import { osOf, type LinkContext, type Os } from './link-context';
 import type { SocialSharing } from './social-sharing';
-
-/** What an outbound action reaches. `log` takes diagnostics only; nothing is shown to the user. */
-export interface LinkContext {
-  urlOpener: UrlOpener;
-  platform: Pick<PlatformPort, 'isIos' | 'isAndroid'>;
-  config: AppConfig;
-  overlays: Overlays;
-  log?: Log;
-}
-
-export type Os = 'ios' | 'android' | 'other';
-
-export function osOf(platform: Pick<PlatformPort, 'isIos' | 'isAndroid'>): Os {
-  if (platform.isIos()) return 'ios';
-  return platform.isAndroid() ? 'android' : 'other';
-}
 
 /** One call on the URL opener, as a value. */
 export type OpenRequest = { how: 'system'; url: string } | { how: 'inAppBrowser'; url: string; options: BrowserOptions };
@@ -313,8 +295,6 @@ export type LinkAction =
   | AppStore
   | WhatsappApp
   | SocialSharing;
-
-export type LinkSelector = LinkAction['selector'];
 
 export const appBrowser = (ctx: LinkContext, inputs?: ConstructorParameters<typeof AppBrowser>[1]) => new AppBrowser(ctx, inputs);
 export const appWebview = (ctx: LinkContext, inputs?: ConstructorParameters<typeof AppWebview>[1]) => new AppWebview(ctx, inputs);

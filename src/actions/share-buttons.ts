@@ -1,4 +1,5 @@
-import { mailApp, smsApp, whatsappApp, type LinkAction, type LinkContext } from './link-actions';
+import { mailApp, smsApp, whatsappApp, type LinkAction } from './link-actions';
+import type { LinkContext } from './link-context';
 
 /** The share texts a page gives its buttons; they may differ slightly. */
 export interface ShareTexts {

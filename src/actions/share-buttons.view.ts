@@ -3,9 +3,9 @@ import { defineCustomElement as defineFabButton } from '@ionic/core/components/i
 import { defineCustomElement as defineFabList } from '@ionic/core/components/ion-fab-list.js';
 import { html } from 'lit';
 import { logoWhatsapp, mailOutline, sendOutline, shareSocialSharp } from 'ionicons/icons';
-import { useIcons } from '../app/icons';
-import { defineElement, LightElement } from '../app/page-view';
-import type { LinkContext } from './link-actions';
+import { useIcons } from '../shell/icons';
+import { defineElement, LightElement } from '../shell/page-view';
+import type { LinkContext } from './link-context';
 import { shareButtonSet, shareFab } from './share-buttons';
 
 defineFab();

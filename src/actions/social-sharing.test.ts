@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ActionSheetOptions } from '../platform/overlays';
 import { facebookSharerEndpoint, telegramShareEndpoint, whatsappSendEndpoint } from './endpoints';
-import type { Os } from './link-actions';
+import type { Os } from './link-context';
 import { shareUrl, socialSharing, type ShareTarget } from './social-sharing';
 import { fakeLinkContext, testConfig } from './test-context';
 

@@ -1,7 +1,7 @@
 import type { AppConfig } from '../config/app-config';
 import { componentEncode, wellFormed } from './encoding';
 import { facebookSharerEndpoint, telegramShareEndpoint, whatsappSendEndpoint } from './endpoints';
-import { osOf, type LinkContext, type Os } from './link-actions';
+import { osOf, type LinkContext, type Os } from './link-context';
 
 export type ShareTarget = 'WhatsApp' | 'Facebook' | 'Twitter' | 'Telegram' | 'Line' | 'Email' | 'SMS';
 

@@ -1,6 +1,6 @@
 import { defaultAppConfig } from '../config/defaults';
 import { FakeOverlays, FakePlatform, FakeUrlOpener } from '../platform/fakes';
-import type { LinkContext, Os } from './link-actions';
+import type { LinkContext, Os } from './link-context';
 
 /** Settings whose stand-ins differ from every input the tests give, so a replacement shows where it came from. */
 export const testConfig = Object.freeze({

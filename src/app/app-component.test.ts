@@ -12,7 +12,7 @@ import {
   fakeLog,
 } from '../platform/fakes';
 import { AppComponent, BACK_KEY_PRIORITY } from './app-component';
-import { AppSideMenus } from './side-menu';
+import { AppSideMenus } from './side-menu/side-menu';
 
 function makeApp(options: { confirm?: boolean } = {}) {
   const order: string[] = [];

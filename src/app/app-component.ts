@@ -1,13 +1,13 @@
 import type { AppConfig } from '../config/app-config';
 import type { Ports } from '../platform/ports';
-import type { MenuItem } from './menu-item';
-import type { NavigationEvents } from './navigation-events';
-import { routeNameOf } from './route-name';
-import type { AppSideMenus } from './side-menu';
 import { showToastNoNetwork } from '../device/network-notices';
+import type { NavigationEvents } from '../shell/navigation-events';
+import { EXIT_QUESTION } from '../shell/options-popover';
+import { routeNameOf } from '../shell/route-name';
+import type { MenuItem } from './side-menu/menu-item';
+import type { AppSideMenus } from './side-menu/side-menu';
 
 export const BACK_KEY_PRIORITY = 666666;
-export const EXIT_QUESTION = 'Do you want to exit App?';
 
 export interface AppComponentDeps {
   ports: Pick<Ports, 'platform' | 'backKey' | 'appExit' | 'systemDialog' | 'statusBar' | 'splashScreen' | 'store' | 'log'> & Partial<Pick<Ports, 'overlays'>>;

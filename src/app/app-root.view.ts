@@ -1,11 +1,11 @@
 import { html } from 'lit';
-import type { LinkContext } from '../actions/link-actions';
-import { trustHtml } from '../actions/markup';
+import type { LinkContext } from '../actions/link-context';
+import { trustHtml } from '../markup/markup';
 import type { AppComponent } from './app-component';
-import type { NavControl } from './nav-control';
-import type { Navigator, Transition } from './navigator';
-import type { PageInstance } from './page-module';
-import { defineElement, LightElement } from './page-view';
+import type { NavControl } from '../shell/nav-control';
+import type { Navigator, Transition } from '../shell/navigator';
+import type { PageInstance } from '../shell/page-module';
+import { defineElement, LightElement } from '../shell/page-view';
 
 /** The root screen: the side menu beside or over the page area, and the page area itself. The menu's entries load after the first paint. */
 export class AppRootView extends LightElement {

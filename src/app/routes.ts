@@ -1,92 +1,37 @@
-/** The in-app route table, tried in order; a row matches only when its pattern covers the whole path. */
-export type PageModuleName =
-  | 'CategoriesPageModule'
-  | 'DailyQuotesPageModule'
-  | 'DailyReadingPageModule'
-  | 'DashboardPageModule'
-  | 'FaqsPageModule'
-  | 'HomePageModule'
-  | 'PrayBookmarksPageModule'
-  | 'PrayDetailPageModule'
-  | 'PrayPageModule'
-  | 'PrayerRequestPageModule'
-  | 'PrayerWallBookmarksPageModule'
-  | 'PrayerWallPageModule'
-  | 'PrivacyPolicyPageModule';
+import { frameSpecOf, moduleNameOf, type ModuleNameOf } from '../shell/page-entry';
+import type { PageInstance } from '../shell/page-module';
+import { matchRoute as matchIn, type RouteMatch, type RouteRow } from '../shell/routes';
+import { pageTable, type AppPageEntry, type SharedPageContext } from './pages';
+import type { AppServices } from './services';
 
-export interface RouteRow {
-  path: string;
-  redirectTo?: string;
-  module?: PageModuleName;
-}
+/** The route table's targets, one per page. */
+export type PageModuleName = ModuleNameOf<AppPageEntry>;
 
-export const routeTable: readonly RouteRow[] = [
-  { path: '', redirectTo: 'dashboard' },
-  { path: 'categories', module: 'CategoriesPageModule' },
-  { path: 'daily-quotes', module: 'DailyQuotesPageModule' },
-  { path: 'daily-reading', module: 'DailyReadingPageModule' },
-  { path: 'dashboard', module: 'DashboardPageModule' },
-  { path: 'faqs', module: 'FaqsPageModule' },
-  { path: 'home', module: 'HomePageModule' },
-  { path: 'pray-bookmarks', module: 'PrayBookmarksPageModule' },
-  { path: 'pray-detail', module: 'PrayDetailPageModule' },
-  { path: 'pray-detail/:id', module: 'PrayDetailPageModule' },
-  { path: 'pray', module: 'PrayPageModule' },
-  { path: 'pray/:param_id', module: 'PrayPageModule' },
-  { path: 'pray/:param_id/:name', module: 'PrayPageModule' },
-  { path: 'prayer-request', module: 'PrayerRequestPageModule' },
-  { path: 'prayer-wall-bookmarks', module: 'PrayerWallBookmarksPageModule' },
-  { path: 'prayer-wall', module: 'PrayerWallPageModule' },
-  { path: 'privacy-policy', module: 'PrivacyPolicyPageModule' },
+/** The start path leads to the dashboard. */
+const START: RouteRow<PageModuleName> = { path: '', redirectTo: 'dashboard' };
+
+/** The in-app route table, tried in order: the start path, then every page's patterns in table order. */
+export const routeTable: readonly RouteRow<PageModuleName>[] = [
+  START,
+  ...pageTable.flatMap((entry) => entry.paths.map((path) => ({ path, module: moduleNameOf(entry) }))),
 ];
 
-export type RouteParams = Readonly<Record<string, string>>;
-
-export interface RouteMatch {
-  /** The normalised path that was matched, with a leading "/" (after any redirect). */
-  path: string;
-  module: PageModuleName;
-  params: RouteParams;
+/** Finds the page for a URL in the app's route table; undefined when no row covers the path. */
+export function matchRoute(url: string): RouteMatch<PageModuleName> | undefined {
+  return matchIn(url, routeTable);
 }
 
-/** Splits a URL into its path segments, ignoring query, fragment and surrounding slashes. */
-function segmentsOf(url: string): string[] {
-  const path = url.split(/[?#]/, 1)[0].replace(/^\/+|\/+$/g, '');
-  return path === '' ? [] : path.split('/');
+const entries = new Map<string, AppPageEntry>(pageTable.map((entry) => [moduleNameOf(entry), entry]));
+
+/** Loads a matched page's module and creates the page with its frame and the shared services. */
+export async function createPage(match: RouteMatch, shared: SharedPageContext, services: AppServices): Promise<PageInstance> {
+  const entry = entries.get(match.module);
+  if (!entry) throw new Error(`no page for ${match.module}`);
+  const module = await entry.load();
+  return module.create({ ...shared, frame: frameSpecOf(entry) }, services, match.params);
 }
 
-/** A malformed escape keeps the raw text, so an odd link still opens its page rather than nothing. */
-function decodeSegment(segment: string): string {
-  try {
-    return decodeURIComponent(segment);
-  } catch {
-    return segment;
-  }
-}
-
-function matchSegments(segments: string[], table: readonly RouteRow[]): { row: RouteRow; params: Record<string, string> } | undefined {
-  for (const row of table) {
-    const pattern = row.path === '' ? [] : row.path.split('/');
-    if (pattern.length !== segments.length) continue;
-    const params: Record<string, string> = {};
-    const covers = pattern.every((part, i) => {
-      if (!part.startsWith(':')) return part === segments[i];
-      params[part.slice(1)] = decodeSegment(segments[i]);
-      return true;
-    });
-    if (covers) return { row, params };
-  }
-  return undefined;
-}
-
-/** Finds the page for a URL, following at most one redirect; undefined when no row covers the path. */
-export function matchRoute(url: string, table: readonly RouteRow[] = routeTable): RouteMatch | undefined {
-  let segments = segmentsOf(url);
-  let found = matchSegments(segments, table);
-  if (found?.row.redirectTo !== undefined) {
-    segments = segmentsOf(found.row.redirectTo);
-    found = matchSegments(segments, table);
-  }
-  if (!found?.row.module) return undefined;
-  return { path: '/' + segments.join('/'), module: found.row.module, params: found.params };
+/** Loads every page's code, so that no later first visit waits for it. */
+export function prefetchPages(): void {
+  for (const entry of pageTable) void entry.load().catch(() => undefined);
 }

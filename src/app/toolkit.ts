@@ -20,7 +20,7 @@ import './theme.css';
 
 /** The side menu's components come after the first paint: the dashboard does not need them to show. */
 export function loadMenuToolkit(): Promise<unknown> {
-  return import('./menu-toolkit');
+  return import('./side-menu/menu-toolkit');
 }
 
 /**

@@ -20,12 +20,3 @@ export interface AppConfig {
   defaultStoreAppId: string;
   statusBarColor: string;
 }
-
-declare const __MAROVANE_CONFIG__: AppConfig | undefined;
-
-import { defaultAppConfig } from './defaults';
-
-/** The settings this build was made with (injected by the bundler; defaults under unit tests). */
-export const appConfig: Readonly<AppConfig> = Object.freeze(
-  typeof __MAROVANE_CONFIG__ !== 'undefined' && __MAROVANE_CONFIG__ ? __MAROVANE_CONFIG__ : defaultAppConfig(),
-);

@@ -1,7 +1,8 @@
 import type { HttpClient } from '../platform/http';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { Log } from '../platform/log';
-import type { OverlayHandle, Overlays } from '../platform/overlays';
+import type { LoadingOptions, Overlays } from '../platform/overlays';
+import { PendingIndicator } from './pending-indicator';
 
 export interface ContentServiceDeps {
   http: HttpClient;
@@ -12,6 +13,7 @@ export interface ContentServiceDeps {
 
 export const SUCCESS_TOAST = 'Successfully retrieved data!';
 export const FAILURE_MESSAGE = 'Failed to retrieve data from server!';
+export const LOADING_OPTIONS: LoadingOptions = { message: 'Please wait...!', spinner: 'crescent', duration: 2000 };
 export const FORM_HEADERS: Readonly<Record<string, string>> = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
 /**
@@ -20,7 +22,7 @@ export const FORM_HEADERS: Readonly<Record<string, string>> = { 'Content-Type': 
  */
 export class ContentService<T> {
   /** The indicator this service created most recently. */
-  loading: OverlayHandle | undefined;
+  loading: PendingIndicator | undefined;
   readonly httpClient: HttpClient;
   readonly loadingController: Overlays;
   readonly toastController: Overlays;
@@ -44,24 +46,28 @@ export class ContentService<T> {
 
   async getItems(argument?: string): Promise<T[]> {
     const address = this.addressFor(argument);
-    // The indicator is not awaited: an answer faster than it leaves it to close itself.
-    void this.presentLoading();
+    // Each call closes its own indicator, so none outlives its answer.
+    const indicator = this.presentLoading();
     const result = await this.httpClient.getJson(address, { ...FORM_HEADERS });
     const { log } = this.deps;
     if (result.ok) {
       log('services', 'getItems', result.body);
-      void this.dismissLoading();
+      void indicator.dismiss();
       void this.showToast(SUCCESS_TOAST);
       return Array.isArray(result.body) ? (result.body as T[]) : [];
     }
     log('services', 'getItems', 'catchError', result.failure);
+    // The indicator's backdrop would lie over the alert and its button: it goes first.
+    await indicator.dismiss();
     void this.showAlert(result.failure.statusText, result.failure.name, FAILURE_MESSAGE);
     log('services', 'getItems', 'rethrown', result.failure);
     return [];
   }
 
-  async presentLoading(): Promise<void> {
-    this.loading = await this.loadingController.loading({ message: 'Please wait...!', spinner: 'crescent', duration: 2000 });
+  /** The indicator for one call: it shows only if the answer is slow (see PendingIndicator). */
+  presentLoading(): PendingIndicator {
+    this.loading = new PendingIndicator(this.loadingController, LOADING_OPTIONS);
+    return this.loading;
   }
 
   async dismissLoading(): Promise<void> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, FakeOverlays, FakeStore, fakeLog } from '../platform/fakes';
-import type { AlertOptions, LoadingOptions, ToastOptions } from '../platform/overlays';
+import type { HttpResult } from '../platform/http';
+import type { AlertOptions, ToastOptions } from '../platform/overlays';
 import { BookmarkStore, PRAY_BOOKMARK, PRAYER_WALL_BOOKMARK } from './bookmark-store';
 import { ContentService } from './content-service';
 import { PagedList } from './paged-list';
@@ -13,19 +14,119 @@ function service(url = 'assets/data/cat.json') {
   return { svc: new ContentService<unknown>({ http, overlays, store, log }, url), http, overlays, log, store };
 }
 
+const LOADING = { message: 'Please wait...!', spinner: 'crescent', duration: 2000 };
+const notFound = { status: 404, statusText: 'Not Found', name: 'HttpErrorResponse', message: 'Http failure response: 404 Not Found', url: 'x' };
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+/** An answer that comes when the test says so. */
+function later(): { answer: () => Promise<HttpResult>; give(result: HttpResult): void } {
+  let give!: (result: HttpResult) => void;
+  const promise = new Promise<HttpResult>((resolve) => (give = resolve));
+  return { answer: () => promise, give };
+}
+
 describe('ContentService', () => {
-  it('delivers the document with the indicator, a dismissal and the success toast', async () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('delivers the document and the success toast, with no indicator for a fast answer', async () => {
     const { svc, http, overlays, log, store } = service();
     http.answer('assets/data/cat.json', { ok: true, body: [{ cat_id: 0 }] });
     expect(await svc.getItems()).toEqual([{ cat_id: 0 }]);
     expect(store.creates).toBe(1);
     expect(http.requests).toEqual([{ url: 'assets/data/cat.json', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }]);
-    const loading = overlays.of('loading')[0];
-    expect(loading.options as LoadingOptions).toEqual({ message: 'Please wait...!', spinner: 'crescent', duration: 2000 });
-    await vi.waitFor(() => expect(overlays.of('toast')).toHaveLength(1));
-    expect(overlays.of('toast')[0].options as ToastOptions).toEqual({ message: 'Successfully retrieved data!', duration: 500, position: 'bottom', color: 'dark' });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(overlays.of('loading')).toHaveLength(0);
+    expect(overlays.of('toast').map((t) => t.options as ToastOptions)).toEqual([
+      { message: 'Successfully retrieved data!', duration: 500, position: 'bottom', color: 'dark' },
+    ]);
     expect(log.lines[0]).toEqual(['services', 'getItems', [{ cat_id: 0 }]]);
     expect(overlays.of('alert')).toHaveLength(0);
+  });
+
+  it('shows the indicator once an answer has taken 300 ms, and closes it the moment the answer comes', async () => {
+    const { svc, http, overlays } = service();
+    const slow = later();
+    http.answer('assets/data/cat.json', slow.answer);
+    const items = svc.getItems();
+    await vi.advanceTimersByTimeAsync(299);
+    expect(overlays.of('loading')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(overlays.of('loading').map((l) => [l.options, l.dismissed])).toEqual([[LOADING, false]]);
+    await vi.advanceTimersByTimeAsync(500);
+    slow.give({ ok: true, body: [{ cat_id: 0 }] });
+    expect(await items).toEqual([{ cat_id: 0 }]);
+    await settle();
+    expect(overlays.of('loading')[0].dismissed).toBe(true);
+    expect(overlays.of('toast')).toHaveLength(1);
+  });
+
+  it('closes an indicator that was still on its way when the answer came, as soon as it is there', async () => {
+    const { svc, http, overlays } = service();
+    const slow = later();
+    http.answer('assets/data/cat.json', slow.answer);
+    let arrive!: () => void;
+    const onItsWay = new Promise<void>((resolve) => (arrive = resolve));
+    const loading = overlays.loading.bind(overlays);
+    overlays.loading = (options) => onItsWay.then(() => loading(options));
+    const items = svc.getItems();
+    await vi.advanceTimersByTimeAsync(300);
+    slow.give({ ok: true, body: [] });
+    await items;
+    arrive();
+    await settle();
+    expect(overlays.of('loading').map((l) => l.dismissed)).toEqual([true]);
+  });
+
+  it.each([
+    ['fast', 0, 0],
+    ['slow', 700, 1],
+  ])('on a %s failure shows the alert with the client’s status text and name over no indicator, never a toast, and delivers []', async (_, after, indicators) => {
+    const { svc, http, overlays, log } = service('assets/data/missing.json');
+    const slow = later();
+    http.answer('assets/data/missing.json', slow.answer);
+    const coveredAlert: boolean[] = [];
+    const alert = overlays.alert.bind(overlays);
+    overlays.alert = (options) => {
+      coveredAlert.push(overlays.of('loading').some((l) => !l.dismissed));
+      return alert(options);
+    };
+    const items = svc.getItems();
+    await vi.advanceTimersByTimeAsync(after);
+    slow.give({ ok: false, failure: notFound });
+    expect(await items).toEqual([]);
+    await settle();
+    expect(overlays.of('alert').map((a) => a.options as AlertOptions)).toEqual([
+      { header: 'Not Found', subHeader: 'HttpErrorResponse', message: 'Failed to retrieve data from server!', buttons: [{ text: 'Okey!' }] },
+    ]);
+    expect(coveredAlert).toEqual([false]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(overlays.of('loading')).toHaveLength(indicators);
+    expect(overlays.of('toast')).toHaveLength(0);
+    expect(log.lines.map((l) => l.slice(0, 3))).toEqual([
+      ['services', 'getItems', 'catchError'],
+      ['services', 'getItems', 'rethrown'],
+    ]);
+  });
+
+  it('two slow calls each close their own indicator', async () => {
+    const { svc, http, overlays } = service();
+    const [first, second] = [later(), later()];
+    const answers = [first.answer, second.answer];
+    http.answer('assets/data/cat.json', () => answers.shift()!());
+    const items = [svc.getItems(), svc.getItems()];
+    await vi.advanceTimersByTimeAsync(400);
+    first.give({ ok: true, body: [] });
+    await items[0];
+    await settle();
+    expect(overlays.of('loading').map((l) => l.dismissed)).toEqual([true, false]);
+    second.give({ ok: true, body: [] });
+    await items[1];
+    await settle();
+    expect(overlays.of('loading').map((l) => l.dismissed)).toEqual([true, true]);
   });
 
   it.each([
@@ -36,25 +137,8 @@ describe('ContentService', () => {
     const { svc, http, overlays } = service();
     http.answer('assets/data/cat.json', { ok: true, body });
     expect(await svc.getItems()).toEqual([]);
-    await vi.waitFor(() => expect(overlays.of('toast')).toHaveLength(1));
-  });
-
-  it('on failure shows the alert with the client’s status text and name, never a toast, and delivers []', async () => {
-    const { svc, overlays, log } = service('assets/data/missing.json');
-    expect(await svc.getItems()).toEqual([]);
-    await vi.waitFor(() => expect(overlays.of('alert')).toHaveLength(1));
-    expect(overlays.of('alert')[0].options as AlertOptions).toEqual({
-      header: 'Not Found',
-      subHeader: 'HttpErrorResponse',
-      message: 'Failed to retrieve data from server!',
-      buttons: [{ text: 'Okey!' }],
-    });
-    expect(overlays.of('toast')).toHaveLength(0);
-    expect(overlays.of('loading')[0].dismissed).toBe(false);
-    expect(log.lines.map((l) => l.slice(0, 3))).toEqual([
-      ['services', 'getItems', 'catchError'],
-      ['services', 'getItems', 'rethrown'],
-    ]);
+    await settle();
+    expect(overlays.of('toast')).toHaveLength(1);
   });
 });
 
@@ -174,13 +258,13 @@ describe('ListPage timers', () => {
   afterEach(() => vi.useRealTimers());
   it('completes load-more after 500 ms and refresh after 100 ms', async () => {
     const { ListPage } = await import('./list-page');
-    const { pageContext } = await import('../app/test-context');
+    const { pageContext } = await import('../shell/test-context');
     class Page extends ListPage<{ id: number }> {
       protected fetch() {
         return Promise.resolve(records(39));
       }
     }
-    const page = new Page(pageContext(), { pageClass: 'P', pageName: 'p', statusBarColor: '#000' }, 'title');
+    const page = new Page(pageContext({ name: 'p', pageClass: 'P', frame: { color: 'primary', menuButton: false, backButton: true, statusBarColor: '#000' } }), 'title');
     page.onInit();
     await vi.waitFor(() => expect(page.list.shown).toHaveLength(20));
     const trigger = { complete: vi.fn() };

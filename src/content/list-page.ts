@@ -1,5 +1,4 @@
-import type { PageContext, FrameSpec } from '../app/page-frame';
-import { PageFrame } from '../app/page-frame';
+import { PageFrame, type PageContext } from '../shell/page-frame';
 import { PagedList } from './paged-list';
 
 /** The load-more trigger and the pull-to-refresh control, as the page tells them it is done. */
@@ -17,8 +16,8 @@ export const REFRESH_COMPLETE_MS = 100;
 export abstract class ListPage<T> extends PageFrame {
   readonly list: PagedList<T>;
 
-  constructor(ctx: PageContext, spec: FrameSpec, searchField?: string) {
-    super(ctx, spec);
+  constructor(ctx: PageContext, searchField?: string) {
+    super(ctx);
     this.list = new PagedList<T>(searchField);
   }
 

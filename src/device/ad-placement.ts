@@ -1,5 +1,5 @@
-import type { NavigationEvents } from '../app/navigation-events';
-import { routeNameOf } from '../app/route-name';
+import type { NavigationEvents } from '../shell/navigation-events';
+import { routeNameOf } from '../shell/route-name';
 import type { AppConfig } from '../config/app-config';
 import type { AdsPort } from '../platform/ads';
 import type { Log } from '../platform/log';

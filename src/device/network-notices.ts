@@ -1,5 +1,5 @@
-import type { NavigationEvents } from '../app/navigation-events';
-import { routeNameOf } from '../app/route-name';
+import type { NavigationEvents } from '../shell/navigation-events';
+import { routeNameOf } from '../shell/route-name';
 import type { Log } from '../platform/log';
 import type { NetworkPort } from '../platform/network';
 import type { Overlays } from '../platform/overlays';

@@ -1,4 +1,4 @@
-import { Observable } from '../app/observable';
+import { Observable } from '../shell/observable';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { Log } from '../platform/log';
 import type { Prayer } from '../prayer-book/catalogue.types';

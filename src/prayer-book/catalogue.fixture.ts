@@ -1,9 +1,11 @@
 /** A small catalogue of the shipped shape (categories 0, 1, 4, 6 with 11, 39, 10, 11 prayers), for unit tests. */
 import { vi } from 'vitest';
-import { pageContext, testPorts } from '../app/test-context';
+import type { PageEntry } from '../shell/page-entry';
+import { pageContext, testPorts } from '../shell/test-context';
 import { FakeHttp } from '../platform/fakes';
 import type { HttpResult } from '../platform/http';
 import type { Category, Prayer } from './catalogue.types';
+import { createPrayerBookServices } from './services';
 
 const FILES = 'http://localhost:8100/files';
 
@@ -66,12 +68,12 @@ export async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
-/** A page context whose HTTP client answers from the fixture catalogue, with navigation spied on. */
-export function catalogueContext() {
+/** A page's context and the prayer book's services, the HTTP client answering from the fixture catalogue, with navigation spied on. */
+export function catalogueContext(page: PageEntry) {
   const ports = testPorts();
   const http = new CatalogueHttp();
   ports.http = http;
-  const ctx = pageContext(ports);
+  const ctx = pageContext(page, ports);
   const navigateForward = vi.spyOn(ctx.nav, 'navigateForward');
-  return { ports, http, ctx, navigateForward };
+  return { ports, http, ctx, services: createPrayerBookServices(ports, ctx.config), navigateForward };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { testPorts } from '../app/test-context';
+import { testPorts } from '../shell/test-context';
 import { defaultAppConfig } from '../config/defaults';
 import { BookmarkStore } from '../content/bookmark-store';
 import { CatalogueHttp, fixturePrayers, settle } from './catalogue.fixture';

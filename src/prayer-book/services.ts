@@ -1,4 +1,4 @@
-import { lazy } from '../app/services';
+import { lazy } from '../shell/lazy';
 import type { AppConfig } from '../config/app-config';
 import { BookmarkStore } from '../content/bookmark-store';
 import type { Ports } from '../platform/ports';

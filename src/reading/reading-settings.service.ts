@@ -1,4 +1,4 @@
-import { Observable } from '../app/observable';
+import { Observable } from '../shell/observable';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { Log } from '../platform/log';
 import { DEFAULT_READING_SETTINGS, parseReadingSettings, READING_SETTINGS_KEY, type ReadingSettings } from './reading-settings';

@@ -1,4 +1,4 @@
-import { Observable } from '../app/observable';
+import { Observable } from '../shell/observable';
 import type { NovenaState } from '../novena/novena-state';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { LocalNotificationsPort } from '../platform/local-notifications';

@@ -1,7 +1,7 @@
 import { componentEncode } from '../actions/encoding';
 import type { AppConfig } from '../config/app-config';
 import type { ContentServiceDeps } from '../content/content-service';
-import type { OverlayHandle } from '../platform/overlays';
+import { PendingIndicator } from '../content/pending-indicator';
 import type { PrayerRequestAnswer } from './records';
 import { prayerRequestFields, prayerRequestQuery } from '../../contract/remote-api';
 import { remoteEndpoints as e, remoteUrl } from './remote-endpoints';
@@ -37,7 +37,7 @@ function valueText(value: unknown): string {
 /** Sends a prayer request as a GET with the form's fields in the query, with texts and timings of its own. */
 export class PrayerRequestService {
   readonly apiURL: string;
-  loading: OverlayHandle | undefined;
+  loading: PendingIndicator | undefined;
 
   constructor(
     private readonly deps: ContentServiceDeps,
@@ -56,11 +56,11 @@ export class PrayerRequestService {
   }
 
   async getRequest(values: PrayerRequestValues): Promise<PrayerRequestReply> {
-    void this.presentLoading();
+    const indicator = this.presentLoading();
     const result = await this.deps.http.getJson(`${this.apiURL}?${prayerRequestQuery(this.inputFields(values))}`);
     if (result.ok) {
       this.deps.log('services', 'getRequest', result.body);
-      void this.dismissLoading();
+      void indicator.dismiss();
       void this.showToast(SENT_TOAST);
       // JSON null, or anything but an object, is an answer without `message`.
       const body = result.body;
@@ -69,12 +69,16 @@ export class PrayerRequestService {
     }
     const { failure } = result;
     this.deps.log('services', 'getRequest', 'catchError', failure.status, failure.statusText);
+    // The indicator's backdrop would lie over the alert and its button: it goes first.
+    await indicator.dismiss();
     void this.showAlert(failure.statusText, failure.name, failure.message);
     return { sent: false, answer: {} };
   }
 
-  async presentLoading(): Promise<void> {
-    this.loading = await this.deps.overlays.loading({ message: SENDING_MESSAGE, spinner: 'crescent', duration: SENDING_MS });
+  /** The indicator for one send: it shows only if the answer is slow (see PendingIndicator). */
+  presentLoading(): PendingIndicator {
+    this.loading = new PendingIndicator(this.deps.overlays, { message: SENDING_MESSAGE, spinner: 'crescent', duration: SENDING_MS });
+    return this.loading;
   }
 
   async dismissLoading(): Promise<void> {

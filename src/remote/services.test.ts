@@ -6,7 +6,7 @@ import type { AlertOptions, LoadingOptions, ToastOptions } from '../platform/ove
 import { DailyQuotesService, DailyReadingService, PrayerWallService } from './list-services';
 import { httpBuildQuery, PrayerRequestService, type PrayerRequestValues } from './prayer-request.service';
 import { createRemoteServices } from './services';
-import { testPorts } from '../app/test-context';
+import { testPorts } from '../shell/test-context';
 
 const config = { ...defaultAppConfig(), remoteServiceBase: 'https://svc.example' };
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
@@ -126,11 +126,16 @@ describe('PrayerRequestService', () => {
   });
 
   it('sends a GET without headers, then closes its own indicator and shows "Successfully"', async () => {
+    vi.useFakeTimers();
     const d = deps();
     const svc = new PrayerRequestService(d, config);
     const url = `${api}?name=Anna&email=&number=12345&message=Hi%20there&api=form-prayer-request-eng`;
-    d.http.answer(url, ok({ message: 'Thank you' }));
-    const reply = await svc.getRequest(values({ name: 'Anna', message: 'Hi there' }));
+    // Slow enough for the indicator to show.
+    d.http.answer(url, () => new Promise((resolve) => setTimeout(() => resolve(ok({ message: 'Thank you' })), 400)));
+    const sending = svc.getRequest(values({ name: 'Anna', message: 'Hi there' }));
+    await vi.advanceTimersByTimeAsync(400);
+    const reply = await sending;
+    vi.useRealTimers();
     expect(reply).toEqual({ sent: true, answer: { message: 'Thank you' } });
     expect(d.http.requests).toEqual([{ url }]);
     expect(d.overlays.of('loading')[0].options as LoadingOptions).toEqual({ message: 'Please wait...', spinner: 'crescent', duration: 500 });
@@ -155,7 +160,17 @@ describe('PrayerRequestService', () => {
     const d = deps();
     const svc = new PrayerRequestService(d, config);
     d.http.answer(`${api}?name=&email=&number=12345&message=&api=form-prayer-request-eng`, failure(400, 'Bad Request', 'Http failure response for …: 400 Bad Request'));
-    expect(await svc.getRequest(values())).toEqual({ sent: false, answer: {} });
+    const alert = d.overlays.alert.bind(d.overlays);
+    let coveredAlert: boolean | undefined;
+    d.overlays.alert = (options) => {
+      coveredAlert = d.overlays.of('loading').some((l) => !l.dismissed);
+      return alert(options);
+    };
+    vi.useFakeTimers();
+    const sending = svc.getRequest(values());
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await sending).toEqual({ sent: false, answer: {} });
+    vi.useRealTimers();
     await vi.waitFor(() => expect(d.overlays.of('alert')).toHaveLength(1));
     expect(d.overlays.of('alert')[0].options as AlertOptions).toEqual({
       header: 'Bad Request',
@@ -164,7 +179,9 @@ describe('PrayerRequestService', () => {
       buttons: [{ text: 'OK' }],
     });
     expect(d.overlays.of('toast')).toHaveLength(0);
-    expect(d.overlays.of('loading')[0].dismissed).toBe(false);
+    // A fast failure never brings the indicator up, so nothing lies over the alert.
+    expect(d.overlays.of('loading')).toHaveLength(0);
+    expect(coveredAlert).toBe(false);
   });
 });
 

@@ -1,6 +1,8 @@
-import { pageContext, testPorts, type TestPorts } from '../app/test-context';
+import type { PageEntry } from '../shell/page-entry';
+import { pageContext, testPorts, type TestPorts } from '../shell/test-context';
 import type { HttpResult } from '../platform/http';
 import { remoteEndpoints as e, remoteUrl } from './remote-endpoints';
+import { createRemoteServices } from './services';
 
 /** The addresses the pages' services ask for, under the test settings. */
 export function remoteAddresses(config: { remoteServiceBase: string }) {
@@ -19,10 +21,10 @@ export const serverError: HttpResult = {
   failure: { status: 500, statusText: 'Internal Server Error', name: 'HttpErrorResponse', message: 'Http failure response: 500 Internal Server Error', url: '' },
 };
 
-/** A page context over fakes, with the remote addresses at hand. */
-export function remoteContext(ports: TestPorts = testPorts()) {
-  const ctx = pageContext(ports);
-  return { ctx, ports, urls: remoteAddresses(ctx.config) };
+/** A page's context and the remote services over fakes, with the remote addresses at hand. */
+export function remoteContext(page: PageEntry, ports: TestPorts = testPorts()) {
+  const ctx = pageContext(page, ports);
+  return { ctx, ports, services: createRemoteServices(ports, ctx.config), urls: remoteAddresses(ctx.config) };
 }
 
 /** Lets the fakes' chains of settled promises run their continuations (works under fake timers too). */

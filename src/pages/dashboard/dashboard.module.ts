@@ -1,4 +1,4 @@
-import { pageModule } from '../../app/page-module';
+import { pageModule } from '../../shell/page-module';
 import { DashboardPage } from './dashboard.page';
 import './dashboard.view';
 

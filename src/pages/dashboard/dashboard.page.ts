@@ -1,5 +1,4 @@
-import { frameSpecOf } from '../../app/frames';
-import { PageFrame, type PageContext } from '../../app/page-frame';
+import { PageFrame, type PageContext } from '../../shell/page-frame';
 
 export interface DashboardCard {
   title: string;
@@ -36,7 +35,7 @@ export class DashboardPage extends PageFrame {
   readonly cards = dashboardCards;
 
   constructor(ctx: PageContext) {
-    super(ctx, frameSpecOf('dashboard', ctx.config));
+    super(ctx);
   }
 
   openCard(card: DashboardCard): Promise<boolean> {

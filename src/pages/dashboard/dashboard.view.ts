@@ -1,14 +1,14 @@
 import '@fontsource/aladin/latin-400.css';
 import { html } from 'lit';
-import { frameOf } from '../../app/page-module';
-import { defineElement, PageView } from '../../app/page-view';
+import { renderFrame } from '../../shell/frame.view';
+import { defineElement, PageView } from '../../shell/page-view';
 import type { DashboardPage } from './dashboard.page';
 import './dashboard.css';
 
 export class DashboardView extends PageView<DashboardPage> {
   override render() {
     const page = this.page;
-    return frameOf('dashboard', page, {
+    return renderFrame(page, {
       content: html`<div class="dashboard-cards">
         ${page.cards.map(
           (card) => html`<button class="dashboard-card" type="button" @click=${() => void page.openCard(card)}>

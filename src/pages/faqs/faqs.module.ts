@@ -1,4 +1,4 @@
-import { pageModule } from '../../app/page-module';
+import { pageModule } from '../../shell/page-module';
 import { FaqsPage } from './faqs.page';
 import './faqs.view';
 

@@ -1,8 +1,8 @@
 import { html } from 'lit';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
-import { frameOf } from '../../app/page-module';
-import { defineElement, PageView } from '../../app/page-view';
+import { renderFrame } from '../../shell/frame.view';
+import { defineElement, PageView } from '../../shell/page-view';
 import { FAQS_NOTICE, type FaqsPage } from './faqs.page';
 
 defineCard();
@@ -10,7 +10,7 @@ defineCardContent();
 
 export class FaqsView extends PageView<FaqsPage> {
   override render() {
-    return frameOf('faqs', this.page, {
+    return renderFrame(this.page, {
       largeTitle: { text: 'FAQs', color: 'primary' },
       content: html`<ion-card><ion-card-content><p>${FAQS_NOTICE}</p></ion-card-content></ion-card>`,
     });

@@ -1,4 +1,4 @@
-import { pageModule } from '../../app/page-module';
+import { pageModule } from '../../shell/page-module';
 import { HomePage } from './home.page';
 import './home.view';
 

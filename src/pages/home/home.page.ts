@@ -1,5 +1,4 @@
-import { frameSpecOf } from '../../app/frames';
-import { PageFrame, type PageContext } from '../../app/page-frame';
+import { PageFrame, type PageContext } from '../../shell/page-frame';
 
 export interface SlideItem {
   title: string;
@@ -23,7 +22,7 @@ export class HomePage extends PageFrame {
     ctx: PageContext,
     private readonly slides: readonly SlideItem[] = welcomeSlides,
   ) {
-    super(ctx, frameSpecOf('home', ctx.config));
+    super(ctx);
   }
 
   override onInit(): void {

@@ -1,10 +1,10 @@
 import { html, nothing } from 'lit';
 import { arrowForward } from 'ionicons/icons';
 import { register } from 'swiper/element/bundle';
-import { safeHtml } from '../../actions/markup';
-import { useIcons } from '../../app/icons';
-import { frameOf } from '../../app/page-module';
-import { defineElement, PageView } from '../../app/page-view';
+import { safeHtml } from '../../markup/markup';
+import { useIcons } from '../../shell/icons';
+import { renderFrame } from '../../shell/frame.view';
+import { defineElement, PageView } from '../../shell/page-view';
 import type { HomePage } from './home.page';
 import './home.css';
 
@@ -23,7 +23,7 @@ export class HomeView extends PageView<HomePage> {
 
   override render() {
     const page = this.page;
-    return frameOf('home', page, {
+    return renderFrame(page, {
       content: html`<swiper-container class="welcome-slider" navigation="false" pagination="false" scrollbar="false" loop="false" speed="300">
         ${page.slideItems.map(
           (slide, i) => html`<swiper-slide class="welcome-slide">

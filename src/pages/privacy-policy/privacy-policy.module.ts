@@ -1,4 +1,4 @@
-import { pageModule } from '../../app/page-module';
+import { pageModule } from '../../shell/page-module';
 import { PrivacyPolicyPage } from './privacy-policy.page';
 import './privacy-policy.view';
 

@@ -1,5 +1,4 @@
-import { frameSpecOf } from '../../app/frames';
-import { PageFrame, type PageContext } from '../../app/page-frame';
+import { PageFrame, type PageContext } from '../../shell/page-frame';
 
 export const PUBLISHER_NAME = 'Marovane Press';
 
@@ -8,7 +7,7 @@ export class PrivacyPolicyPage extends PageFrame {
   readonly contactHref: string;
 
   constructor(ctx: PageContext) {
-    super(ctx, frameSpecOf('privacy-policy', ctx.config));
+    super(ctx);
     this.developerPageUrl = ctx.config.developerPageUrl;
     this.contactHref = `mailto:${ctx.config.contactEmail}`;
   }

@@ -1,8 +1,8 @@
 import { html } from 'lit';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
-import { frameOf } from '../../app/page-module';
-import { defineElement, PageView } from '../../app/page-view';
+import { renderFrame } from '../../shell/frame.view';
+import { defineElement, PageView } from '../../shell/page-view';
 import { PUBLISHER_NAME, type PrivacyPolicyPage } from './privacy-policy.page';
 
 defineCard();
@@ -11,7 +11,7 @@ defineCardContent();
 export class PrivacyPolicyView extends PageView<PrivacyPolicyPage> {
   override render() {
     const page = this.page;
-    return frameOf('privacy-policy', page, {
+    return renderFrame(page, {
       content: html`<ion-card class="policy-card">
         <ion-card-content>
           <h1>Privacy Policy</h1>

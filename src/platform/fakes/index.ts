@@ -142,8 +142,9 @@ export class FakeStore implements KeyValueStore {
 /** Answers GETs from a table of URL → result; unknown URLs fail with a 404. */
 export class FakeHttp implements HttpClient {
   requests: { url: string; headers?: Record<string, string> }[] = [];
-  answers = new Map<string, HttpResult | (() => HttpResult)>();
-  answer(url: string, result: HttpResult | (() => HttpResult)): this {
+  answers = new Map<string, HttpResult | (() => HttpResult | Promise<HttpResult>)>();
+  /** A function answers when its promise does: a slow answer. */
+  answer(url: string, result: HttpResult | (() => HttpResult | Promise<HttpResult>)): this {
     this.answers.set(url, result);
     return this;
   }

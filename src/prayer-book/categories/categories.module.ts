@@ -1,5 +1,6 @@
-import { pageModule } from '../../app/page-module';
+import { pageModule } from '../../shell/page-module';
+import type { PrayerBookServices } from '../services';
 import { CategoriesPage } from './categories.page';
 import './categories.view';
 
-export const CategoriesPageModule = pageModule('app-categories', (ctx) => new CategoriesPage(ctx));
+export const CategoriesPageModule = pageModule('app-categories', (ctx, services: PrayerBookServices) => new CategoriesPage(ctx, services));

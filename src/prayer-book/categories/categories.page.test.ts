@@ -2,12 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import type { AlertOptions, ToastOptions } from '../../platform/overlays';
 import { catalogueContext, fixtureCategories, settle } from '../catalogue.fixture';
 import type { Category } from '../catalogue.types';
+import { categoriesEntry } from './categories.entry';
 import { CategoriesPage } from './categories.page';
 
 function openPage(body?: unknown) {
-  const { ports, http, ctx, navigateForward } = catalogueContext();
+  const { ports, http, ctx, services, navigateForward } = catalogueContext(categoriesEntry);
   if (body !== undefined) http.files.set('assets/data/cat.json', { ok: true, body });
-  const page = new CategoriesPage(ctx);
+  const page = new CategoriesPage(ctx, services);
   return { page, ports, http, navigateForward };
 }
 

@@ -1,16 +1,16 @@
-import { frameSpecOf } from '../../app/frames';
-import type { PageContext } from '../../app/page-frame';
+import type { PageContext } from '../../shell/page-frame';
 import { ListPage } from '../../content/list-page';
 import type { CategoriesService } from '../catalogue.services';
 import type { Category } from '../catalogue.types';
 import { idOf, textOf } from '../records';
+import type { PrayerBookServices } from '../services';
 
 export class CategoriesPage extends ListPage<Category> {
   readonly categoriesService: CategoriesService;
 
-  constructor(ctx: PageContext) {
-    super(ctx, frameSpecOf('categories', ctx.config), 'name');
-    this.categoriesService = ctx.services.categoriesService;
+  constructor(ctx: PageContext, services: Pick<PrayerBookServices, 'categoriesService'>) {
+    super(ctx, 'name');
+    this.categoriesService = services.categoriesService;
   }
 
   protected fetch(): Promise<Category[]> {

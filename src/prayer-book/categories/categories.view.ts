@@ -1,9 +1,9 @@
 import '@fontsource/aladin/400.css';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { html, nothing } from 'lit';
-import { frameOf } from '../../app/page-module';
-import { defineElement, PageView } from '../../app/page-view';
-import { emptyRow, hidePicture, loadMoreTrigger, refresher, searchField, showPicture } from '../../app/list-controls.view';
+import { renderFrame } from '../../shell/frame.view';
+import { defineElement, PageView } from '../../shell/page-view';
+import { emptyRow, hidePicture, loadMoreTrigger, refresher, showPicture } from '../../content/list-controls.view';
 import { textOf } from '../records';
 import type { CategoriesPage } from './categories.page';
 import './categories.css';
@@ -14,8 +14,7 @@ export class CategoriesView extends PageView<CategoriesPage> {
   override render() {
     const page = this.page;
     const shown = page.filterDataCategories;
-    return frameOf('categories', page, {
-      secondToolbar: searchField(page.filterQuery, (query) => page.filterItems(query)),
+    return renderFrame(page, {
       content: html`${refresher(page)}
         ${shown.length === 0
           ? emptyRow

@@ -1,5 +1,6 @@
-import { pageModule } from '../../app/page-module';
+import { pageModule } from '../../shell/page-module';
+import type { PrayerBookServices } from '../services';
 import { PrayBookmarksPage } from './pray-bookmarks.page';
 import './pray-bookmarks.view';
 
-export const PrayBookmarksPageModule = pageModule('app-pray-bookmarks', (ctx) => new PrayBookmarksPage(ctx));
+export const PrayBookmarksPageModule = pageModule('app-pray-bookmarks', (ctx, services: PrayerBookServices) => new PrayBookmarksPage(ctx, services));

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pageContext, testPorts } from '../../app/test-context';
+import { pageContext, testPorts } from '../../shell/test-context';
 import type { LoadingOptions } from '../../platform/overlays';
 import { fixturePrayers, settle } from '../catalogue.fixture';
+import { createPrayerBookServices } from '../services';
+import { prayBookmarksEntry } from './pray-bookmarks.entry';
 import { PrayBookmarksPage } from './pray-bookmarks.page';
 
 const [p1, p2, p3] = [fixturePrayers[0], fixturePrayers[6], fixturePrayers[11]];
@@ -10,9 +12,9 @@ const wallEntry = { id: 4, name: 'Anne', request: 'For my mother' };
 function openPage(entries: [string, unknown][] = []) {
   const ports = testPorts();
   for (const [key, value] of entries) ports.store.map.set(key, value);
-  const ctx = pageContext(ports);
+  const ctx = pageContext(prayBookmarksEntry, ports);
   const navigateForward = vi.spyOn(ctx.nav, 'navigateForward');
-  return { page: new PrayBookmarksPage(ctx), ports, navigateForward };
+  return { page: new PrayBookmarksPage(ctx, createPrayerBookServices(ports, ctx.config)), ports, navigateForward };
 }
 
 const favourites = (): [string, unknown][] => [
@@ -33,14 +35,13 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('PrayBookmarksPage opening', () => {
-  it('shows the indicator, lists the favourite prayers in store order and dismisses it', async () => {
+  it('lists the favourite prayers in store order, with no indicator over a fast read', async () => {
     const { page, ports } = await opened();
     expect(page.pageName).toBe('pray-bookmarks');
     expect(ports.statusBar.calls).toContain('color:#3880ff');
-    const loading = ports.overlays.of('loading');
-    expect(loading.map((l) => l.options as LoadingOptions)).toEqual([{ message: 'Please wait...!', spinner: 'crescent', duration: 2000 }]);
-    expect(loading[0].dismissed).toBe(true);
     expect(page.dataBookmarks).toEqual([p1, p2, p3]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(ports.overlays.of('loading')).toHaveLength(0);
   });
 
   it('with no favourites the list is empty', async () => {
@@ -61,19 +62,20 @@ describe('PrayBookmarksPage opening', () => {
 });
 
 describe('PrayBookmarksPage delete and clean up', () => {
-  it('Delete removes at once, shows the indicator, and reads the list again 1000 ms after the tap', async () => {
+  it('Delete removes at once, shows the indicator while the list waits, and reads it again 1000 ms after the tap', async () => {
     const { page, ports } = await opened();
     page.removeBookmark(7);
     await settle();
     expect(ports.store.map.has('pray-bookmark:7')).toBe(false);
-    expect(ports.overlays.of('loading')).toHaveLength(2);
-    await vi.advanceTimersByTimeAsync(999);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(ports.overlays.of('loading').map((l) => l.options as LoadingOptions)).toEqual([{ message: 'Please wait...!', spinner: 'crescent', duration: 2000 }]);
+    await vi.advanceTimersByTimeAsync(699);
     expect(page.dataBookmarks).toEqual([p1, p2, p3]);
-    expect(ports.overlays.of('loading')[1].dismissed).toBe(false);
+    expect(ports.overlays.of('loading')[0].dismissed).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await settle();
     expect(page.dataBookmarks).toEqual([p1, p3]);
-    expect(ports.overlays.of('loading')[1].dismissed).toBe(true);
+    expect(ports.overlays.of('loading')[0].dismissed).toBe(true);
   });
 
   it('deleting the last favourite shows the empty list 1000 ms after the tap', async () => {
@@ -103,8 +105,8 @@ describe('PrayBookmarksPage delete and clean up', () => {
     const { page, ports } = await opened();
     page.clearBookmarks();
     await settle();
-    expect(ports.overlays.of('loading')).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(999);
+    expect(ports.overlays.of('loading')).toHaveLength(1);
     expect(page.dataBookmarks).toHaveLength(3);
     await vi.advanceTimersByTimeAsync(1);
     await settle();
@@ -121,8 +123,8 @@ describe('PrayBookmarksPage refresh', () => {
     page.doRefresh(control);
     await settle();
     expect(page.dataBookmarks).toHaveLength(4);
-    expect(ports.overlays.of('loading')).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1999);
+    expect(ports.overlays.of('loading')).toHaveLength(0);
     expect(control.complete).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(control.complete).toHaveBeenCalledTimes(1);
@@ -131,13 +133,13 @@ describe('PrayBookmarksPage refresh', () => {
   it('leaves the indicator of a pending delete to that delete’s reload', async () => {
     const { page, ports } = await opened();
     page.removeBookmark(7);
-    await settle();
+    await vi.advanceTimersByTimeAsync(400);
     page.doRefresh({ complete: vi.fn() });
     await settle();
-    expect(ports.overlays.of('loading')[1].dismissed).toBe(false);
-    await vi.advanceTimersByTimeAsync(1000);
+    expect(ports.overlays.of('loading')[0].dismissed).toBe(false);
+    await vi.advanceTimersByTimeAsync(600);
     await settle();
-    expect(ports.overlays.of('loading')[1].dismissed).toBe(true);
+    expect(ports.overlays.of('loading')[0].dismissed).toBe(true);
   });
 
   it('a failed read keeps the list as it was and raises nothing', async () => {

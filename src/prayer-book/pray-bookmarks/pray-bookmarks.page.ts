@@ -1,9 +1,10 @@
-import { frameSpecOf } from '../../app/frames';
-import { PageFrame, type PageContext } from '../../app/page-frame';
+import { PageFrame, type PageContext } from '../../shell/page-frame';
 import { PRAY_BOOKMARK, type BookmarkStore } from '../../content/bookmark-store';
+import { LOADING_OPTIONS } from '../../content/content-service';
 import type { Completable } from '../../content/list-page';
-import type { OverlayHandle } from '../../platform/overlays';
+import { PendingIndicator } from '../../content/pending-indicator';
 import { idOf } from '../records';
+import type { PrayerBookServices } from '../services';
 
 export const RELOAD_AFTER_MS = 1000;
 export const BOOKMARKS_REFRESH_COMPLETE_MS = 2000;
@@ -15,15 +16,15 @@ export const BOOKMARKS_REFRESH_COMPLETE_MS = 2000;
 export class PrayBookmarksPage extends PageFrame {
   readonly prayStorageService: BookmarkStore;
   dataBookmarks: unknown[] = [];
-  loading: OverlayHandle | undefined;
+  loading: PendingIndicator | undefined;
 
-  constructor(ctx: PageContext) {
-    super(ctx, frameSpecOf('pray-bookmarks', ctx.config));
-    this.prayStorageService = ctx.services.prayStorageService;
+  constructor(ctx: PageContext, services: Pick<PrayerBookServices, 'prayStorageService'>) {
+    super(ctx);
+    this.prayStorageService = services.prayStorageService;
   }
 
   override onInit(): void {
-    void this.presentLoading();
+    this.presentLoading();
     this.readBookmarks(true);
   }
 
@@ -59,8 +60,10 @@ export class PrayBookmarksPage extends PageFrame {
     return this.nav.navigateForward(id === undefined ? '/pray-detail' : `/pray-detail/${encodeURIComponent(id)}`);
   }
 
-  async presentLoading(): Promise<void> {
-    this.loading = await this.ctx.ports.overlays.loading({ message: 'Please wait...!', spinner: 'crescent', duration: 2000 });
+  presentLoading(): void {
+    // An earlier indicator still waiting to show would otherwise be left behind.
+    void this.loading?.dismiss();
+    this.loading = new PendingIndicator(this.ctx.ports.overlays, LOADING_OPTIONS);
   }
 
   async dismissLoading(): Promise<void> {

@@ -3,11 +3,11 @@ import { defineCustomElement as defineItemOptions } from '@ionic/core/components
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { heartOutline, reloadCircle } from 'ionicons/icons';
 import { html, nothing } from 'lit';
-import { safeHtml } from '../../actions/markup';
-import { useIcons } from '../../app/icons';
-import { frameOf } from '../../app/page-module';
-import { defineElement, PageView } from '../../app/page-view';
-import { refresher } from '../../app/list-controls.view';
+import { safeHtml } from '../../markup/markup';
+import { useIcons } from '../../shell/icons';
+import { renderFrame } from '../../shell/frame.view';
+import { defineElement, PageView } from '../../shell/page-view';
+import { refresher } from '../../content/list-controls.view';
 import { textOf } from '../records';
 import type { PrayBookmarksPage } from './pray-bookmarks.page';
 import './pray-bookmarks.css';
@@ -45,7 +45,7 @@ export class PrayBookmarksView extends PageView<PrayBookmarksPage> {
   override render() {
     const page = this.page;
     const records = page.dataBookmarks;
-    return frameOf('pray-bookmarks', page, {
+    return renderFrame(page, {
       content: html`${refresher(page)}
         ${records.length === 0
           ? html`<div class="bookmarks-empty">

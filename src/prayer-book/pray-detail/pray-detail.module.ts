@@ -1,5 +1,6 @@
-import { pageModule } from '../../app/page-module';
+import { pageModule } from '../../shell/page-module';
+import type { PrayerBookServices } from '../services';
 import { PrayDetailPage } from './pray-detail.page';
 import './pray-detail.view';
 
-export const PrayDetailPageModule = pageModule('app-pray-detail', (ctx, params) => new PrayDetailPage(ctx, params));
+export const PrayDetailPageModule = pageModule('app-pray-detail', (ctx, services: PrayerBookServices, params) => new PrayDetailPage(ctx, services, params));

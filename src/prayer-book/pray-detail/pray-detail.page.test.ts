@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RouteParams } from '../../app/routes';
+import type { RouteParams } from '../../shell/routes';
 import type { ToastOptions } from '../../platform/overlays';
 import { catalogueContext, fixturePrayers, settle } from '../catalogue.fixture';
 import type { Prayer } from '../catalogue.types';
+import { prayDetailEntry } from './pray-detail.entry';
 import { PrayDetailPage } from './pray-detail.page';
 
 function openPage(params: RouteParams) {
-  const { ports, http, ctx, navigateForward } = catalogueContext();
-  return { page: new PrayDetailPage(ctx, params), ports, http, ctx, navigateForward };
+  const { ports, http, ctx, services, navigateForward } = catalogueContext(prayDetailEntry);
+  return { page: new PrayDetailPage(ctx, services, params), ports, http, ctx, navigateForward };
 }
 
 async function loaded(params: RouteParams) {

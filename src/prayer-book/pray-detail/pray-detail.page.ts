@@ -1,13 +1,13 @@
-import { frameSpecOf } from '../../app/frames';
-import { PageFrame, type PageContext } from '../../app/page-frame';
-import type { RouteParams } from '../../app/routes';
-import type { LinkContext } from '../../actions/link-actions';
+import { PageFrame, type PageContext } from '../../shell/page-frame';
+import type { RouteParams } from '../../shell/routes';
+import { linkContextOf, type LinkContext } from '../../actions/link-context';
 import type { ShareTexts } from '../../actions/share-buttons';
 import { PRAY_BOOKMARK, type BookmarkStore } from '../../content/bookmark-store';
 import { REFRESH_COMPLETE_MS, type Completable } from '../../content/list-page';
 import type { PrayService } from '../catalogue.services';
 import type { Prayer } from '../catalogue.types';
 import { fieldOf, textOf } from '../records';
+import type { PrayerBookServices } from '../services';
 
 export const BADGE_TICK_MS = 1000;
 export const BOOKMARK_ADDED = 'Item successfully added to bookmark list';
@@ -30,13 +30,12 @@ export class PrayDetailPage extends PageFrame {
   runBadge: ReturnType<typeof setInterval> | undefined;
   readonly linkContext: LinkContext;
 
-  constructor(ctx: PageContext, params: RouteParams) {
-    super(ctx, frameSpecOf('pray-detail', ctx.config));
-    this.prayService = ctx.services.prayService;
-    this.prayStorageService = ctx.services.prayStorageService;
+  constructor(ctx: PageContext, services: Pick<PrayerBookServices, 'prayService' | 'prayStorageService'>, params: RouteParams) {
+    super(ctx);
+    this.prayService = services.prayService;
+    this.prayStorageService = services.prayStorageService;
     this.id = params.id;
-    const { urlOpener, platform, overlays, log } = ctx.ports;
-    this.linkContext = { urlOpener, platform, overlays, log, config: ctx.config };
+    this.linkContext = linkContextOf(ctx.ports, ctx.config);
     this.createBadge();
   }
 

@@ -4,12 +4,12 @@ import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab
 import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 import { heart, heartOutline } from 'ionicons/icons';
 import { html, nothing } from 'lit';
-import { trustHtml } from '../../actions/markup';
+import { trustHtml } from '../../markup/markup';
 import '../../actions/share-buttons.view';
-import { useIcons } from '../../app/icons';
-import { frameOf } from '../../app/page-module';
-import { defineElement, PageView } from '../../app/page-view';
-import { hidePicture, refresher, showPicture } from '../../app/list-controls.view';
+import { useIcons } from '../../shell/icons';
+import { renderFrame } from '../../shell/frame.view';
+import { defineElement, PageView } from '../../shell/page-view';
+import { hidePicture, refresher, showPicture } from '../../content/list-controls.view';
 import { textOf } from '../records';
 import type { PrayDetailPage } from './pray-detail.page';
 import './pray-detail.css';
@@ -54,7 +54,7 @@ export class PrayDetailView extends PageView<PrayDetailPage> {
   override render() {
     const page = this.page;
     const count = page.count_bookmarks;
-    return frameOf('pray-detail', page, {
+    return renderFrame(page, {
       title: page.title,
       endButtons: html`<ion-button class="bookmarks-button" aria-label="Favourites" @click=${() => void page.openBookmarks()}>
         <ion-icon aria-hidden="true" slot="icon-only" name="heart"></ion-icon>

@@ -1,5 +1,6 @@
-import { pageModule } from '../../app/page-module';
+import { pageModule } from '../../shell/page-module';
+import type { PrayerBookServices } from '../services';
 import { PrayPage } from './pray.page';
 import './pray.view';
 
-export const PrayPageModule = pageModule('app-pray', (ctx, params) => new PrayPage(ctx, params));
+export const PrayPageModule = pageModule('app-pray', (ctx, services: PrayerBookServices, params) => new PrayPage(ctx, services, params));

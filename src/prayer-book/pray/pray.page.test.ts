@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RouteParams } from '../../app/routes';
+import type { RouteParams } from '../../shell/routes';
 import { catalogueContext, fixturePrayers, idsOf, range, settle } from '../catalogue.fixture';
 import type { Prayer } from '../catalogue.types';
+import { prayEntry } from './pray.entry';
 import { PrayPage, selectCategory } from './pray.page';
 
 function openPage(params: RouteParams) {
-  const { ports, http, ctx, navigateForward } = catalogueContext();
-  return { page: new PrayPage(ctx, params), ports, http, navigateForward };
+  const { ports, http, ctx, services, navigateForward } = catalogueContext(prayEntry);
+  return { page: new PrayPage(ctx, services, params), ports, http, navigateForward };
 }
 
 async function loaded(params: RouteParams) {

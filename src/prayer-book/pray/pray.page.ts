@@ -1,10 +1,10 @@
-import { frameSpecOf } from '../../app/frames';
-import type { PageContext } from '../../app/page-frame';
-import type { RouteParams } from '../../app/routes';
+import type { PageContext } from '../../shell/page-frame';
+import type { RouteParams } from '../../shell/routes';
 import { ListPage } from '../../content/list-page';
 import type { PrayService } from '../catalogue.services';
 import type { Prayer } from '../catalogue.types';
 import { fieldOf, idOf, numberOf } from '../records';
+import type { PrayerBookServices } from '../services';
 
 /** The prayers of one category, in file order: `cat_id` and `paramId` compared as numbers. */
 export function selectCategory(records: readonly Prayer[], paramId: string): Prayer[] {
@@ -19,9 +19,9 @@ export class PrayPage extends ListPage<Prayer> {
   paramId: string | undefined;
   readonly name: string | undefined;
 
-  constructor(ctx: PageContext, params: RouteParams) {
-    super(ctx, frameSpecOf('pray', ctx.config), 'title');
-    this.prayService = ctx.services.prayService;
+  constructor(ctx: PageContext, services: Pick<PrayerBookServices, 'prayService'>, params: RouteParams) {
+    super(ctx, 'title');
+    this.prayService = services.prayService;
     this.paramId = params.param_id;
     this.name = params.name;
   }

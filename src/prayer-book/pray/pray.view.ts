@@ -1,9 +1,9 @@
 import { defineCustomElement as defineThumbnail } from '@ionic/core/components/ion-thumbnail.js';
 import { html, nothing } from 'lit';
-import { safeHtml } from '../../actions/markup';
-import { frameOf } from '../../app/page-module';
-import { defineElement, PageView } from '../../app/page-view';
-import { emptyRow, hidePicture, loadMoreTrigger, refresher, searchField, showPicture } from '../../app/list-controls.view';
+import { safeHtml } from '../../markup/markup';
+import { renderFrame } from '../../shell/frame.view';
+import { defineElement, PageView } from '../../shell/page-view';
+import { emptyRow, hidePicture, loadMoreTrigger, refresher, showPicture } from '../../content/list-controls.view';
 import { textOf } from '../records';
 import type { PrayPage } from './pray.page';
 import './pray.css';
@@ -14,9 +14,8 @@ export class PrayView extends PageView<PrayPage> {
   override render() {
     const page = this.page;
     const shown = page.filterDataPray;
-    return frameOf('pray', page, {
+    return renderFrame(page, {
       title: page.title,
-      secondToolbar: searchField(page.filterQuery, (query) => page.filterItems(query)),
       content: html`${refresher(page)}
         ${shown.length === 0
           ? emptyRow

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { completable, ok, remoteContext, settle } from '../test-support';
 import type { DailyQuote } from '../records';
+import { dailyQuotesEntry } from './daily-quotes.entry';
 import { DailyQuotesPage } from './daily-quotes.page';
 
 const STORE = 'https://play.google.com/store/apps/details?id=org.marovane.prayerbook';
 
 function setUp(list: unknown[] = []) {
-  const { ctx, ports, urls } = remoteContext();
+  const { ctx, ports, services, urls } = remoteContext(dailyQuotesEntry);
   ports.http.answer(urls.quotes, ok(list));
-  return { page: new DailyQuotesPage(ctx), ports };
+  return { page: new DailyQuotesPage(ctx, services), ports };
 }
 
 describe('DailyQuotesPage', () => {

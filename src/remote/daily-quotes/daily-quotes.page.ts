@@ -1,16 +1,18 @@
-import type { LinkContext } from '../../actions/link-actions';
-import { frameSpecOf } from '../../app/frames';
-import type { PageContext } from '../../app/page-frame';
+import { linkContextOf, type LinkContext } from '../../actions/link-context';
+import type { PageContext } from '../../shell/page-frame';
 import { ListPage } from '../../content/list-page';
-import { linkContextOf } from '../link-context';
 import { objectsOnly, textOf, type DailyQuote } from '../records';
+import type { RemoteServices } from '../services';
 
 export class DailyQuotesPage extends ListPage<DailyQuote> {
   readonly linkContext: LinkContext;
 
-  constructor(ctx: PageContext) {
-    super(ctx, frameSpecOf('daily-quotes', ctx.config));
-    this.linkContext = linkContextOf(ctx);
+  constructor(
+    ctx: PageContext,
+    private readonly services: Pick<RemoteServices, 'dailyQuotesService'>,
+  ) {
+    super(ctx);
+    this.linkContext = linkContextOf(ctx.ports, ctx.config);
   }
 
   get dataDailyQuotes(): DailyQuote[] {
@@ -22,7 +24,7 @@ export class DailyQuotesPage extends ListPage<DailyQuote> {
   }
 
   protected fetch(): Promise<DailyQuote[]> {
-    return this.ctx.services.dailyQuotesService.getItems();
+    return this.services.dailyQuotesService.getItems();
   }
 
   protected override select(records: DailyQuote[]): DailyQuote[] {

@@ -1,9 +1,9 @@
 import '@fontsource/aladin/400.css';
 import { html, nothing } from 'lit';
 import '../../actions/share-buttons.view';
-import { frameOf } from '../../app/page-module';
-import { defineElement, PageView } from '../../app/page-view';
-import { loadMoreTrigger, refresher, waitingCard } from '../../app/list-controls.view';
+import { renderFrame } from '../../shell/frame.view';
+import { defineElement, PageView } from '../../shell/page-view';
+import { loadMoreTrigger, refresher, waitingCard } from '../../content/list-controls.view';
 import '../cards';
 import { textOf, type DailyQuote } from '../records';
 import type { DailyQuotesPage } from './daily-quotes.page';
@@ -13,7 +13,7 @@ export class DailyQuotesView extends PageView<DailyQuotesPage> {
   override render() {
     const page = this.page;
     const shown = page.filterDataDailyQuotes;
-    return frameOf('daily-quotes', page, {
+    return renderFrame(page, {
       content: html`${refresher(page)}
         ${shown.length === 0 ? waitingCard() : shown.map((record) => this.card(record))} ${loadMoreTrigger(page)}`,
     });

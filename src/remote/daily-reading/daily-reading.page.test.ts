@@ -1,15 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { completable, ok, remoteContext, serverError, settle } from '../test-support';
 import type { DailyReading } from '../records';
+import { dailyReadingEntry } from './daily-reading.entry';
 import { DailyReadingPage } from './daily-reading.page';
 
 const STORE = 'https://play.google.com/store/apps/details?id=org.marovane.prayerbook';
 const readings = (n: number): DailyReading[] => Array.from({ length: n }, (_, i) => ({ id: n - i, dd: String(i + 1), ddd: 'Mon', mm: 'Jan', title: `T${i}`, reading: `R${i}` }));
 
 function setUp(answer = ok(readings(45))) {
-  const { ctx, ports, urls } = remoteContext();
+  const { ctx, ports, services, urls } = remoteContext(dailyReadingEntry);
   ports.http.answer(urls.readings, answer);
-  const page = new DailyReadingPage(ctx);
+  const page = new DailyReadingPage(ctx, services);
   return { page, ports, urls };
 }
 

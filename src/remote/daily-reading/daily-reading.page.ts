@@ -1,16 +1,18 @@
-import type { LinkContext } from '../../actions/link-actions';
-import { frameSpecOf } from '../../app/frames';
-import type { PageContext } from '../../app/page-frame';
+import { linkContextOf, type LinkContext } from '../../actions/link-context';
+import type { PageContext } from '../../shell/page-frame';
 import { ListPage } from '../../content/list-page';
-import { linkContextOf } from '../link-context';
 import { objectsOnly, textOf, type DailyReading } from '../records';
+import type { RemoteServices } from '../services';
 
 export class DailyReadingPage extends ListPage<DailyReading> {
   readonly linkContext: LinkContext;
 
-  constructor(ctx: PageContext) {
-    super(ctx, frameSpecOf('daily-reading', ctx.config));
-    this.linkContext = linkContextOf(ctx);
+  constructor(
+    ctx: PageContext,
+    private readonly services: Pick<RemoteServices, 'dailyReadingService'>,
+  ) {
+    super(ctx);
+    this.linkContext = linkContextOf(ctx.ports, ctx.config);
   }
 
   get dataDailyReading(): DailyReading[] {
@@ -22,7 +24,7 @@ export class DailyReadingPage extends ListPage<DailyReading> {
   }
 
   protected fetch(): Promise<DailyReading[]> {
-    return this.ctx.services.dailyReadingService.getItems();
+    return this.services.dailyReadingService.getItems();
   }
 
   protected override select(records: DailyReading[]): DailyReading[] {

@@ -1,10 +1,10 @@
 import '@fontsource/aladin/400.css';
 import { html, nothing } from 'lit';
-import { safeHtml } from '../../actions/markup';
+import { safeHtml } from '../../markup/markup';
 import '../../actions/share-buttons.view';
-import { frameOf } from '../../app/page-module';
-import { defineElement, PageView } from '../../app/page-view';
-import { loadMoreTrigger, refresher, waitingCard } from '../../app/list-controls.view';
+import { renderFrame } from '../../shell/frame.view';
+import { defineElement, PageView } from '../../shell/page-view';
+import { loadMoreTrigger, refresher, waitingCard } from '../../content/list-controls.view';
 import '../cards';
 import { textOf, type DailyReading } from '../records';
 import type { DailyReadingPage } from './daily-reading.page';
@@ -14,7 +14,7 @@ export class DailyReadingView extends PageView<DailyReadingPage> {
   override render() {
     const page = this.page;
     const shown = page.filterDataDailyReading;
-    return frameOf('daily-reading', page, {
+    return renderFrame(page, {
       content: html`${refresher(page)}
         ${shown.length === 0 ? waitingCard() : shown.map((record) => this.card(record))} ${loadMoreTrigger(page)}`,
     });

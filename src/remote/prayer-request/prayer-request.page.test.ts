@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { AlertOptions } from '../../platform/overlays';
 import { ok, remoteContext, serverError, settle } from '../test-support';
+import { prayerRequestEntry } from './prayer-request.entry';
 import { PrayerRequestPage } from './prayer-request.page';
 
 function setUp() {
-  const { ctx, ports, urls } = remoteContext();
-  const page = new PrayerRequestPage(ctx);
+  const { ctx, ports, services, urls } = remoteContext(prayerRequestEntry);
+  const page = new PrayerRequestPage(ctx, services);
   page.onInit();
   const sent = (query: string) => `${urls.request}?${query}&api=form-prayer-request-eng`;
   const alerts = () => ports.overlays.of('alert').map((a) => a.options as AlertOptions);

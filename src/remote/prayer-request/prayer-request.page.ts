@@ -1,11 +1,10 @@
-import { frameSpecOf } from '../../app/frames';
-import { PageFrame, type PageContext } from '../../app/page-frame';
+import { PageFrame, type PageContext } from '../../shell/page-frame';
 import type { PrayerRequestValues } from '../prayer-request.service';
 import { textOf } from '../records';
+import type { RemoteServices } from '../services';
 
 export type FieldName = keyof PrayerRequestValues;
 
-export const FIELD_ORDER: readonly FieldName[] = ['name', 'email', 'number', 'message'];
 export const START_NUMBER = 12345;
 
 /** The form model: values, and which fields the user has touched (required marks show only then). */
@@ -24,8 +23,11 @@ function freshForm(): PrayerRequestForm {
 export class PrayerRequestPage extends PageFrame {
   formPrayerRequest: PrayerRequestForm = freshForm();
 
-  constructor(ctx: PageContext) {
-    super(ctx, frameSpecOf('prayer-request', ctx.config));
+  constructor(
+    ctx: PageContext,
+    private readonly services: Pick<RemoteServices, 'prayerRequestService'>,
+  ) {
+    super(ctx);
   }
 
   override onInit(): void {
@@ -65,7 +67,7 @@ export class PrayerRequestPage extends PageFrame {
   /** Sends what the form holds, empty fields included: the required rules only mark the fields. */
   async onSubmit(): Promise<void> {
     const values = { ...this.formPrayerRequest.value };
-    const reply = await this.ctx.services.prayerRequestService.getRequest(values);
+    const reply = await this.services.prayerRequestService.getRequest(values);
     // After a failure the service has shown its alert; the form keeps what the user typed.
     if (!reply.sent) return;
     void this.showAlert('Information', '', textOf(reply.answer.message));

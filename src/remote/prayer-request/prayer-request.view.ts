@@ -4,8 +4,8 @@ import { defineCustomElement as defineInput } from '@ionic/core/components/ion-i
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { html } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
-import { frameOf } from '../../app/page-module';
-import { defineElement, PageView } from '../../app/page-view';
+import { renderFrame } from '../../shell/frame.view';
+import { defineElement, PageView } from '../../shell/page-view';
 import type { FieldName, PrayerRequestPage } from './prayer-request.page';
 import './prayer-request.css';
 
@@ -17,7 +17,7 @@ export class PrayerRequestView extends PageView<PrayerRequestPage> {
   override render() {
     const page = this.page;
     const { value } = page.formPrayerRequest;
-    return frameOf('prayer-request', page, {
+    return renderFrame(page, {
       content: html`<ion-card class="request-card">
         <img class="request-card__picture" src="/assets/images/pr.jpg" alt="" />
         <ion-card-content>

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { testPorts } from '../../app/test-context';
+import { testPorts } from '../../shell/test-context';
 import { completable, remoteContext, settle } from '../test-support';
+import { prayerWallBookmarksEntry } from './prayer-wall-bookmarks.entry';
 import { PrayerWallBookmarksPage } from './prayer-wall-bookmarks.page';
 
 const anna = { id: 1, name: 'Anna', message: 'For my mother', count: 4 };
@@ -10,8 +11,8 @@ const ruth = { id: 3, name: 'Ruth', message: 'm', count: 0 };
 async function opened(stored: Record<string, unknown> = { 'prayer-wall-bookmark:1': anna, 'prayer-wall-bookmark:2': tomas, 'prayer-wall-bookmark:3': ruth }) {
   const ports = testPorts();
   for (const [key, value] of Object.entries(stored)) ports.store.map.set(key, value);
-  const { ctx } = remoteContext(ports);
-  const page = new PrayerWallBookmarksPage(ctx);
+  const { ctx, services } = remoteContext(prayerWallBookmarksEntry, ports);
+  const page = new PrayerWallBookmarksPage(ctx, services);
   page.onInit();
   await settle();
   return { page, ports, loadings: () => ports.overlays.of('loading') };
@@ -21,10 +22,11 @@ describe('PrayerWallBookmarksPage', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('lists only the prayer-wall favourites, with its indicator closed after the read', async () => {
+  it('lists only the prayer-wall favourites, with no indicator over a fast read', async () => {
     const { page, loadings } = await opened({ 'prayer-wall-bookmark:1': anna, 'pray-bookmark:1': { id: 1, title: 'A prayer' } });
     expect(page.dataBookmarks).toEqual([anna]);
-    expect(loadings().map((l) => [l.options, l.dismissed])).toEqual([[{ message: 'Please wait...!', spinner: 'crescent', duration: 2000 }, true]]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(loadings()).toHaveLength(0);
   });
 
   it('leaves out stored values that are not records', async () => {
@@ -37,12 +39,12 @@ describe('PrayerWallBookmarksPage', () => {
     page.removeBookmark(2);
     await settle();
     expect(ports.store.map.has('prayer-wall-bookmark:2')).toBe(false);
-    expect(loadings()).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(999);
+    expect(loadings().map((l) => [l.options, l.dismissed])).toEqual([[{ message: 'Please wait...!', spinner: 'crescent', duration: 2000 }, false]]);
     expect(page.dataBookmarks).toHaveLength(3);
     await vi.advanceTimersByTimeAsync(1);
     expect(page.dataBookmarks).toEqual([anna, ruth]);
-    expect(loadings()[1].dismissed).toBe(true);
+    expect(loadings()[0].dismissed).toBe(true);
   });
 
   it('a refused delete shows no indicator and still reads the list after 1000 ms', async () => {
@@ -50,7 +52,7 @@ describe('PrayerWallBookmarksPage', () => {
     ports.store.remove = () => Promise.reject(new Error('refused'));
     page.removeBookmark(1);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(loadings()).toHaveLength(1);
+    expect(loadings()).toHaveLength(0);
     expect(page.dataBookmarks).toHaveLength(3);
   });
 
@@ -71,8 +73,8 @@ describe('PrayerWallBookmarksPage', () => {
     page.doRefresh(control);
     await settle();
     expect(page.dataBookmarks).toEqual([ruth]);
-    expect(loadings()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1999);
+    expect(loadings()).toHaveLength(0);
     expect(control.completed).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(control.completed).toBe(1);
@@ -84,6 +86,6 @@ describe('PrayerWallBookmarksPage', () => {
     page.clearBookmarks();
     await vi.advanceTimersByTimeAsync(1000);
     expect(page.dataBookmarks).toHaveLength(3);
-    expect(loadings().every((l, i) => i === 0 || !l.dismissed)).toBe(true);
+    expect(loadings().map((l) => l.dismissed)).toEqual([false]);
   });
 });

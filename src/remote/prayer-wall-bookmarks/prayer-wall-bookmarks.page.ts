@@ -1,9 +1,10 @@
-import { frameSpecOf } from '../../app/frames';
-import { PageFrame, type PageContext } from '../../app/page-frame';
+import { PageFrame, type PageContext } from '../../shell/page-frame';
 import { PRAYER_WALL_BOOKMARK } from '../../content/bookmark-store';
+import { LOADING_OPTIONS } from '../../content/content-service';
 import type { Completable } from '../../content/list-page';
-import type { OverlayHandle } from '../../platform/overlays';
+import { PendingIndicator } from '../../content/pending-indicator';
 import { objectsOnly, type PrayerWallEntry } from '../records';
+import type { RemoteServices } from '../services';
 
 export const RELOAD_AFTER_MS = 1000;
 export const REFRESH_COMPLETE_MS = 2000;
@@ -11,26 +12,29 @@ export const REFRESH_COMPLETE_MS = 2000;
 /** The prayer-wall favourites: list, delete one, clean up all; a stored request opens in a sheet. */
 export class PrayerWallBookmarksPage extends PageFrame {
   dataBookmarks: PrayerWallEntry[] = [];
-  loading: OverlayHandle | undefined;
+  loading: PendingIndicator | undefined;
   /** The favourite shown in the detail sheet, if any. */
   detail: PrayerWallEntry | undefined;
 
-  constructor(ctx: PageContext) {
-    super(ctx, frameSpecOf('prayer-wall-bookmarks', ctx.config));
+  constructor(
+    ctx: PageContext,
+    private readonly services: Pick<RemoteServices, 'prayerWallStorageService'>,
+  ) {
+    super(ctx);
   }
 
   private get store() {
-    return this.ctx.services.prayerWallStorageService;
+    return this.services.prayerWallStorageService;
   }
 
   override onInit(): void {
-    void this.presentLoading();
+    this.presentLoading();
     void this.reload();
   }
 
   removeBookmark(id: PrayerWallEntry['id']): void {
     this.store.removeItem(PRAYER_WALL_BOOKMARK, id ?? '').then(
-      () => void this.presentLoading(),
+      () => this.presentLoading(),
       () => undefined,
     );
     // Counted from the tap, not from the store's answer.
@@ -58,8 +62,10 @@ export class PrayerWallBookmarksPage extends PageFrame {
     this.notify();
   }
 
-  async presentLoading(): Promise<void> {
-    this.loading = await this.ctx.ports.overlays.loading({ message: 'Please wait...!', spinner: 'crescent', duration: 2000 });
+  presentLoading(): void {
+    // An earlier indicator still waiting to show would otherwise be left behind.
+    void this.loading?.dismiss();
+    this.loading = new PendingIndicator(this.ctx.ports.overlays, LOADING_OPTIONS);
   }
 
   async dismissLoading(): Promise<void> {

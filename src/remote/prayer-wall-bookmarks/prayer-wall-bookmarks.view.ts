@@ -8,10 +8,10 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import { heartOutline, reloadCircleOutline } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
-import { safeHtml } from '../../actions/markup';
-import { useIcons } from '../../app/icons';
-import { frameOf } from '../../app/page-module';
-import { defineElement, LightElement, PageView } from '../../app/page-view';
+import { safeHtml } from '../../markup/markup';
+import { useIcons } from '../../shell/icons';
+import { renderFrame } from '../../shell/frame.view';
+import { defineElement, LightElement, PageView } from '../../shell/page-view';
 import { textOf, type PrayerWallEntry } from '../records';
 import type { PrayerWallBookmarksPage } from './prayer-wall-bookmarks.page';
 import './prayer-wall-bookmarks.css';
@@ -33,7 +33,7 @@ export class PrayerWallBookmarksView extends PageView<PrayerWallBookmarksPage> {
 
   override render() {
     const page = this.page;
-    return frameOf('prayer-wall-bookmarks', page, {
+    return renderFrame(page, {
       content: html`<ion-refresher slot="fixed" @ionRefresh=${(event: Event) => page.doRefresh(event.target as unknown as { complete(): void })}>
           <ion-refresher-content></ion-refresher-content>
         </ion-refresher>

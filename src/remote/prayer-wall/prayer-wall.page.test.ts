@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { testPorts } from '../../app/test-context';
+import { testPorts } from '../../shell/test-context';
 import { FakeStore } from '../../platform/fakes';
 import type { ToastOptions } from '../../platform/overlays';
 import type { PrayerWallEntry } from '../records';
 import { completable, ok, remoteContext, serverError, settle } from '../test-support';
+import { prayerWallEntry } from './prayer-wall.entry';
 import { PrayerWallPage } from './prayer-wall.page';
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
@@ -39,9 +40,9 @@ class SlowReadStore extends FakeStore {
 async function loaded(list: unknown[], store: FakeStore = new FakeStore(), stored: (string | number)[] = []) {
   const ports = { ...testPorts(), store };
   for (const id of stored) await store.set(`prayer-wall-bookmark:${id}`, { id });
-  const { ctx, urls } = remoteContext(ports);
+  const { ctx, services, urls } = remoteContext(prayerWallEntry, ports);
   ports.http.answer(urls.wall, ok(list));
-  const page = new PrayerWallPage(ctx);
+  const page = new PrayerWallPage(ctx, services);
   page.onInit();
   await settle();
   return { page, ports, urls, requests: () => ports.http.requests.slice(1).map((r) => r.url) };

@@ -1,8 +1,8 @@
-import { frameSpecOf } from '../../app/frames';
-import type { PageContext } from '../../app/page-frame';
+import type { PageContext } from '../../shell/page-frame';
 import { PRAYER_WALL_BOOKMARK } from '../../content/bookmark-store';
 import { ListPage } from '../../content/list-page';
 import { countOf, hasUsableId, objectsOnly, type PrayerWallEntry } from '../records';
+import type { RemoteServices } from '../services';
 
 export const PRAYED_TOAST = 'Item successfully added to bookmark list';
 
@@ -10,8 +10,11 @@ export class PrayerWallPage extends ListPage<PrayerWallEntry> {
   /** Entries whose favourite is being written: a second tap meanwhile does nothing. */
   private readonly saving = new Set<PrayerWallEntry>();
 
-  constructor(ctx: PageContext) {
-    super(ctx, frameSpecOf('prayer-wall', ctx.config), 'name');
+  constructor(
+    ctx: PageContext,
+    private readonly services: Pick<RemoteServices, 'prayerWallService' | 'prayerWallStorageService'>,
+  ) {
+    super(ctx, 'name');
   }
 
   get dataPrayerWall(): PrayerWallEntry[] {
@@ -23,7 +26,7 @@ export class PrayerWallPage extends ListPage<PrayerWallEntry> {
   }
 
   protected fetch(): Promise<PrayerWallEntry[]> {
-    return this.ctx.services.prayerWallService.getItems();
+    return this.services.prayerWallService.getItems();
   }
 
   protected override select(records: PrayerWallEntry[]): PrayerWallEntry[] {
@@ -36,7 +39,7 @@ export class PrayerWallPage extends ListPage<PrayerWallEntry> {
 
   /** Marks the entries this load shows from their stored favourites; entries paged in later keep their flag. */
   disablePrayedWall(): void {
-    const store = this.ctx.services.prayerWallStorageService;
+    const store = this.services.prayerWallStorageService;
     for (const entry of this.list.shown) {
       if (!hasUsableId(entry.id)) continue;
       store.getItem(PRAYER_WALL_BOOKMARK, entry.id).then(
@@ -57,7 +60,7 @@ export class PrayerWallPage extends ListPage<PrayerWallEntry> {
     const id = entry.id;
     this.saving.add(entry);
     try {
-      await this.ctx.services.prayerWallStorageService.setItem(PRAYER_WALL_BOOKMARK, id, entry);
+      await this.services.prayerWallStorageService.setItem(PRAYER_WALL_BOOKMARK, id, entry);
     } catch {
       return;
     } finally {
@@ -72,6 +75,6 @@ export class PrayerWallPage extends ListPage<PrayerWallEntry> {
 
   /** The answer is not read: the card keeps its local count until the next load. */
   async updatePrayerCount(id: number | string): Promise<void> {
-    await this.ctx.services.prayerWallService.getItems(id);
+    await this.services.prayerWallService.getItems(id);
   }
 }

@@ -1,26 +1,18 @@
-import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { html } from 'lit';
-import { frameOf } from '../../app/page-module';
-import { defineElement, PageView } from '../../app/page-view';
-import { loadMoreTrigger, refresher, waitingCard } from '../../app/list-controls.view';
+import { renderFrame } from '../../shell/frame.view';
+import { defineElement, PageView } from '../../shell/page-view';
+import { loadMoreTrigger, refresher, waitingCard } from '../../content/list-controls.view';
 import '../cards';
 import { textOf, type PrayerWallEntry } from '../records';
 import type { PrayerWallPage } from './prayer-wall.page';
 import './prayer-wall.css';
 
-defineSearchbar();
 
 export class PrayerWallView extends PageView<PrayerWallPage> {
   override render() {
     const page = this.page;
     const shown = page.filterDataPrayerWall;
-    return frameOf('prayer-wall', page, {
-      secondToolbar: html`<ion-searchbar
-        class="wall-search"
-        placeholder="Search by name"
-        .value=${page.filterQuery}
-        @ionInput=${(event: CustomEvent<{ value?: string | null }>) => page.filterItems(event.detail.value ?? '')}
-      ></ion-searchbar>`,
+    return renderFrame(page, {
       content: html`${refresher(page)}
         ${shown.length === 0 ? waitingCard() : shown.map((entry) => this.card(entry))} ${loadMoreTrigger(page)}`,
     });

@@ -1,9 +1,11 @@
 import type { AppExitPort } from '../platform/app-exit';
 import type { Overlays } from '../platform/overlays';
 import type { ThemePort } from '../platform/theme';
-import { EXIT_QUESTION } from './app-component';
 import type { NavControl } from './nav-control';
 import { Observable } from './observable';
+
+/** Asked before the app ends, here and by the back key on the dashboard. */
+export const EXIT_QUESTION = 'Do you want to exit App?';
 
 export interface OptionsPopoverDeps {
   theme: ThemePort;

@@ -1,7 +1,7 @@
 import type { Log } from '../platform/log';
 import type { Unsubscribe } from '../platform/types';
 import type { NavigationEvents } from './navigation-events';
-import { matchRoute, type RouteMatch } from './routes';
+import { matchRoute, type RouteMatch, type RouteRow } from './routes';
 
 /** What the navigator asks of a page object over its life on the stack. */
 export interface PageHandle {
@@ -40,6 +40,8 @@ export interface HistorySync {
 }
 
 export interface NavigatorDeps<P> {
+  /** The route table, tried in order. */
+  routes: readonly RouteRow[];
   createPage(match: RouteMatch): Promise<P>;
   history?: HistorySync;
   log?: Log;
@@ -83,7 +85,7 @@ export class Navigator<P extends PageHandle> implements NavigationEvents {
 
   /** The first navigation; a path no row holds opens the start page instead of leaving the screen blank. */
   start(url: string): Promise<boolean> {
-    const requested = matchRoute(url) ? url : '/';
+    const requested = matchRoute(url, this.deps.routes) ? url : '/';
     return this.enqueue(requested, 'root', 'replace');
   }
 
@@ -132,7 +134,7 @@ export class Navigator<P extends PageHandle> implements NavigationEvents {
   }
 
   private async run(url: string, direction: Direction, historyOp: 'push' | 'replace' | 'back' | 'none'): Promise<boolean> {
-    const match = matchRoute(url);
+    const match = matchRoute(url, this.deps.routes);
     if (!match) return false;
     const leaving = this.top;
     if (leaving && leaving.path === match.path && direction !== 'back') return true;

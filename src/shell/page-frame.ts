@@ -1,24 +1,17 @@
 import type { AppConfig } from '../config/app-config';
 import type { Ports } from '../platform/ports';
+import type { FrameSpec } from './frames';
 import type { NavControl } from './nav-control';
 import type { PageHandle } from './navigator';
 import { Observable } from './observable';
 import { OptionsPopover } from './options-popover';
-import type { AppServices } from './services';
 
-/** What every page object is handed: the shared ports and settings, navigation, and the shared services. */
+/** What every page object is handed besides its own services: the ports, the settings, navigation and its frame. */
 export interface PageContext {
   ports: Ports;
   config: AppConfig;
   nav: NavControl;
-  services: AppServices;
-}
-
-/** The values in which pages differ in their frame. */
-export interface FrameSpec {
-  pageClass: string;
-  pageName: string;
-  statusBarColor: string;
+  frame: FrameSpec;
 }
 
 /**
@@ -27,17 +20,17 @@ export interface FrameSpec {
  */
 export abstract class PageFrame extends Observable implements PageHandle {
   readonly pageName: string;
+  /** The page's declared frame, which its view draws. */
+  readonly frame: FrameSpec;
 
-  constructor(
-    protected readonly ctx: PageContext,
-    private readonly spec: FrameSpec,
-  ) {
+  constructor(protected readonly ctx: PageContext) {
     super();
-    this.pageName = spec.pageName;
+    this.frame = ctx.frame;
+    this.pageName = ctx.frame.pageName;
     const { statusBar } = ctx.ports;
     this.quietly(statusBar.setStyleLightContent());
     this.quietly(statusBar.setOverlaysWebView(false));
-    this.quietly(statusBar.setBackgroundColor(spec.statusBarColor));
+    this.quietly(statusBar.setBackgroundColor(this.frame.statusBarColor === 'config' ? ctx.config.statusBarColor : this.frame.statusBarColor));
     this.storageInit();
   }
 
@@ -47,7 +40,7 @@ export abstract class PageFrame extends Observable implements PageHandle {
   }
 
   announce(): void {
-    this.ctx.ports.log(this.spec.pageClass, 'pageName', this.pageName);
+    this.ctx.ports.log(this.frame.pageClass, 'pageName', this.pageName);
   }
 
   get nav(): NavControl {
@@ -76,6 +69,6 @@ export abstract class PageFrame extends Observable implements PageHandle {
   }
 
   private quietly(work: Promise<unknown>): void {
-    work.catch((error) => this.ctx.ports.log(this.spec.pageClass, 'platform call failed', error));
+    work.catch((error) => this.ctx.ports.log(this.frame.pageClass, 'platform call failed', error));
   }
 }

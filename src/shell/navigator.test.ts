@@ -1,6 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { Navigator, type HistorySync, type PageHandle } from './navigator';
-import type { RouteMatch } from './routes';
+import type { RouteMatch, RouteRow } from './routes';
+
+/** The rows these cases visit, in the shape of the app's table: a start redirect and whole-path patterns. */
+const routes: RouteRow[] = [
+  { path: '', redirectTo: 'dashboard' },
+  { path: 'categories', module: 'CategoriesPageModule' },
+  { path: 'dashboard', module: 'DashboardPageModule' },
+  { path: 'faqs', module: 'FaqsPageModule' },
+  { path: 'pray-bookmarks', module: 'PrayBookmarksPageModule' },
+  { path: 'pray-detail', module: 'PrayDetailPageModule' },
+  { path: 'pray-detail/:id', module: 'PrayDetailPageModule' },
+  { path: 'pray', module: 'PrayPageModule' },
+  { path: 'pray/:param_id', module: 'PrayPageModule' },
+  { path: 'pray/:param_id/:name', module: 'PrayPageModule' },
+  { path: 'prayer-wall', module: 'PrayerWallPageModule' },
+];
 
 class TestPage implements PageHandle {
   static made = 0;
@@ -36,7 +51,7 @@ class FakeHistory implements HistorySync {
 
 async function started(url = '/') {
   const history = new FakeHistory();
-  const nav = new Navigator<TestPage>({ createPage: async (m) => new TestPage(m), history });
+  const nav = new Navigator<TestPage>({ routes, createPage: async (m) => new TestPage(m), history });
   const notices: string[] = [];
   nav.onNavigated((u) => notices.push(u));
   await nav.start(url);
@@ -154,6 +169,7 @@ describe('Navigator', () => {
 
   it('a page that fails to load leaves the current page in place', async () => {
     const nav = new Navigator<TestPage>({
+      routes,
       createPage: async (m) => {
         if (m.module === 'FaqsPageModule') throw new Error('chunk failed');
         return new TestPage(m);

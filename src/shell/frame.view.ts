@@ -5,24 +5,22 @@ import type { PageFrame } from './page-frame';
 
 useIcons({ 'arrow-back-sharp': arrowBackSharp, 'chevron-back': chevronBack, 'ellipsis-vertical-outline': ellipsisVerticalOutline });
 
-/** How one page's frame looks: the values in which the pages differ. */
-export interface FrameLook {
-  title: string;
-  color: 'primary' | 'secondary' | 'danger';
-  menuButton: boolean;
-  backButton: boolean;
-  /** Where the back control leads when no page lies below; undefined for none. */
-  defaultBack?: string;
-  /** A picture under assets/images filling the content area. */
-  background?: string;
+/** What a page's view adds to its declared frame. */
+export interface FrameExtras {
+  /** The header title, for pages whose title comes from their data. */
+  title?: string;
   /** The page's own header buttons, before the options button. */
   endButtons?: TemplateResult;
-  /** A second toolbar under the first (the search field). */
-  secondToolbar?: TemplateResult;
   /** Content that sits outside the scrolling area's flow (refresher, fabs) goes in the content itself. */
   content: TemplateResult | typeof nothing;
   /** The large collapsing title, drawn by the toolkit in the iOS style only. */
   largeTitle?: { text: string; color: string };
+}
+
+/** A page whose frame declares a search field: the field shows its query and hands it every input. */
+export interface SearchablePage {
+  readonly filterQuery: string;
+  filterItems(query: string): void;
 }
 
 const isIos = () => document.documentElement.getAttribute('mode') === 'ios';
@@ -32,7 +30,23 @@ function openOptions(page: PageFrame, event: Event): void {
   void import('./options-popover.view').then(() => page.showPopover(event));
 }
 
-export function renderFrame(page: PageFrame, look: FrameLook): TemplateResult {
+/**
+ * The search field of the frame's second toolbar. Its element is defined by the list controls, which
+ * every page with a search field loads, so the first paint does not carry it.
+ */
+function searchField(page: PageFrame & Partial<SearchablePage>, placeholder: string): TemplateResult | typeof nothing {
+  if (typeof page.filterItems !== 'function') return nothing;
+  return html`<ion-searchbar
+    class="page-search"
+    placeholder=${placeholder}
+    .value=${page.filterQuery ?? ''}
+    @ionInput=${(event: CustomEvent<{ value?: string | null }>) => page.filterItems?.(event.detail.value ?? '')}
+  ></ion-searchbar>`;
+}
+
+/** A page's frame as its declaration says, around what its view adds. */
+export function renderFrame(page: PageFrame & Partial<SearchablePage>, extras: FrameExtras): TemplateResult {
+  const look = { ...page.frame, ...extras, title: extras.title ?? page.frame.title ?? '' };
   const showBack = look.backButton && (page.nav.canGoBack() || look.defaultBack !== undefined);
   const contentStyle = look.background ? `--background: var(--app-veil) , url(./assets/images/${look.background}) center / cover no-repeat;` : '';
   return html`
@@ -54,7 +68,7 @@ export function renderFrame(page: PageFrame, look: FrameLook): TemplateResult {
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
-      ${look.secondToolbar ? html`<ion-toolbar color=${look.color}>${look.secondToolbar}</ion-toolbar>` : nothing}
+      ${look.search ? html`<ion-toolbar color=${look.color}>${searchField(page, look.search.placeholder)}</ion-toolbar>` : nothing}
     </ion-header>
     <ion-content class="page-content" style=${contentStyle} ?fullscreen=${look.largeTitle !== undefined}>
       ${look.largeTitle

@@ -1,4 +1,4 @@
-import type { MenuItem } from '../app/menu-item';
+import type { MenuItem } from './menu-item';
 import {
   appBrowser,
   appStore,
@@ -10,9 +10,9 @@ import {
   smsApp,
   systemBrowser,
   type LinkAction,
-  type LinkContext,
-} from './link-actions';
-import { socialSharing } from './social-sharing';
+} from '../../actions/link-actions';
+import type { LinkContext } from '../../actions/link-context';
+import { socialSharing } from '../../actions/social-sharing';
 
 /** The message of every mail entry; the entry itself sets address and subject. */
 export const menuMailMessage = 'write your message...';

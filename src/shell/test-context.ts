@@ -16,10 +16,10 @@ import {
   FakeUrlOpener,
   fakeLog,
 } from '../platform/fakes';
+import { frameSpecOf, type PageEntry } from './page-entry';
 import type { PageContext } from './page-frame';
-import { createServices } from './services';
 
-/** A page context over fakes, for unit tests of page objects. */
+/** The ports over fakes, for unit tests of page objects and services. */
 export function testPorts() {
   return {
     platform: new FakePlatform(),
@@ -42,7 +42,8 @@ export function testPorts() {
 
 export type TestPorts = ReturnType<typeof testPorts>;
 
-export function pageContext(ports: TestPorts = testPorts(), canGoBack = false): PageContext & { ports: TestPorts } {
+/** A page context over fakes with the page's declared frame, for unit tests of page objects. */
+export function pageContext(page: Pick<PageEntry, 'name' | 'pageClass' | 'frame'>, ports: TestPorts = testPorts(), canGoBack = false): PageContext & { ports: TestPorts } {
   const config = defaultAppConfig();
   const nav = {
     navigateForward: async () => true,
@@ -50,5 +51,5 @@ export function pageContext(ports: TestPorts = testPorts(), canGoBack = false): 
     backControl: async () => true,
     canGoBack: () => canGoBack,
   };
-  return { ports, config, nav, services: createServices(ports, config) };
+  return { ports, config, nav, frame: frameSpecOf(page) };
 }

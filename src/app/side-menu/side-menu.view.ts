@@ -1,13 +1,13 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import * as icons from 'ionicons/icons';
-import type { LinkContext } from '../actions/link-actions';
-import { safeHtml } from '../actions/markup';
-import { isMarkupLabel, runMenuEntry } from '../actions/menu-actions';
-import { useSocialSharingIcons } from '../actions/social-sharing.icons';
-import { useIcons } from './icons';
+import type { LinkContext } from '../../actions/link-context';
+import { safeHtml } from '../../markup/markup';
+import { isMarkupLabel, runMenuEntry } from './menu-actions';
+import { useSocialSharingIcons } from '../../actions/social-sharing.icons';
+import { useIcons } from '../../shell/icons';
 import type { MenuItem } from './menu-item';
-import type { NavControl } from './nav-control';
-import { defineElement, LightElement } from './page-view';
+import type { NavControl } from '../../shell/nav-control';
+import { defineElement, LightElement } from '../../shell/page-view';
 import { menuNavigation } from './side-menu';
 
 useIcons({

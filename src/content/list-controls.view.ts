@@ -6,25 +6,17 @@ import { defineCustomElement as defineSearchbar } from '@ionic/core/components/i
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { html, type TemplateResult } from 'lit';
-import type { Completable } from '../content/list-page';
+import type { Completable } from './list-page';
 import './list-controls.css';
 
 defineCard();
 defineCardContent();
+// The search field the page frame draws for pages that declare one.
 defineSearchbar();
 defineRefresher();
 defineRefresherContent();
 defineInfiniteScroll();
 defineInfiniteScrollContent();
-
-/** The search field of a list page's second toolbar; every input runs the search. */
-export function searchField(query: string, filterItems: (query: string) => void): TemplateResult {
-  return html`<ion-searchbar
-    placeholder=""
-    .value=${query}
-    @ionInput=${(event: CustomEvent<{ value?: string | null }>) => filterItems(event.detail.value ?? '')}
-  ></ion-searchbar>`;
-}
 
 /** The pull-to-refresh control, handing itself to the page, which completes it. */
 export function refresher(page: { doRefresh(control: Completable): void }): TemplateResult {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { MenuItem } from '../app/menu-item';
-import { AppSideMenus, menuEntry } from '../app/side-menu';
-import type { FakeUrlOpener } from '../platform/fakes';
-import type { ActionSheetOptions } from '../platform/overlays';
-import { whatsappSendEndpoint } from './endpoints';
-import { appBrowserOption, appWebviewOption } from './link-actions';
+import type { MenuItem } from './menu-item';
+import { AppSideMenus, menuEntry } from './side-menu';
+import type { FakeUrlOpener } from '../../platform/fakes';
+import type { ActionSheetOptions } from '../../platform/overlays';
+import { whatsappSendEndpoint } from '../../actions/endpoints';
+import { appBrowserOption, appWebviewOption } from '../../actions/link-actions';
 import { isMarkupLabel, runMenuEntry } from './menu-actions';
-import { fakeLinkContext } from './test-context';
+import { fakeLinkContext } from '../../actions/test-context';
 
 function entry(item_type: string, item_value = '', item_desc = ''): MenuItem {
   return menuEntry({ item_type, item_label: 'Label', item_var: 'v', item_value, item_desc });

@@ -1,4 +1,4 @@
-import type { AppConfig } from '../config/app-config';
+import type { AppConfig } from '../../config/app-config';
 import type { MenuItem } from './menu-item';
 
 /** A menu entry with every field not given left empty (and the link at "/"). */

@@ -1,0 +1,44 @@
+import type { PageEntry } from '../shell/page-entry';
+import type { PageContext } from '../shell/page-frame';
+import type { AppServices } from './services';
+import { dashboardEntry } from '../pages/dashboard/dashboard.entry';
+import { faqsEntry } from '../pages/faqs/faqs.entry';
+import { homeEntry } from '../pages/home/home.entry';
+import { privacyPolicyEntry } from '../pages/privacy-policy/privacy-policy.entry';
+import { categoriesEntry } from '../prayer-book/categories/categories.entry';
+import { prayBookmarksEntry } from '../prayer-book/pray-bookmarks/pray-bookmarks.entry';
+import { prayDetailEntry } from '../prayer-book/pray-detail/pray-detail.entry';
+import { prayEntry } from '../prayer-book/pray/pray.entry';
+import { dailyQuotesEntry } from '../remote/daily-quotes/daily-quotes.entry';
+import { dailyReadingEntry } from '../remote/daily-reading/daily-reading.entry';
+import { prayerRequestEntry } from '../remote/prayer-request/prayer-request.entry';
+import { prayerWallBookmarksEntry } from '../remote/prayer-wall-bookmarks/prayer-wall-bookmarks.entry';
+import { prayerWallEntry } from '../remote/prayer-wall/prayer-wall.entry';
+
+/**
+ * Every page of the app, in route order: each is declared once, in its own folder's `*.entry.ts`
+ * (paths, lazy module, frame). Adding a page means its folder and one line here.
+ */
+export const pageTable = [
+  categoriesEntry,
+  dailyQuotesEntry,
+  dailyReadingEntry,
+  dashboardEntry,
+  faqsEntry,
+  homeEntry,
+  prayBookmarksEntry,
+  prayDetailEntry,
+  prayEntry,
+  prayerRequestEntry,
+  prayerWallBookmarksEntry,
+  prayerWallEntry,
+  privacyPolicyEntry,
+] as const satisfies readonly PageEntry<string, string, AppServices>[];
+
+export type AppPageEntry = (typeof pageTable)[number];
+
+/** The page names, which are also the pages' route names. */
+export type PageName = AppPageEntry['name'];
+
+/** What every page is handed besides its frame and its services. */
+export type SharedPageContext = Omit<PageContext, 'frame'>;

@@ -1,0 +1,34 @@
+import type { FrameDeclaration, FrameSpec } from './frames';
+import type { PageModule } from './page-module';
+
+/**
+ * A page, declared once: its name (also its route name), its class name for the log, its path patterns
+ * in route order, its lazy module and its frame. The app's page table lists these; routes and frames
+ * are derived from them.
+ */
+export interface PageEntry<Name extends string = string, PageClass extends string = string, Services = never> {
+  readonly name: Name;
+  readonly pageClass: PageClass;
+  readonly paths: readonly string[];
+  /** Loads the page's module; its own chunk, unless something on the first paint imports it already. */
+  readonly load: () => Promise<PageModule<Services>>;
+  readonly frame: FrameDeclaration;
+}
+
+/** Declares a page, keeping its name and class as literal types so the app's unions derive from them. */
+export function pageEntry<const Name extends string, const PageClass extends string, Services>(
+  entry: PageEntry<Name, PageClass, Services>,
+): PageEntry<Name, PageClass, Services> {
+  return entry;
+}
+
+/** The route table's name for a page's module ("CategoriesPage" → "CategoriesPageModule"). */
+export type ModuleNameOf<E extends Pick<PageEntry, 'pageClass'>> = `${E['pageClass']}Module`;
+
+export function moduleNameOf<E extends Pick<PageEntry, 'pageClass'>>(entry: E): ModuleNameOf<E> {
+  return `${entry.pageClass}Module` as ModuleNameOf<E>;
+}
+
+export function frameSpecOf(entry: Pick<PageEntry, 'name' | 'pageClass' | 'frame'>): FrameSpec {
+  return { ...entry.frame, pageName: entry.name, pageClass: entry.pageClass };
+}
