@@ -3,7 +3,9 @@ import {
   FakeAds,
   FakeAppExit,
   FakeBackKey,
+  FakeFileExport,
   FakeHttp,
+  FakeLocalNotifications,
   FakeNetwork,
   FakeOverlays,
   FakePlatform,
@@ -37,6 +39,8 @@ export function testPorts() {
     ads: new FakeAds(false),
     push: new FakePush(false),
     theme: new FakeTheme(),
+    notifications: new FakeLocalNotifications(),
+    fileExport: new FakeFileExport(),
   };
 }
 
@@ -47,6 +51,7 @@ export function pageContext(page: Pick<PageEntry, 'name' | 'pageClass' | 'frame'
   const config = defaultAppConfig();
   const nav = {
     navigateForward: async () => true,
+    navigateReplace: async () => true,
     navigateRoot: async () => true,
     backControl: async () => true,
     canGoBack: () => canGoBack,
