@@ -14,7 +14,10 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$
  * under /files/ are kept at run time, so a prayer seen once shows its picture offline.
  */
 export function pwaOptions(config: Pick<AppConfig, 'remoteServiceBase'> = defaultAppConfig(process.env)): Partial<VitePWAOptions> {
-  const picturesOf = new RegExp(`^${escapeRegExp(new URL(config.remoteServiceBase).origin)}/files/`);
+  // Without a configured base the pictures come from wherever the app was loaded.
+  const picturesOf = config.remoteServiceBase
+    ? new RegExp(`^${escapeRegExp(new URL(config.remoteServiceBase).origin)}/files/`)
+    : /^https?:\/\/[^/]+\/files\//;
   return {
     // A new worker waits until every window of the old version is closed: a running page keeps loading
     // its chunks from the precache it started with instead of finding them replaced under it.

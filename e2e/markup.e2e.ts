@@ -6,7 +6,8 @@ async function markupBundle(): Promise<string> {
   const result = await build({
     stdin: {
       contents: `import { html, render } from 'lit';
-        import { safeHtml, sanitizeMarkupString, trustHtml } from './src/markup/markup';
+        import { safeHtml, trustHtml } from './src/markup/markup';
+        import { sanitizeMarkupString } from './src/markup/sanitize';
         window.show = (id, how, text) => render(html\`\${how === 'trusted' ? trustHtml(text) : safeHtml(text)}\`, document.getElementById(id));
         window.sanitizeMarkupString = sanitizeMarkupString;`,
       resolveDir: process.cwd(),
@@ -38,4 +39,21 @@ test('texts that ship with the app keep every element and attribute; other texts
   await expect(page.locator('#trusted img')).toHaveAttribute('onerror', /__ran/);
   await expect(page.locator('#trusted script')).toHaveCount(1);
   await expect.poll(() => page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBe(1);
+});
+
+test('a re-render with an unchanged trusted text keeps the elements it drew; a changed text draws anew', async ({ page }) => {
+  await page.goto('/health');
+  await page.setContent('<div id="trusted"></div>');
+  await page.addScriptTag({ content: await markupBundle() });
+  type Shown = { show: (id: string, how: string, t: string) => void };
+  const show = (text: string) => page.evaluate((t) => (window as unknown as Shown).show('trusted', 'trusted', t), text);
+  const kept = () => page.evaluate(() => (document.querySelector('#trusted b') as (Element & { kept?: boolean }) | null)?.kept);
+
+  await show('<p>Hail <b>Mary</b></p>');
+  await page.evaluate(() => ((document.querySelector('#trusted b') as Element & { kept?: boolean }).kept = true));
+  await show('<p>Hail <b>Mary</b></p>');
+  expect(await kept()).toBe(true);
+  await show('<p>Hail <b>Mary</b>, full of grace</p>');
+  await expect(page.locator('#trusted')).toHaveText('Hail Mary, full of grace');
+  expect(await kept()).toBeUndefined();
 });

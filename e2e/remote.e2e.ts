@@ -113,7 +113,8 @@ test.describe('the remote pages', () => {
     await expect(first.locator('.picture-card__label')).toHaveText('Prayer of the Day');
     await expect(first.locator('.calendar-leaf > span')).toHaveText([record.mm, record.dd, record.ddd]);
     await expect(first.locator('.daily-card__title b')).toHaveText(record.title.replace(/<\/?b>/g, ''));
-    await expect(first.locator('.picture-card__picture')).toHaveAttribute('src', record.imageurl);
+    // The service names its pictures by path; the app reads them from the service it asked.
+    await expect(first.locator('.picture-card__picture')).toHaveAttribute('src', new URL(record.imageurl, page.url()).href);
 
     await noIndicator(page);
     await first.locator('ion-fab > ion-fab-button').click();

@@ -38,6 +38,16 @@ describe('the offline worker settings', () => {
     const routes = workbox.runtimeCaching!;
     expect(routes.filter((route) => (route.urlPattern as RegExp).test(url)).length).toBe(kept ? 1 : 0);
   });
+
+  it.each([
+    ['http://127.0.0.1:8100/files/prayer-saint.jpg', true],
+    ['https://prayers.example.test/files/daily-1.jpg', true],
+    ['http://127.0.0.1:8100/daily-quotes/eng/restapi.php?api=daily-quotes-eng', false],
+    ['http://127.0.0.1:8100/assets/files/x.jpg', false],
+  ])('without a configured base, %s is kept at run time: %s', (url, kept) => {
+    const routes = pwaOptions({ remoteServiceBase: '' }).workbox!.runtimeCaching!;
+    expect(routes.filter((route) => (route.urlPattern as RegExp).test(url)).length).toBe(kept ? 1 : 0);
+  });
 });
 
 describe('a build with the offline worker', () => {

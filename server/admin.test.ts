@@ -1,9 +1,10 @@
 import { execFile } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { listUrls, testApp, wallEntry } from './test-helpers';
+import { listen, listUrls, prayedUrl, testApp, wallEntry } from './test-helpers';
 
 const ADMIN = fileURLToPath(new URL('./admin.ts', import.meta.url));
 
@@ -44,7 +45,7 @@ describe('moderation CLI', () => {
     const pending = await admin(['pending', '--db', dbPath]);
     expect(pending).toMatchObject({ code: 0, stderr: '' });
     expect(pending.stdout.trimEnd().split('\n')).toEqual([
-      "2\t2026-09-18T07:30:00.000Z\tVera\tFor my cousin's operation",
+      "2\t2026-09-18T07:30:00.000Z\tVera\tFor my cousin's\\noperation",
       '3\t2026-09-19T07:30:00.000Z\tMartin\tFor healing',
     ]);
     expect(pending.stdout).not.toContain('@example.org');
@@ -63,7 +64,7 @@ describe('moderation CLI', () => {
     expect(await admin([`--db=${dbPath}`, 'reject', '1'])).toMatchObject({ code: 0, stdout: expect.stringContaining('on the prayer wall') });
     expect(await names(app)).toEqual([]);
     expect((await admin(['--db', dbPath, 'pending'])).stdout.trimEnd().split('\n')).toEqual([
-      "2\t2026-09-18T07:30:00.000Z\tVera\tFor my cousin's operation",
+      "2\t2026-09-18T07:30:00.000Z\tVera\tFor my cousin's\\noperation",
     ]);
     expect(await admin(['--db', dbPath, 'reject', '3'])).toMatchObject({ code: 1, stderr: expect.stringContaining('no request with id 3') });
   });
@@ -129,6 +130,80 @@ describe('moderation CLI', () => {
     const run = await admin(['--db', dbPath, ...args]);
     expect(run.code).toBe(code);
     expect(run.stderr).toMatch(message);
+  });
+
+  it('takes a request off the wall with unpublish and keeps it, and approve puts it back', async () => {
+    const { app, dbPath } = await testApp({}, content);
+    expect(await admin(['--db', dbPath, 'unpublish', '1'])).toMatchObject({ code: 0, stdout: expect.stringContaining('Unpublished request 1') });
+    expect(await names(app)).toEqual([]);
+    expect((await admin(['--db', dbPath, 'pending'])).stdout).not.toContain('Anna');
+    expect(await admin(['--db', dbPath, 'unpublish', '1'])).toMatchObject({ code: 1, stderr: expect.stringContaining('not on the prayer wall') });
+    expect(await admin(['--db', dbPath, 'approve', '1'])).toMatchObject({ code: 0 });
+    expect(await names(app)).toEqual(['Anna']);
+  });
+
+  it('shows every control character of a stored text as an escape, never raw', async () => {
+    const { app, dbPath } = await testApp();
+    // Sent through the service: the controls are stripped before they are stored.
+    const sent = await app.inject({
+      url: `/request/request-eng/restapi.php?name=Esc%1B%5B2J%1B%5D0%3Bpwned%07&message=hidden%1B%5B8mINVISIBLE%1B%5B0m&api=form-prayer-request-eng`,
+    });
+    expect(sent.statusCode).toBe(200);
+    await app.close();
+    // Written by an earlier version, which stored them as sent.
+    const db = new Database(dbPath);
+    db.prepare("INSERT INTO prayer_requests (name, message, created_at) VALUES (?, ?, '2026-09-20T08:00:00.000Z')").run(
+      'Bell\u0007 \u009b31m\u202eevil\u202c \\x1B',
+      'tab\there\r\nnext\u0000 \u2066iso\u2069 \u200b\ufeff 👨‍👩‍👧',
+    );
+    db.close();
+    const { code, stdout } = await admin(['--db', dbPath, 'pending']);
+    expect(code).toBe(0);
+    // eslint-disable-next-line no-control-regex -- no raw control character may reach the terminal
+    expect(stdout).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u200b\u202a-\u202e\u2066-\u2069\ufeff]/u);
+    expect(stdout.trimEnd().split('\n').map((line) => line.split('\t').slice(2))).toEqual([
+      ['Esc[2J]0;pwned', 'hidden[8mINVISIBLE[0m'],
+      [
+        'Bell\\x07 \\x9B31m\\u{202E}evil\\u{202C} \\\\x1B',
+        'tab\\there\\r\\nnext\\x00 \\u{2066}iso\\u{2069} \\u{200B}\\u{FEFF} 👨‍👩‍👧',
+      ],
+    ]);
+  });
+
+  it('never fails under prayed-count load: approvals and rejections from another process while counts arrive', async () => {
+    const pending = Array.from({ length: 40 }, (_, i) => wallEntry(`P${i}`, { approved: false }));
+    const { app, dbPath } = await testApp({ rateLimits: { prayedCounts: { max: 1_000_000 } } }, { requests: [wallEntry('Anna'), ...pending] });
+    const base = await listen(app);
+    let counting = true;
+    let counted = 0;
+    const load = Array.from({ length: 20 }, async () => {
+      while (counting) {
+        const response = await fetch(`${base}${prayedUrl(1)}`);
+        await response.arrayBuffer();
+        if (response.ok) counted++;
+      }
+    });
+    // One process, one moderator command after another, each with a connection of its own as `npm run admin` has.
+    const script = `
+      const { runAdmin } = await import(${JSON.stringify(ADMIN)});
+      const failures = [];
+      const io = { out() {}, err(line) { failures.push(line); } };
+      for (let id = 2; id <= 41; id++) {
+        const code = await runAdmin([id % 2 ? 'reject' : 'approve', String(id)], { MAROVANE_DB_PATH: ${JSON.stringify(dbPath)} }, io);
+        if (code !== 0) failures.push('exit ' + code);
+      }
+      console.log(JSON.stringify(failures));`;
+    const moderation = await new Promise<Run>((resolve) => {
+      execFile(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { timeout: 60_000 }, (error, stdout, stderr) =>
+        resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
+      );
+    });
+    counting = false;
+    await Promise.all(load);
+    expect(moderation).toMatchObject({ code: 0, stdout: '[]\n' });
+    expect(counted).toBeGreaterThan(100);
+    expect((await names(app)).length).toBe(21);
+    expect((await app.inject({ url: listUrls.wall })).json().find((entry: { id: number }) => entry.id === 1).count).toBe(counted);
   });
 
   it('does not create a database where there is none', async () => {

@@ -2,17 +2,20 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { openSqliteStore } from './db/sqlite-store';
-import type { Store } from './db/store';
+import { isPostgresUrl, openStore } from './db/open-store';
+import { StoreFailure, type Store } from './db/store';
 import { DEFAULT_DB_PATH } from './paths';
+import { showControls } from './text';
 
-const USAGE = `Usage: npm run admin -- [--db PATH] COMMAND
+const USAGE = `Usage: npm run admin -- [--db PATH|URL] COMMAND
   pending                 list the prayer requests waiting for review
-  approve ID              put a pending request on the prayer wall
-  reject ID               delete a request, pending or on the wall
+  approve ID              put a pending (or unpublished) request on the prayer wall
+  unpublish ID            take a request off the prayer wall and keep it
+  reject ID               delete a request, pending, unpublished or on the wall
   import readings FILE    add prayers of the day from a JSON array of DailyReading records
   import quotes FILE      add quotes of the day from a JSON array of DailyQuote records
-The database is --db PATH, else MAROVANE_DB_PATH, else data/marovane.db.`;
+The database is --db (a SQLite file or a postgresql:// URL), else DATABASE_URL, else MAROVANE_DB_PATH,
+else data/marovane.db. Control characters in stored texts are shown as escapes (\n, \x1B, \u{202E}).`;
 
 /** A failure to report to the moderator; `usage` adds the usage text. */
 class CliError extends Error {
@@ -36,9 +39,9 @@ function parseId(raw: string | undefined): number {
   return id;
 }
 
-/** One line, whatever the sender typed. */
+/** One line, whatever the sender typed: nothing stored reaches the terminal as a control character. */
 function oneLine(text: string): string {
-  return text.replace(/\s+/g, ' ').trim();
+  return showControls(text.trim());
 }
 
 async function importFile(store: Store, kind: string | undefined, file: string | undefined, io: Io): Promise<void> {
@@ -84,11 +87,20 @@ async function run(store: Store, [command, ...rest]: string[], io: Io): Promise<
       io.out(outcome === 'approved' ? `Approved request ${id}: it is now on the prayer wall.` : `Request ${id} was already on the prayer wall.`);
       return;
     }
+    case 'unpublish': {
+      const id = parseId(rest[0]);
+      const outcome = await store.unpublish(id);
+      if (outcome === 'not found') throw new CliError(`There is no request with id ${id}.`);
+      if (outcome === 'not on the wall') throw new CliError(`Request ${id} is not on the prayer wall.`);
+      io.out(`Unpublished request ${id}: it is off the prayer wall; "approve ${id}" puts it back.`);
+      return;
+    }
     case 'reject': {
       const id = parseId(rest[0]);
       const outcome = await store.remove(id);
       if (outcome === 'not found') throw new CliError(`There is no request with id ${id}.`);
-      io.out(`Deleted request ${id}, which was ${outcome === 'removed approved' ? 'on the prayer wall' : 'waiting for review'}.`);
+      const was = { 'removed approved': 'on the prayer wall', 'removed pending': 'waiting for review', 'removed unpublished': 'unpublished' }[outcome];
+      io.out(`Deleted request ${id}, which was ${was}.`);
       return;
     }
     case 'import':
@@ -101,7 +113,7 @@ async function run(store: Store, [command, ...rest]: string[], io: Io): Promise<
 /** Runs one moderation command; gives the exit code. */
 export async function runAdmin(argv: string[], env: Record<string, string | undefined>, io: Io): Promise<number> {
   const args = [...argv];
-  let dbPath = env.MAROVANE_DB_PATH || DEFAULT_DB_PATH;
+  let dbPath = env.DATABASE_URL || env.MAROVANE_DB_PATH || DEFAULT_DB_PATH;
   const at = args.findIndex((arg) => arg === '--db' || arg.startsWith('--db='));
   if (at !== -1) {
     const [flag = ''] = args.splice(at, 1);
@@ -120,12 +132,20 @@ export async function runAdmin(argv: string[], env: Record<string, string | unde
     io.out(USAGE);
     return 0;
   }
-  if (!existsSync(dbPath)) {
+  const postgres = isPostgresUrl(dbPath);
+  if (!postgres && !existsSync(dbPath)) {
     io.err(`There is no database at ${resolve(dbPath)}: start the server once to create it, or give --db PATH.`);
     return 1;
   }
 
-  const store = openSqliteStore(dbPath, { mustExist: true });
+  let store: Store;
+  try {
+    store = await openStore(postgres ? { databaseUrl: dbPath, dbPath: '', poolSize: 2, listen: false } : { dbPath, mustExist: true });
+  } catch (error) {
+    if (!(error instanceof StoreFailure)) throw error;
+    io.err(`${error.message.charAt(0).toUpperCase()}${error.message.slice(1)}.`);
+    return 1;
+  }
   try {
     await run(store, args, io);
     return 0;

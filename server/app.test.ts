@@ -24,10 +24,15 @@ describe('buildApp options', () => {
     await expect(buildApp(given)).rejects.toThrow(message);
   });
 
-  it('defaults publicBase to localhost on the given port', async () => {
-    const { app } = await testApp({ publicBase: undefined, port: 9123 }, { readings: [{ imageurl: '/files/daily-2.jpg', dd: '1', ddd: 'Mon', mm: 'Jan', title: '', reading: 'r' }] });
-    const [reading] = (await app.inject({ url: listUrls.readings })).json();
-    expect(reading.imageurl).toBe('http://localhost:9123/files/daily-2.jpg');
+  it.each([
+    ['under a configured public base', 'https://prayers.example.org', 'https://prayers.example.org/files/daily-2.jpg'],
+    ['as a path, whatever Host a request names, without one', undefined, '/files/daily-2.jpg'],
+  ])('answers stored picture paths %s', async (_case, publicBase, imageurl) => {
+    const { app } = await testApp({ publicBase, port: 9123 }, { readings: [{ imageurl: '/files/daily-2.jpg', dd: '1', ddd: 'Mon', mm: 'Jan', title: '', reading: 'r' }] });
+    for (const host of ['localhost:9123', '192.168.1.20:9123', 'evil.example']) {
+      const [reading] = (await app.inject({ url: listUrls.readings, headers: { host } })).json();
+      expect(reading.imageurl).toBe(imageurl);
+    }
   });
 });
 
@@ -64,15 +69,22 @@ describe('CORS', () => {
   ])('%s (%s) allowed: %s', async (_case, origin, allowed) => {
     const { app } = await testApp();
     const response = await app.inject({ url: listUrls.wall, headers: { origin } });
+    expect(response.statusCode).toBe(200);
     expect(response.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
     const preflight = await app.inject({
       method: 'OPTIONS',
       url: listUrls.wall,
       headers: { origin, 'access-control-request-method': 'GET' },
     });
-    expect(preflight.statusCode).toBe(204);
+    // Another origin's preflight finds no route: a JSON 404, and nothing that would let its page read.
+    expect(preflight.statusCode).toBe(allowed ? 204 : 404);
     expect(preflight.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
     expect(preflight.headers['access-control-allow-methods']).toBe(allowed ? 'GET, HEAD' : undefined);
+    expect(preflight.headers['access-control-max-age']).toBe(allowed ? '86400' : undefined);
+    if (!allowed) {
+      for (const answer of [response, preflight]) expect(Object.keys(answer.headers).filter((name) => name.startsWith('access-control-'))).toEqual([]);
+      expect(preflight.json()).toEqual({ error: expect.any(String) });
+    }
     for (const answer of [response, preflight]) expect(answer.headers.vary).toMatch(/Origin/);
   });
 

@@ -1,10 +1,10 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { apiConstraint } from './http/api-constraint';
-import { allowOrigins } from './http/cors';
 import { loadFolder, sendMemoryFile } from './http/memory-files';
 import { logSerializers, scrubLogArguments } from './logging';
 import { resolveOptions, type AppOptions } from './options';
+import cors from './plugins/cors';
 import errors from './plugins/errors';
 import listAnswers from './plugins/list-answers';
 import store from './plugins/store';
@@ -63,9 +63,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   try {
     await app.register(errors);
-    await app.register(store, { dbPath: settings.dbPath, seed: settings.seed });
-    await app.register(listAnswers, { publicBase: settings.publicBase });
-    allowOrigins(app, [settings.publicBase, ...SHELL_ORIGINS]);
+    await app.register(store, { dbPath: settings.dbPath, databaseUrl: settings.databaseUrl, poolSize: settings.dbPoolSize, seed: settings.seed });
+    await app.register(listAnswers, { picturesBase: settings.picturesBase });
+    await app.register(cors, { origins: [settings.publicBase, ...SHELL_ORIGINS] });
     await app.register(rateLimit, { global: false });
 
     await app.register(healthRoutes);

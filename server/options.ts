@@ -1,6 +1,5 @@
+import { Ajv, type ErrorObject } from 'ajv';
 import Type, { type Static } from 'typebox';
-import { Format } from 'typebox/format';
-import { Value } from 'typebox/value';
 import { repoRoot } from './paths';
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -15,7 +14,6 @@ export function isOrigin(value: string): boolean {
     return false;
   }
 }
-Format.Set('origin', isOrigin);
 
 /** What each kind of value must be, in the words of the messages and the README's settings table. */
 export const ORIGIN_RULE = 'an origin such as https://prayers.example.org: http(s), host and port only, in lower case, no trailing slash';
@@ -43,19 +41,27 @@ const Path = Type.String({ pattern: '\\S' });
 /** buildApp's options: what the environment sets for the server, and what tests set directly. */
 const AppOptionsSchema = Type.Object(
   {
-    /** The SQLite file; created with its schema when absent. */
-    dbPath: Path,
+    /** The SQLite file; created with its schema when absent. Not used when `databaseUrl` is given. */
+    dbPath: Type.String(),
+    /** A postgres:// or postgresql:// URL: PostgreSQL serves instead of SQLite. */
+    databaseUrl: Type.Optional(Type.String({ pattern: '^postgres(ql)?://' })),
+    /** Most PostgreSQL connections this instance opens. */
+    dbPoolSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
     /** The built web app (Vite's output). */
     webRoot: Type.Optional(Path),
     /** Pictures served under /files/. */
     filesRoot: Type.Optional(Path),
-    /** The service's public origin; pictures' addresses start with it. */
+    /**
+     * The service's public origin; when given, the pictures' addresses start with it. Without it they stay
+     * paths ("/files/…") that the app reads from the address it asked: a cached answer must never carry
+     * a host taken from one request's headers to the next.
+     */
     publicBase: Type.Optional(Type.String({ format: 'origin' })),
-    /** Only used for the default publicBase. */
+    /** Only used for the default CORS origin. */
     port: Type.Optional(Type.Integer({ minimum: 0, maximum: 65535 })),
     logLevel: Type.Optional(Type.Enum(logLevels)),
     /** Where log lines go (tests capture them); standard output by default. */
-    stream: Type.Optional(Type.Object({ write: Type.Function([Type.String()], Type.Unknown()) })),
+    stream: Type.Optional(Type.Unsafe<{ write(line: string): unknown }>({ type: 'object', required: ['write'] })),
     rateLimits: Type.Optional(RateLimitsGiven),
     /** Seed original content on the first start of a new database. */
     seed: Type.Optional(Type.Boolean()),
@@ -67,9 +73,14 @@ export type LogStream = NonNullable<AppOptions['stream']>;
 
 export interface ResolvedOptions {
   dbPath: string;
+  databaseUrl?: string;
+  dbPoolSize: number;
   webRoot: string;
   filesRoot: string;
+  /** Admitted by CORS: the configured public base, else the local server's own origin. */
   publicBase: string;
+  /** The pictures' origin, only when one is configured. */
+  picturesBase: string | undefined;
   logLevel: LogLevel;
   stream?: LogStream;
   rateLimits: RateLimits;
@@ -85,14 +96,17 @@ export const defaultRateLimits: RateLimits = {
 /** A setting or option that stops the start; its message names it. */
 export class OptionsError extends Error {}
 
+/** Options are checked once a start, by the validator Fastify itself brings. */
+const checkOptions = new Ajv({ allErrors: false }).addFormat('origin', isOrigin).compile(AppOptionsSchema);
+
 /** "rateLimits.prayedCounts.max must be >= 1", "unknown option dbpath", … */
-function messageOf(error: ReturnType<typeof Value.Errors>[number]): string {
+function messageOf(error: ErrorObject): string {
   const path = error.instancePath.slice(1).replaceAll('/', '.');
-  const params = error.params as { additionalProperties?: string[]; requiredProperties?: string[] };
-  if (error.keyword === 'additionalProperties') return `unknown option ${[path, ...(params.additionalProperties ?? [])].filter(Boolean).join('.')}`;
-  if (error.keyword === 'required' && path === '') return `${params.requiredProperties?.join(', ')} must be given`;
+  const params = error.params as { additionalProperty?: string; missingProperty?: string };
+  if (error.keyword === 'additionalProperties') return `unknown option ${[path, params.additionalProperty].filter(Boolean).join('.')}`;
+  if (error.keyword === 'required') return `${[path, params.missingProperty].filter(Boolean).join('.')} must be given`;
   if (error.keyword === 'format') return `${path} must be ${ORIGIN_RULE}`;
-  if (error.keyword === 'pattern') return `${path} must be a non-empty path`;
+  if (error.keyword === 'pattern') return path === 'databaseUrl' ? `${path} must be a postgres:// or postgresql:// URL` : `${path} must be a non-empty path`;
   return `${path} ${error.message}`;
 }
 
@@ -102,17 +116,24 @@ function withDefaults(defaults: RateLimit, given: Partial<RateLimit> = {}): Rate
 
 /** Checks buildApp's options against their schema and fills in the defaults. */
 export function resolveOptions(options: AppOptions): ResolvedOptions {
-  // The keyword "boolean" repeats what "additionalProperties" says, less clearly.
-  const [error] = Value.Errors(AppOptionsSchema, options).filter(({ keyword }) => keyword !== 'boolean');
+  const [error] = checkOptions(options) ? [] : (checkOptions.errors ?? []);
   if (error) throw new OptionsError(messageOf(error));
+  // JSON Schema says nothing of functions.
+  if (options.stream && typeof options.stream.write !== 'function') throw new OptionsError('stream must have a write function');
+
+  // The SQLite file must be named unless PostgreSQL serves.
+  if (!options.databaseUrl && options.dbPath.trim() === '') throw new OptionsError('dbPath must be a non-empty path');
 
   const port = options.port ?? DEFAULT_PORT;
   const given = options.rateLimits ?? {};
   return {
     dbPath: options.dbPath,
+    databaseUrl: options.databaseUrl || undefined,
+    dbPoolSize: options.dbPoolSize ?? 10,
     webRoot: options.webRoot ?? `${repoRoot}dist`,
     filesRoot: options.filesRoot ?? `${repoRoot}server/files`,
     publicBase: options.publicBase ?? `http://localhost:${port}`,
+    picturesBase: options.publicBase,
     logLevel: options.logLevel ?? 'info',
     stream: options.stream,
     rateLimits: {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readQuotes, readReadings } from './records';
+import { cleanRequestField, readQuotes, readReadings } from './records';
 
 describe('imported records', () => {
   it('keeps the fields of the app, fills absent optional ones and drops a given id', () => {
@@ -30,5 +30,29 @@ describe('imported records', () => {
   it('counts characters, not UTF-16 units, against the limits', () => {
     expect(() => readQuotes([{ date: 'd', title: '🕊'.repeat(2000) }])).not.toThrow();
     expect(() => readQuotes([{ date: 'd', title: '🕊'.repeat(2001) }])).toThrow(/longer than 2000/);
+  });
+});
+
+describe('control characters', () => {
+  const hostile = 'a\u0000b\u001b[2Jc\u0007d\u009be\u202ef\u2066g\u2069h\u007f';
+  it('are stripped from a request\'s field, keeping line breaks and tabs', () => {
+    expect(cleanRequestField(` ${hostile}\r\nline\ttab\u001b `)).toBe('ab[2Jcdefgh\nline\ttab');
+  });
+
+  it.each([
+    ['NUL', '\u0000', 'U+0000'],
+    ['ESC', '\u001b[31m', 'U+001B'],
+    ['a C1 control', '\u009b', 'U+009B'],
+    ['DEL', '\u007f', 'U+007F'],
+    ['a bidi override', '\u202e', 'U+202E'],
+    ['a bidi isolate', '\u2067', 'U+2067'],
+  ])('refuse an imported record holding %s, naming record, field, character and place', (_case, char, name) => {
+    expect(() => readQuotes([{ date: 'd', title: 't' }, { date: 'd', title: `🕊 x${char}` }])).toThrow(
+      `record 2: field "title" holds the control character ${name} at character 4`,
+    );
+  });
+
+  it('keep line breaks and tabs in imports, CRLF as LF', () => {
+    expect(readQuotes([{ date: 'd', title: 'one\r\ntwo\tthree\rfour' }])[0]?.title).toBe('one\ntwo\tthree\nfour');
   });
 });

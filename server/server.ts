@@ -1,12 +1,19 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { buildApp } from './app';
+import { StoreFailure } from './db/store';
 import { OptionsError } from './options';
 import { settingsFromEnv } from './settings';
 
 async function main(): Promise<void> {
   const { host, port, options } = settingsFromEnv(process.env);
-  mkdirSync(dirname(options.dbPath), { recursive: true });
+  if (!options.databaseUrl) {
+    try {
+      mkdirSync(dirname(options.dbPath), { recursive: true });
+    } catch {
+      // Opening the file then fails with the cause, named in one line.
+    }
+  }
   const app = await buildApp(options);
 
   let closing = false;
@@ -29,6 +36,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof OptionsError ? `Marovane cannot start: ${error.message}` : error);
+  const known = error instanceof OptionsError || error instanceof StoreFailure;
+  console.error(known ? `Marovane cannot start: ${error.message}` : error);
   process.exit(1);
 });

@@ -13,7 +13,7 @@ describe('server settings from the environment', () => {
       port: 8100,
       options: {
         dbPath: DEFAULT_DB_PATH,
-        publicBase: 'http://localhost:8100',
+        dbPoolSize: 10,
         port: 8100,
         logLevel: 'info',
         rateLimits: { prayerRequests: { max: 5, windowMs: 600_000 }, prayedCounts: { max: 120, windowMs: 60_000 } },
@@ -27,6 +27,8 @@ describe('server settings from the environment', () => {
       PORT: '9000',
       HOST: '0.0.0.0',
       MAROVANE_DB_PATH: '/var/lib/marovane/prayers.db',
+      DATABASE_URL: 'postgresql://marovane:secret@db.example.org:5432/prayers',
+      MAROVANE_DB_POOL_SIZE: '25',
       MAROVANE_WEB_ROOT: 'dist-e2e',
       MAROVANE_PUBLIC_BASE: 'https://prayers.example.org',
       MAROVANE_LOG_LEVEL: 'warn',
@@ -40,6 +42,8 @@ describe('server settings from the environment', () => {
       port: 9000,
       options: {
         dbPath: '/var/lib/marovane/prayers.db',
+        databaseUrl: 'postgresql://marovane:secret@db.example.org:5432/prayers',
+        dbPoolSize: 25,
         webRoot: 'dist-e2e',
         publicBase: 'https://prayers.example.org',
         port: 9000,
@@ -49,8 +53,8 @@ describe('server settings from the environment', () => {
     });
   });
 
-  it('follows PORT in the default public base', () => {
-    expect(settingsFromEnv({ PORT: '9100' }).options.publicBase).toBe('http://localhost:9100');
+  it('leaves the public base unset unless it is given, so pictures go out as paths', () => {
+    expect(settingsFromEnv({ PORT: '9100', MAROVANE_PUBLIC_BASE: '' }).options).not.toHaveProperty('publicBase');
   });
 
   it('takes an empty value as unset', () => {
@@ -63,6 +67,12 @@ describe('server settings from the environment', () => {
     );
   });
 
+  it('refuses a DATABASE_URL of another kind without repeating it, as it may hold a password', () => {
+    expect(() => settingsFromEnv({ DATABASE_URL: 'mysql://marovane:s3cret@db.example.org/prayers' })).toThrow(
+      /^DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ URL$/,
+    );
+  });
+
   it('stops the start on a wrong value with that one line and no stack trace', async () => {
     const started = run(process.execPath, ['--import', 'tsx', 'server/server.ts'], { env: { ...process.env, PORT: '8O80' }, timeout: 30_000 });
     const failure = await started.then(
@@ -71,7 +81,7 @@ describe('server settings from the environment', () => {
     );
     expect(failure?.code).toBe(1);
     expect(failure?.stderr).toBe('Marovane cannot start: PORT must be a whole number from 0 to 65535\n');
-  });
+  }, 30_000);
 
   it('is the table the README shows', () => {
     expect(readFileSync(new URL('../README.md', import.meta.url), 'utf8'), `README.md's settings table should read:\n${settingsTable()}`).toContain(settingsTable());

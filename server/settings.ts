@@ -25,11 +25,20 @@ export const settingsSchema = Type.Object({
     default: DEFAULT_DB_FILE,
     description: 'the SQLite file, created and seeded on first start; the default is in the repository, a given path is taken from the working folder',
   }),
+  DATABASE_URL: Type.Optional(
+    Type.String({
+      pattern: '^postgres(ql)?://',
+      description:
+        'a PostgreSQL database (`postgresql://user:password@host:5432/name`) to use instead of the SQLite file; several instances may share it',
+    }),
+  ),
+  MAROVANE_DB_POOL_SIZE: Type.Integer({ minimum: 1, maximum: 1000, default: 10, description: 'most PostgreSQL connections one instance opens' }),
   MAROVANE_WEB_ROOT: Type.String({ default: 'dist', description: "the built web app (Vite's output) that the server serves" }),
   MAROVANE_PUBLIC_BASE: Type.Optional(
     Type.String({
       format: 'origin',
-      description: "the service's public origin, which starts the pictures' addresses in the list answers; by default `http://localhost:` and `PORT`",
+      description:
+        "the service's public origin: CORS admits it, and the pictures' addresses in the list answers start with it; unset, CORS admits `http://localhost:` and `PORT`, and the pictures go out as paths (`/files/…`) that the app reads from the address it asked",
     }),
   ),
   MAROVANE_LOG_LEVEL: Type.Enum(logLevels, { default: 'info', description: 'how much the server logs (never a query string, address or personal field)' }),
@@ -62,7 +71,7 @@ const entries = Object.entries(settingsSchema.properties) as unknown as Array<[S
 export { DEFAULT_DB_PATH };
 
 /** What a value must be, as the start's message and the README's table say it. */
-export function ruleOf(schema: Record<string, unknown>): string {
+function ruleOf(schema: Record<string, unknown>): string {
   if (schema.type === 'integer') {
     return schema.maximum === undefined
       ? `a whole number of ${schema.minimum} or more`
@@ -70,6 +79,7 @@ export function ruleOf(schema: Record<string, unknown>): string {
   }
   if (Array.isArray(schema.enum)) return `one of ${schema.enum.join(', ')}`;
   if (schema.format === 'origin') return ORIGIN_RULE;
+  if (schema.pattern === '^postgres(ql)?://') return 'a postgres:// or postgresql:// URL';
   return 'text';
 }
 
@@ -112,8 +122,11 @@ export function settingsFromEnv(env: Env): ServerSettings {
     options: {
       // The defaults name the repository's own folders, wherever the server is started from.
       dbPath: env.MAROVANE_DB_PATH ? settings.MAROVANE_DB_PATH : DEFAULT_DB_PATH,
+      ...(settings.DATABASE_URL ? { databaseUrl: settings.DATABASE_URL } : {}),
+      dbPoolSize: settings.MAROVANE_DB_POOL_SIZE,
       ...(env.MAROVANE_WEB_ROOT ? { webRoot: settings.MAROVANE_WEB_ROOT } : {}),
-      publicBase: settings.MAROVANE_PUBLIC_BASE ?? `http://localhost:${port}`,
+      // Unset, the pictures go out as paths: an answer cached for every caller never names one caller's host.
+      ...(settings.MAROVANE_PUBLIC_BASE ? { publicBase: settings.MAROVANE_PUBLIC_BASE } : {}),
       port,
       logLevel: settings.MAROVANE_LOG_LEVEL,
       rateLimits: {

@@ -6,7 +6,8 @@ import { createPage, prefetchPages, routeTable } from './app/routes';
 import { createServices, type AppServices } from './app/services';
 import { AppSideMenus } from './app/side-menu/side-menu';
 import { loadMenuToolkit, setUpToolkit } from './app/toolkit';
-import { appConfig } from './config/build-config';
+import { appConfig as builtConfig } from './config/build-config';
+import { servedConfig } from './config/served-config';
 import { startAdPlacement } from './device/ad-placement';
 import { startNetworkNotices } from './device/network-notices';
 import { startPush } from './device/push-startup';
@@ -47,6 +48,9 @@ async function startDaily(services: AppServices, ports: Ports, open: (route: str
     ports.log('daily', 'could not start', error);
   }
 }
+
+/** The build's settings with the service this run asks: see servedConfig. */
+const appConfig = servedConfig(builtConfig, { native: runsInNativeShell(), origin: window.location.origin });
 
 /** The composition root: the single shared instances, made once, handed to whoever needs them. */
 async function start(): Promise<void> {

@@ -1,6 +1,6 @@
 /**
- * Every SQL statement of the service. Values always travel as bound parameters:
- * no statement here is ever assembled from input.
+ * Every SQL statement of the SQLite store. Values always travel as bound parameters: no statement
+ * here is ever assembled from input.
  */
 
 export const pragmas = {
@@ -10,48 +10,19 @@ export const pragmas = {
   // A checkpoint syncs the file and stalls the writer; every 4000 pages rather than 1000 keeps those
   // stalls out of all but the slowest thousandth of prayed counts.
   autocheckpoint4000: 'PRAGMA wal_autocheckpoint = 4000',
+  foreignKeys: 'PRAGMA foreign_keys = ON',
+  quickCheck: 'PRAGMA quick_check(1)',
   dataVersion: 'PRAGMA data_version',
   userVersion: 'PRAGMA user_version',
-  setUserVersion1: 'PRAGMA user_version = 1',
 } as const;
 
-/** Schema version 1. */
-export const schemaV1 = [
-  `CREATE TABLE IF NOT EXISTS meta (
-     key   TEXT PRIMARY KEY,
-     value TEXT NOT NULL
-   )`,
-  `CREATE TABLE IF NOT EXISTS daily_readings (
-     id       INTEGER PRIMARY KEY,
-     imageurl TEXT NOT NULL DEFAULT '',
-     dd       TEXT NOT NULL,
-     ddd      TEXT NOT NULL,
-     mm       TEXT NOT NULL,
-     title    TEXT NOT NULL DEFAULT '',
-     reading  TEXT NOT NULL DEFAULT ''
-   )`,
-  `CREATE TABLE IF NOT EXISTS daily_quotes (
-     id       INTEGER PRIMARY KEY,
-     imageurl TEXT NOT NULL DEFAULT '',
-     date     TEXT NOT NULL,
-     title    TEXT NOT NULL
-   )`,
-  `CREATE TABLE IF NOT EXISTS prayer_requests (
-     id         INTEGER PRIMARY KEY,
-     name       TEXT NOT NULL,
-     email      TEXT NOT NULL DEFAULT '',
-     number     TEXT NOT NULL DEFAULT '',
-     message    TEXT NOT NULL,
-     status     INTEGER NOT NULL DEFAULT 0 CHECK (status IN (0, 1)),
-     count      INTEGER NOT NULL DEFAULT 0 CHECK (count >= 0),
-     created_at TEXT NOT NULL
-   )`,
-  'CREATE INDEX IF NOT EXISTS prayer_requests_by_status ON prayer_requests (status, id)',
-] as const;
+/** PRAGMA takes no bound parameters; the version is a number from the migrations list. */
+export const setUserVersion = (version: number) => `PRAGMA user_version = ${Math.trunc(version)}`;
 
 export const meta = {
   get: 'SELECT value FROM meta WHERE key = ?',
   put: 'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  putIfAbsent: 'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING',
 } as const;
 
 export const readings = {
@@ -65,15 +36,38 @@ export const quotes = {
   insert: 'INSERT INTO daily_quotes (imageurl, date, title) VALUES (@imageurl, @date, @title)',
 } as const;
 
-/** Status 0 is a request waiting for review, 1 one shown on the prayer wall. */
+/** Status 0 is a request waiting for review, 1 one shown on the prayer wall, 2 one taken off it. */
 export const requests = {
-  listApproved: 'SELECT id, name, message, count FROM prayer_requests WHERE status = 1 ORDER BY id DESC',
+  listApproved:
+    'SELECT id, name, message, count, approved_at AS approvedAt FROM prayer_requests WHERE status = 1 ORDER BY id DESC',
+  listApprovedSince: `SELECT id, name, message, count, approved_at AS approvedAt FROM prayer_requests
+                      WHERE status = 1 AND approved_at >= ? ORDER BY id DESC`,
   listPending:
     'SELECT id, created_at AS createdAt, name, message FROM prayer_requests WHERE status = 0 ORDER BY id',
-  insert: `INSERT INTO prayer_requests (name, email, number, message, status, count, created_at)
-           VALUES (@name, @email, @number, @message, @status, @count, @createdAt)`,
+  insert: `INSERT INTO prayer_requests (name, email, number, message, status, count, created_at, approved_at)
+           VALUES (@name, @email, @number, @message, @status, @count, @createdAt, @approvedAt)`,
+  approvedCount: 'SELECT count FROM prayer_requests WHERE id = ? AND status = 1',
   addPrayed: 'UPDATE prayer_requests SET count = count + 1 WHERE id = ? AND status = 1 RETURNING count',
   statusOf: 'SELECT status FROM prayer_requests WHERE id = ?',
-  approve: 'UPDATE prayer_requests SET status = 1 WHERE id = ? AND status = 0',
+  approve: 'UPDATE prayer_requests SET status = 1, approved_at = ? WHERE id = ? AND status IN (0, 2)',
+  unpublish: 'UPDATE prayer_requests SET status = 2 WHERE id = ? AND status = 1',
   remove: 'DELETE FROM prayer_requests WHERE id = ?',
+} as const;
+
+export const counters = {
+  /** One more hit in the current window, or the first of a new one. */
+  hit: `INSERT INTO rate_hits (bucket, key, reset_at, hits) VALUES (@bucket, @key, @resetAt, 1)
+        ON CONFLICT (bucket, key) DO UPDATE SET
+          hits = CASE WHEN rate_hits.reset_at <= @now THEN 1 ELSE rate_hits.hits + 1 END,
+          reset_at = CASE WHEN rate_hits.reset_at <= @now THEN @resetAt ELSE rate_hits.reset_at END
+        RETURNING hits, reset_at AS resetAt`,
+  /** Records one more count from an address; no row comes back when it has added its most in this window. */
+  mark: `INSERT INTO prayed_marks (request_id, address, reset_at, added) VALUES (@id, @address, @resetAt, 1)
+         ON CONFLICT (request_id, address) DO UPDATE SET
+           added = CASE WHEN prayed_marks.reset_at <= @now THEN 1 ELSE prayed_marks.added + 1 END,
+           reset_at = CASE WHEN prayed_marks.reset_at <= @now THEN @resetAt ELSE prayed_marks.reset_at END
+         WHERE prayed_marks.reset_at <= @now OR prayed_marks.added < @max
+         RETURNING added`,
+  pruneHits: 'DELETE FROM rate_hits WHERE reset_at <= ?',
+  pruneMarks: 'DELETE FROM prayed_marks WHERE reset_at <= ?',
 } as const;

@@ -1,55 +1,140 @@
+import { statSync } from 'node:fs';
+import { resolve } from 'node:path';
 import Database from 'better-sqlite3';
-import { ensureSchema } from './schema';
-import { meta, pragmas, quotes, readings, requests } from './queries';
-import type {
-  ApproveResult,
-  NewQuote,
-  NewReading,
-  NewRequest,
-  PendingRow,
-  QuoteRow,
-  ReadingRow,
-  RemoveResult,
-  SeedContent,
-  Store,
-  StoreChange,
-  WallRow,
+import { assertStorable } from '../text';
+import { pendingMigrations } from './migrations';
+import { counters, meta, pragmas, quotes, readings, requests, setUserVersion } from './queries';
+import {
+  ADDRESS_KEY,
+  addressHasher,
+  APPROVED,
+  HEALTH_KEY,
+  newAddressKey,
+  PENDING,
+  PRAYED_WINDOW_MS,
+  PRUNE_EVERY_MS,
+  SEEDED_KEY,
+  UNPUBLISHED,
+} from './shared';
+import {
+  StoreFailure,
+  type ApproveResult,
+  type NewQuote,
+  type NewReading,
+  type NewRequest,
+  type PendingRow,
+  type PrayedBy,
+  type QuoteRow,
+  type RateHit,
+  type ReadingRow,
+  type RemoveResult,
+  type SeedContent,
+  type Store,
+  type StoreChange,
+  type StoreIdentity,
+  type UnpublishResult,
+  type WallRow,
 } from './store';
-
-const SEEDED_KEY = 'seeded_at';
-const PENDING = 0;
-const APPROVED = 1;
 
 export interface SqliteStoreOptions {
   /** Fail instead of creating a new, empty file (the moderation CLI wants an existing database). */
   mustExist?: boolean;
+  /** The clock of the counters' windows; tests move it. */
+  now?: () => number;
 }
 
+/** What a SQLite error code means to whoever runs the service. */
+function causeOf(error: unknown): string {
+  const { code, message } = error as { code?: string; message?: string };
+  const detail = message ? ` (${message})` : '';
+  if (typeof code !== 'string') return message ?? String(error);
+  if (code.startsWith('SQLITE_READONLY')) return `it is read-only${detail}`;
+  if (code.startsWith('SQLITE_CANTOPEN')) return `it cannot be opened${detail}`;
+  if (code === 'SQLITE_NOTADB') return `it is not a SQLite database${detail}`;
+  if (code.startsWith('SQLITE_CORRUPT')) return `it is damaged${detail}`;
+  if (code === 'SQLITE_FULL') return `the disk is full${detail}`;
+  if (code.startsWith('SQLITE_IOERR')) return `reading or writing it failed${detail}`;
+  if (code.startsWith('SQLITE_BUSY')) return `another process holds it locked${detail}`;
+  return message ?? code;
+}
+
+const isDamage = (error: unknown) => {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_CORRUPT') || code === 'SQLITE_NOTADB');
+};
+
+/**
+ * Opens the file, applies the migrations it lacks and checks that it can serve: it must open, pass
+ * its quick check and take a write. Any failure is a StoreFailure naming the file and the cause.
+ */
 export function openSqliteStore(path: string, options: SqliteStoreOptions = {}): Store {
-  // A writer from another process holds the lock briefly; wait for it rather than fail.
-  const db = new Database(path, { fileMustExist: options.mustExist ?? false, timeout: 5000 });
+  const where = resolve(path);
+  const fail = (error: unknown): never => {
+    if (error instanceof StoreFailure) throw error;
+    throw new StoreFailure(`the SQLite database ${where} cannot be used: ${causeOf(error)}`);
+  };
+  let db: Database.Database;
   try {
+    // A writer from another process holds the lock briefly; wait for it rather than fail.
+    db = new Database(path, { fileMustExist: options.mustExist ?? false, timeout: 5000 });
+  } catch (error) {
+    return fail(error);
+  }
+  try {
+    const check = db.prepare(pragmas.quickCheck).pluck().get();
+    if (check !== 'ok') {
+      const found = String(check).replace(/\s*\n\s*/g, '; ');
+      throw new StoreFailure(`the SQLite database ${where} cannot be used: it fails its quick check (${found})`);
+    }
     db.prepare(pragmas.journalWal).get();
     db.prepare(pragmas.synchronousNormal).run();
     db.prepare(pragmas.autocheckpoint4000).get();
-    ensureSchema(db);
+    db.prepare(pragmas.foreignKeys).run();
+    migrate(db, where);
+    const store = new SqliteStore(db, where, options.now ?? Date.now);
+    store.checkNow();
+    return store;
   } catch (error) {
     db.close();
-    throw error;
+    return fail(error);
   }
-  return new SqliteStore(db);
+}
+
+function migrate(db: Database.Database, where: string): void {
+  const version = db.prepare(pragmas.userVersion).pluck().get() as number;
+  for (const step of pendingMigrations(version, `the SQLite database ${where}`)) {
+    db.transaction(() => {
+      for (const statement of step.sqlite) db.prepare(statement).run();
+      db.prepare(setUserVersion(step.version)).run();
+    }).immediate();
+  }
+  db.prepare(meta.putIfAbsent).run(ADDRESS_KEY, newAddressKey());
+}
+
+interface Queued {
+  run: () => unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+  changes: StoreChange[];
 }
 
 class SqliteStore implements Store {
+  readonly identity: StoreIdentity;
   private readonly listeners = new Set<(change: StoreChange) => void>();
-  private readonly queuedCounts: Array<{
-    id: number;
-    resolve: (count: number | undefined) => void;
-    reject: (error: unknown) => void;
-  }> = [];
+  private readonly queue: Queued[] = [];
   private readonly q;
+  private readonly hashAddress: (address: string) => string;
+  private readonly file: { dev: number; ino: number };
+  private readonly pruner: NodeJS.Timeout;
+  /** Set once a read or write has met a damaged page; a damaged file does not mend itself. */
+  private damage?: string;
 
-  constructor(private readonly db: Database.Database) {
+  constructor(
+    private readonly db: Database.Database,
+    private readonly path: string,
+    private readonly now: () => number,
+  ) {
+    this.identity = { engine: 'sqlite', where: path };
     this.q = {
       dataVersion: db.prepare(pragmas.dataVersion).pluck(),
       metaGet: db.prepare(meta.get).pluck(),
@@ -59,119 +144,235 @@ class SqliteStore implements Store {
       quotes: db.prepare(quotes.list),
       quoteInsert: db.prepare(quotes.insert),
       wall: db.prepare(requests.listApproved),
+      wallSince: db.prepare(requests.listApprovedSince),
       pending: db.prepare(requests.listPending),
       requestInsert: db.prepare(requests.insert),
+      approvedCount: db.prepare(requests.approvedCount).pluck(),
       addPrayed: db.prepare(requests.addPrayed).pluck(),
       statusOf: db.prepare(requests.statusOf).pluck(),
       approve: db.prepare(requests.approve),
+      unpublish: db.prepare(requests.unpublish),
       remove: db.prepare(requests.remove),
+      hit: db.prepare(counters.hit),
+      mark: db.prepare(counters.mark).pluck(),
+      pruneHits: db.prepare(counters.pruneHits),
+      pruneMarks: db.prepare(counters.pruneMarks),
     };
+    this.hashAddress = addressHasher(this.q.metaGet.get(ADDRESS_KEY) as string);
+    const { dev, ino } = statSync(path);
+    this.file = { dev, ino };
+    this.pruner = setInterval(() => void this.prune().catch(() => undefined), PRUNE_EVERY_MS);
+    this.pruner.unref();
   }
 
-  async readings(): Promise<ReadingRow[]> {
-    return this.q.readings.all() as ReadingRow[];
+  /** Runs a statement, noting damage to the file for the health check. */
+  private read<T>(run: () => T): Promise<T> {
+    try {
+      return Promise.resolve(run());
+    } catch (error) {
+      this.noteDamage(error);
+      return Promise.reject(error);
+    }
   }
 
-  async quotes(): Promise<QuoteRow[]> {
-    return this.q.quotes.all() as QuoteRow[];
+  private noteDamage(error: unknown): void {
+    if (isDamage(error)) this.damage ??= causeOf(error);
   }
 
-  async wall(): Promise<WallRow[]> {
-    return this.q.wall.all() as WallRow[];
+  readings(): Promise<ReadingRow[]> {
+    return this.read(() => this.q.readings.all() as ReadingRow[]);
   }
 
-  async pending(): Promise<PendingRow[]> {
-    return this.q.pending.all() as PendingRow[];
+  quotes(): Promise<QuoteRow[]> {
+    return this.read(() => this.q.quotes.all() as QuoteRow[]);
   }
 
-  async addRequest(request: NewRequest, createdAt = new Date()): Promise<number> {
-    const result = this.q.requestInsert.run({
-      ...request,
-      status: PENDING,
-      count: 0,
-      createdAt: createdAt.toISOString(),
+  wall(since?: Date): Promise<WallRow[]> {
+    return this.read(() => (since ? this.q.wallSince.all(since.toISOString()) : this.q.wall.all()) as WallRow[]);
+  }
+
+  pending(): Promise<PendingRow[]> {
+    return this.read(() => this.q.pending.all() as PendingRow[]);
+  }
+
+  addRequest(request: NewRequest, createdAt = new Date()): Promise<number> {
+    return this.read(() => {
+      assertStorable(request);
+      const { name, email, number, message } = request;
+      const result = this.q.requestInsert.run({
+        name,
+        email,
+        number,
+        message,
+        status: PENDING,
+        count: 0,
+        createdAt: createdAt.toISOString(),
+        approvedAt: null,
+      });
+      return Number(result.lastInsertRowid);
     });
-    return Number(result.lastInsertRowid);
   }
 
-  addPrayed(id: number): Promise<number | undefined> {
-    return new Promise((resolve, reject) => {
-      if (this.queuedCounts.length === 0) setImmediate(() => this.writeCounts());
-      this.queuedCounts.push({ id, resolve, reject });
+  addPrayed(id: number, by?: PrayedBy): Promise<number | undefined> {
+    return this.enqueue((changes) => {
+      if (by) {
+        const current = this.q.approvedCount.get(id) as number | undefined;
+        if (current === undefined) return undefined;
+        const now = this.now();
+        const marked = this.q.mark.get({ id, address: this.hashAddress(by.address), now, resetAt: now + PRAYED_WINDOW_MS, max: by.max });
+        if (marked === undefined) return current;
+      }
+      const count = this.q.addPrayed.get(id) as number | undefined;
+      if (count !== undefined) changes.push({ list: 'wall', id, count });
+      return count;
+    });
+  }
+
+  hit(bucket: string, key: string, windowMs: number): Promise<RateHit> {
+    return this.enqueue(() => {
+      const now = this.now();
+      return this.q.hit.get({ bucket, key: this.hashAddress(key), now, resetAt: now + windowMs }) as RateHit;
+    });
+  }
+
+  private prune(): Promise<void> {
+    return this.enqueue(() => {
+      const now = this.now();
+      this.q.pruneHits.run(now);
+      this.q.pruneMarks.run(now);
     });
   }
 
   /**
-   * Counts that arrive in one turn of the event loop are written in one transaction, each still by its
-   * own UPDATE … count + 1: a commit costs several times the update it carries.
+   * Counts and rate-limit hits that arrive in one turn of the event loop are written in one
+   * immediate transaction, each still by its own statement: a commit costs several times the update
+   * it carries, and an immediate transaction waits for the write lock instead of failing on it.
    */
-  private writeCounts(): void {
-    const batch = this.queuedCounts.splice(0);
-    if (batch.length === 0) return;
-    let counts: Array<number | undefined>;
-    try {
-      counts = this.db.transaction(() => batch.map(({ id }) => this.q.addPrayed.get(id) as number | undefined))();
-    } catch (error) {
-      for (const { reject } of batch) reject(error);
-      return;
-    }
-    batch.forEach(({ id, resolve }, index) => {
-      const count = counts[index];
-      if (count !== undefined) this.emit({ list: 'wall', id, count });
-      resolve(count);
+  private enqueue<T>(run: (changes: StoreChange[]) => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      if (this.queue.length === 0) setImmediate(() => this.flush());
+      const changes: StoreChange[] = [];
+      this.queue.push({ run: () => run(changes), resolve: resolve as (value: unknown) => void, reject, changes });
     });
   }
 
+  private flush(): void {
+    const batch = this.queue.splice(0);
+    if (batch.length === 0) return;
+    let results: Array<{ ok: true; value: unknown } | { ok: false; error: unknown }>;
+    try {
+      results = this.db
+        .transaction(() =>
+          batch.map(({ run }) => {
+            // A failed statement undoes only itself; the others of the batch still commit.
+            try {
+              return { ok: true as const, value: run() };
+            } catch (error) {
+              return { ok: false as const, error };
+            }
+          }),
+        )
+        .immediate();
+    } catch (error) {
+      this.noteDamage(error);
+      for (const { reject } of batch) reject(error);
+      return;
+    }
+    batch.forEach((job, index) => {
+      const result = results[index];
+      if (!result) return;
+      if (!result.ok) {
+        this.noteDamage(result.error);
+        job.reject(result.error);
+        return;
+      }
+      for (const change of job.changes) this.emit(change);
+      job.resolve(result.value);
+    });
+  }
+
+  /** A read then a write, in one immediate transaction: it takes the write lock first, so no other writer can make it fail half-way. */
+  private write<T>(run: () => T): Promise<T> {
+    return this.read(() => this.db.transaction(run).immediate());
+  }
+
   async approve(id: number): Promise<ApproveResult> {
-    const outcome = this.db.transaction((): ApproveResult => {
+    const outcome = await this.write((): ApproveResult => {
       const status = this.q.statusOf.get(id) as number | undefined;
       if (status === undefined) return 'not found';
       if (status === APPROVED) return 'already approved';
-      this.q.approve.run(id);
+      this.q.approve.run(new Date(this.now()).toISOString(), id);
       return 'approved';
-    })();
+    });
     if (outcome === 'approved') this.emit({ list: 'wall' });
     return outcome;
   }
 
+  async unpublish(id: number): Promise<UnpublishResult> {
+    const outcome = await this.write((): UnpublishResult => {
+      const status = this.q.statusOf.get(id) as number | undefined;
+      if (status === undefined) return 'not found';
+      if (status !== APPROVED) return 'not on the wall';
+      this.q.unpublish.run(id);
+      return 'unpublished';
+    });
+    if (outcome === 'unpublished') this.emit({ list: 'wall' });
+    return outcome;
+  }
+
   async remove(id: number): Promise<RemoveResult> {
-    const outcome = this.db.transaction((): RemoveResult => {
+    const outcome = await this.write((): RemoveResult => {
       const status = this.q.statusOf.get(id) as number | undefined;
       if (status === undefined) return 'not found';
       this.q.remove.run(id);
-      return status === APPROVED ? 'removed approved' : 'removed pending';
-    })();
+      if (status === APPROVED) return 'removed approved';
+      return status === UNPUBLISHED ? 'removed unpublished' : 'removed pending';
+    });
     if (outcome === 'removed approved') this.emit({ list: 'wall' });
     return outcome;
   }
 
   async importReadings(records: NewReading[]): Promise<number[]> {
-    const ids = this.db.transaction(() =>
-      records.map((record) => Number(this.q.readingInsert.run(record).lastInsertRowid)),
-    )();
+    const ids = await this.write(() =>
+      records.map((record) => {
+        assertStorable(record);
+        return Number(this.q.readingInsert.run(pick(record, READING_FIELDS)).lastInsertRowid);
+      }),
+    );
     if (ids.length > 0) this.emit({ list: 'readings' });
     return ids;
   }
 
   async importQuotes(records: NewQuote[]): Promise<number[]> {
-    const ids = this.db.transaction(() =>
-      records.map((record) => Number(this.q.quoteInsert.run(record).lastInsertRowid)),
-    )();
+    const ids = await this.write(() =>
+      records.map((record) => {
+        assertStorable(record);
+        return Number(this.q.quoteInsert.run(pick(record, QUOTE_FIELDS)).lastInsertRowid);
+      }),
+    );
     if (ids.length > 0) this.emit({ list: 'quotes' });
     return ids;
   }
 
   async seedOnce(content: SeedContent): Promise<boolean> {
-    const seeded = this.db.transaction(() => {
+    const seeded = await this.write(() => {
       if (this.q.metaGet.get(SEEDED_KEY) !== undefined) return false;
-      for (const record of content.readings) this.q.readingInsert.run(record);
-      for (const record of content.quotes) this.q.quoteInsert.run(record);
-      for (const { approved, ...request } of content.requests) {
-        this.q.requestInsert.run({ ...request, status: approved ? APPROVED : PENDING });
+      for (const record of content.readings) this.q.readingInsert.run(pick(record, READING_FIELDS));
+      for (const record of content.quotes) this.q.quoteInsert.run(pick(record, QUOTE_FIELDS));
+      for (const { approved, name, email, number, message, count, createdAt } of content.requests) {
+        const request = { name, email, number, message };
+        assertStorable(request);
+        this.q.requestInsert.run({
+          ...request,
+          count,
+          createdAt,
+          status: approved ? APPROVED : PENDING,
+          approvedAt: approved ? createdAt : null,
+        });
       }
-      this.q.metaPut.run(SEEDED_KEY, new Date().toISOString());
+      this.q.metaPut.run(SEEDED_KEY, new Date(this.now()).toISOString());
       return true;
-    }).immediate();
+    });
     if (seeded) for (const list of ['readings', 'quotes', 'wall'] as const) this.emit({ list });
     return seeded;
   }
@@ -185,8 +386,37 @@ class SqliteStore implements Store {
     return () => this.listeners.delete(listener);
   }
 
+  async check(): Promise<void> {
+    this.checkNow();
+  }
+
+  /** The file must still be the one opened, undamaged, and take a write. */
+  checkNow(): void {
+    const failure = (cause: string) => new StoreFailure(`the SQLite database ${this.path} cannot be used: ${cause}`);
+    let stat;
+    try {
+      stat = statSync(this.path);
+    } catch {
+      throw failure('the file was removed while the service ran');
+    }
+    if (stat.ino !== this.file.ino || stat.dev !== this.file.dev) throw failure('the file was replaced while the service ran');
+    if (this.damage) throw failure(this.damage);
+    try {
+      this.db
+        .transaction(() => {
+          this.q.metaPut.run(HEALTH_KEY, new Date(this.now()).toISOString());
+          this.q.metaGet.get(SEEDED_KEY);
+        })
+        .immediate();
+    } catch (error) {
+      this.noteDamage(error);
+      throw failure(causeOf(error));
+    }
+  }
+
   async close(): Promise<void> {
-    if (this.db.open) this.writeCounts();
+    clearInterval(this.pruner);
+    if (this.db.open) this.flush();
     this.listeners.clear();
     if (this.db.open) this.db.close();
   }
@@ -194,4 +424,14 @@ class SqliteStore implements Store {
   private emit(change: StoreChange): void {
     for (const listener of this.listeners) listener(change);
   }
+}
+
+const READING_FIELDS = ['imageurl', 'dd', 'ddd', 'mm', 'title', 'reading'] as const;
+const QUOTE_FIELDS = ['imageurl', 'date', 'title'] as const;
+
+/** Only the named fields, so that a record with extra keys still binds to the statement. */
+function pick<T extends object, K extends keyof T>(record: T, keys: readonly K[]): Pick<T, K> {
+  const picked = {} as Pick<T, K>;
+  for (const key of keys) picked[key] = record[key];
+  return picked;
 }

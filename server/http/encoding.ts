@@ -1,51 +1,22 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { negotiate } from '@fastify/accept-negotiator';
 import type { FastifyReply } from 'fastify';
 
 export type Coding = 'br' | 'gzip';
 
-interface Weights {
-  br: number;
-  gzip: number;
-}
-
-function parseWeights(header: string): Weights {
-  const weights = new Map<string, number>();
-  for (const part of header.split(',')) {
-    const [token = '', ...params] = part.split(';').map((piece) => piece.trim());
-    if (token === '') continue;
-    let q = 1;
-    for (const param of params) {
-      if (!/^q=/i.test(param)) continue;
-      // A weight that is not a number from 0 to 1 makes the entry unusable rather than preferred.
-      q = /^q=(0(\.\d{0,3})?|1(\.0{0,3})?)$/i.test(param) ? Number(param.slice(2)) : 0;
-    }
-    weights.set(token.toLowerCase(), q);
-  }
-  const any = weights.get('*') ?? 0;
-  return { br: weights.get('br') ?? any, gzip: weights.get('gzip') ?? any };
-}
-
-/** Clients send a handful of distinct headers, and every request of the hot lists carries one. */
-const parsed = new Map<string, Weights>();
-const PARSED_LIMIT = 64;
+/** Brotli first: smaller for the same work on a body compressed once. */
+const PREFERENCE: readonly Coding[] = ['br', 'gzip'];
 
 /**
  * The coding to send, from the client's Accept-Encoding and what is at hand: the highest q-value wins,
- * brotli before gzip on a tie; undefined means the plain body.
+ * brotli before gzip on a tie; undefined means the plain body. Codings are case-insensitive names.
  */
 export function chooseCoding(header: string | undefined, available: readonly Coding[]): Coding | undefined {
   if (!header) return undefined;
-  let weights = parsed.get(header);
-  if (!weights) {
-    if (parsed.size >= PARSED_LIMIT) parsed.clear();
-    weights = parseWeights(header);
-    parsed.set(header, weights);
-  }
-  const br = available.includes('br') ? weights.br : 0;
-  const gzip = available.includes('gzip') ? weights.gzip : 0;
-  if (br > 0 && br >= gzip) return 'br';
-  return gzip > 0 ? 'gzip' : undefined;
+  const offered = PREFERENCE.filter((coding) => available.includes(coding));
+  if (offered.length === 0) return undefined;
+  return (negotiate(header.toLowerCase(), offered) as Coding | null) ?? undefined;
 }
 
 /** Bodies that never change once built are worth brotli's top quality below this size; above it, quality 9 is close and far faster. */

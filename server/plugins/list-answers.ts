@@ -19,8 +19,8 @@ declare module 'fastify' {
 }
 
 export interface ListAnswersOptions {
-  /** The service's public origin; stored picture paths ("/files/…") are answered under it. */
-  publicBase: string;
+  /** The service's configured public origin; stored picture paths ("/files/…") are answered under it, else as paths. */
+  picturesBase: string | undefined;
 }
 
 /**
@@ -28,9 +28,9 @@ export interface ListAnswersOptions {
  * process (a prayed count rewrites one record, an import or approval reloads a list) and the
  * database's version for writes by other processes (the moderation CLI, a second server).
  */
-async function listAnswers(app: FastifyInstance, { publicBase }: ListAnswersOptions): Promise<void> {
+async function listAnswers(app: FastifyInstance, { picturesBase }: ListAnswersOptions): Promise<void> {
   const { store } = app;
-  const absolute = (url: string) => (url.startsWith('/') ? `${publicBase}${url}` : url);
+  const absolute = (url: string) => (picturesBase !== undefined && url.startsWith('/') ? `${picturesBase}${url}` : url);
 
   // Requests handled in one turn of the event loop are concurrent, so one look at the database's
   // version serves them all; the look costs more than the rest of a cached list answer. A request

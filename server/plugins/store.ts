@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { openSqliteStore } from '../db/sqlite-store';
+import { openStore } from '../db/open-store';
 import type { Store } from '../db/store';
 import { seedContent } from '../seed';
 
@@ -13,13 +13,17 @@ declare module 'fastify' {
 
 export interface StoreOptions {
   dbPath: string;
+  /** PostgreSQL instead of the SQLite file. */
+  databaseUrl?: string;
+  poolSize?: number;
   /** Seed original content on the first start of a new database. */
   seed: boolean;
 }
 
-/** Opens the database (schema created when absent), seeds it once, and closes it with the app. */
-async function storePlugin(app: FastifyInstance, { dbPath, seed }: StoreOptions): Promise<void> {
-  const store = openSqliteStore(dbPath);
+/** Opens the database (migrated to the latest schema), seeds it once, and closes it with the app. */
+async function storePlugin(app: FastifyInstance, { dbPath, databaseUrl, poolSize, seed }: StoreOptions): Promise<void> {
+  // Migrated to the latest schema and checked; a StoreFailure names the database and the cause in one line.
+  const store = await openStore({ databaseUrl, dbPath, poolSize });
   try {
     if (seed) await store.seedOnce(seedContent());
   } catch (error) {

@@ -79,11 +79,12 @@ describe('list answers', () => {
   });
 
   it('writes the stored records exactly as JSON.stringify would, whatever characters they hold', async () => {
-    const hostile = ['quote " and \\ backslash', 'tab\tnew\nline\u0000nul', 'lone \ud800 surrogate', '🙏 and \u2028 separators', 'x'.repeat(5000) + '"'];
+    const hostile = ['quote " and \\ backslash', 'tab\tnew\nline', 'lone \ud800 surrogate', '🙏 and \u2028 separators', 'x'.repeat(5000) + '"'];
     const readings = hostile.map((text, i) => reading(String(i), { title: text, reading: text, imageurl: '' }));
     const { app } = await testApp({}, { readings, requests: hostile.map((text) => wallEntry(text, { message: text })) });
     expect((await app.inject({ url: listUrls.readings })).body).toBe(JSON.stringify(await app.store.readings()));
-    expect((await app.inject({ url: listUrls.wall })).body).toBe(JSON.stringify(await app.store.wall()));
+    const wall = (await app.store.wall()).map(({ id, name, message, count }) => ({ id, name, message, count }));
+    expect((await app.inject({ url: listUrls.wall })).body).toBe(JSON.stringify(wall));
   });
 
   it('answers an empty list as an empty array', async () => {
@@ -214,6 +215,23 @@ describe('prayer request', () => {
     expect(stored).toMatchObject({ message: 'For my family\nand friends' });
     expect(Date.parse(stored?.createdAt ?? '')).toBeGreaterThanOrEqual(before - 1000);
     expect((await json(app, listUrls.wall)).body).toHaveLength(3);
+  });
+
+  it('stores no control character or bidi override from any field, keeping line breaks and tabs', async () => {
+    const { app } = await testApp();
+    const hostile = (text: string) => `\u001b]0;pwned\u0007${text}\u0000\u202e\u009b2J`;
+    const fields = { name: hostile('Ida'), email: hostile('ida@example.org'), number: hostile('123'), message: hostile('For\nrain\tand sun') };
+    expect((await app.inject({ url: requestUrl(fields) })).statusCode).toBe(200);
+    expect(await app.store.pending()).toEqual([expect.objectContaining({ name: ']0;pwnedIda2J', message: ']0;pwnedFor\nrain\tand sun2J' })]);
+    expect(JSON.stringify(await app.store.pending())).not.toMatch(/\\u00(0|1|9)|\\u202e/i);
+  });
+
+  it('answers 400 and stores nothing when a name is nothing but control characters', async () => {
+    const { app } = await testApp();
+    const response = await app.inject({ url: requestUrl({ name: '\u001b\u0007\u202e', message: 'm' }) });
+    expect(response.statusCode).toBe(400);
+    expect(response.json().error).toMatch(/name must not be empty/);
+    expect(await app.store.pending()).toEqual([]);
   });
 
   it('escapes markup in the name it echoes, as the app shows the answer as markup', async () => {

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
 import { apisOfPath, prayerRequestFields, remoteApis, remotePaths } from '../../contract/remote-api';
 import { PrayedCountAnswer, PrayedCountQuery, PrayerRequestAnswer, PrayerRequestQuery, PrayerWallRecord } from '../../contract/remote-schemas';
 import { HttpError } from '../errors';
+import { cleanRequestField } from '../records';
 import { errorAnswers, listRoute, refuseOtherApis, routePath } from '../http/remote-replies';
 import type { RateLimit, RateLimits } from '../options';
 
@@ -14,12 +15,12 @@ export interface RequestsOptions {
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => HTML_ESCAPES[char] ?? char);
 }
 
 /** The app shows this answer as markup, so the sender's name goes in escaped. */
-export function thanksFor(name: string): string {
+function thanksFor(name: string): string {
   return (
     `Thank you, <b>${escapeHtml(name)}</b>. Your prayer request has been received. ` +
     'It will appear on the prayer wall once it has been reviewed.'
@@ -27,7 +28,7 @@ export function thanksFor(name: string): string {
 }
 
 /** What the sender of a prayer request is told about the first field that breaks its rule. */
-export function prayerRequestError([error]: FastifySchemaValidationError[]): HttpError {
+function prayerRequestError([error]: FastifySchemaValidationError[]): HttpError {
   const params = (error?.params ?? {}) as { missingProperty?: string; limit?: number };
   const field = params.missingProperty ?? error?.instancePath.slice(1) ?? 'the request';
   switch (error?.keyword) {
@@ -78,12 +79,12 @@ export default async function requestsRoutes(app: FastifyInstance, { rateLimits 
     {
       constraints: { api: remoteApis.prayerRequest },
       onRequest: limit(rateLimits.prayerRequests, 'prayer requests'),
-      // The rules hold for what is stored, the fields as trimmed.
+      // The rules hold for what is stored, the fields as trimmed and cleaned of control characters.
       preValidation: async (request) => {
         const query = request.query as Record<string, unknown>;
         for (const key of prayerRequestFields) {
           const value = query[key];
-          if (typeof value === 'string') query[key] = value.trim();
+          if (typeof value === 'string') query[key] = cleanRequestField(value);
         }
       },
       schema: { querystring: PrayerRequestQuery, response: { 200: PrayerRequestAnswer, ...errorAnswers } },

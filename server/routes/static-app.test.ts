@@ -43,6 +43,7 @@ describe('the built app', () => {
     ['/pray/3/St.%20Anne'],
     ['/pray/1/100%'],
     ['/prayer-wall?from=menu'],
+    ['/pray-detail/7/notes.txt'],
   ])('answers index.html for the in-app path %s', async (url) => {
     const { app } = await appWithWebRoot();
     const response = await app.inject({ url });
@@ -60,6 +61,8 @@ describe('the built app', () => {
     ['/favicon.ico'],
     ['/.hidden'],
     ['/request/request-eng/other.php'],
+    ['/daily-quotes/eng/'],
+    ['/workbox-3f2a1b.js'],
   ])('answers 404 JSON for the missing file %s', async (url) => {
     const { app } = await appWithWebRoot();
     const response = await app.inject({ url });
@@ -144,6 +147,8 @@ describe('the built app', () => {
     expect(page.statusCode).toBe(503);
     expect(page.json()).toEqual({ error: expect.stringMatching(/not built/) });
     expect((await app.inject({ url: '/' })).statusCode).toBe(503);
+    expect((await app.inject({ url: '/sw.js' })).statusCode).toBe(200);
+    expect((await app.inject({ url: '/sw-missing.js' })).statusCode).toBe(404);
     expect((await app.inject({ url: '/chunks/app-3f2a1b.js' })).statusCode).toBe(200);
     expect((await app.inject({ url: '/health' })).json()).toEqual({ status: 'ok' });
   });

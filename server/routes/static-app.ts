@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { routeTable } from '../../src/app/routes';
+import { remotePaths } from '../../contract/remote-api';
 import { HttpError } from '../errors';
 import { sendMemoryFile, type MemoryFile } from '../http/memory-files';
 
@@ -11,8 +11,11 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 const ASSETS = 'public, max-age=3600';
 const REVALIDATE = 'no-cache';
 
-/** Folders whose paths name files; a miss there is a missing file, never an in-app page. */
-const FILE_FOLDERS = ['/assets/', '/chunks/', '/files/'];
+/**
+ * Folders whose paths name files or the remote service's operations; a miss there is a missing file,
+ * never an in-app page.
+ */
+const FILE_FOLDERS = ['/assets/', '/chunks/', '/files/', ...Object.values(remotePaths).map((path) => `/${path.split('/')[0]}/`)];
 
 function cacheControlFor(path: string): string {
   if (path.startsWith('/chunks/')) return IMMUTABLE; // names carry a content hash
@@ -21,15 +24,15 @@ function cacheControlFor(path: string): string {
   return REVALIDATE;
 }
 
-/** The first path segments of the app's own routes, whose parameters may hold dots ("/pray/1/St. Anne"). */
-const appRouteNames = new Set(routeTable.map((row) => row.path.split('/')[0]).filter(Boolean));
-
-/** A path the app's router handles: one of its routes, or any other path without a file extension. */
+/**
+ * A path the app's router handles: one outside those folders whose first segment has no dot. The app's
+ * route names never do, while files at the top ("/sw.js", "/favicon.ico") do; a later segment may
+ * ("/pray/1/St. Anne"), as route parameters are the app's to read.
+ */
 export function isAppPath(path: string): boolean {
   if (FILE_FOLDERS.some((folder) => path.startsWith(folder))) return false;
-  const segments = path.split('/').filter(Boolean);
-  if (segments.length > 1 && appRouteNames.has(segments[0])) return true;
-  return !(segments.at(-1) ?? '').includes('.');
+  const first = path.split('/').find(Boolean) ?? '';
+  return !first.includes('.');
 }
 
 /** The built web app, from memory, with index.html for every in-app path so that reloads work. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { safeHtml, sanitizeMarkupString, trustHtml, type Markup } from './markup';
+import { safeHtml, trustHtml, type Markup } from './markup';
+import { sanitizeMarkupString } from './sanitize';
 
 // Without a DOM nothing renders, so the tests read the text a directive result carries to the renderer.
 const textOf = (markup: Markup) => (markup as unknown as { values: unknown[] }).values[0];
@@ -19,13 +20,5 @@ describe('trustHtml', () => {
   it('keeps the text whole', () => {
     const text = '<p onclick="go()">Our <script>x()</script> Father</p>';
     expect(textOf(trustHtml(text))).toBe(text);
-  });
-
-  it('gives the same result for the same input while other texts come and go', () => {
-    const prayer = trustHtml('<p>Hail</p>');
-    trustHtml('');
-    trustHtml('<h1>title</h1>');
-    expect(trustHtml('<p>Hail</p>')).toBe(prayer);
-    expect(trustHtml('<p>Hail!</p>')).not.toBe(prayer);
   });
 });

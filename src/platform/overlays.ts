@@ -51,6 +51,22 @@ export interface PopoverOptions {
   translucent?: boolean;
 }
 
+export interface ModalOptions {
+  /** Tag name of the element shown in the modal. */
+  component: string;
+  /** Properties set on that element. */
+  componentProps?: Record<string, unknown>;
+  /** A sheet's resting heights, as fractions of the screen; the sheet opens at `initialBreakpoint`. */
+  breakpoints?: number[];
+  initialBreakpoint?: number;
+  cssClass?: string;
+}
+
+export interface ModalHandle extends OverlayHandle {
+  /** Settles once the modal has closed, by `dismiss` or by the user (a swipe down, a tap on the backdrop). */
+  onDidDismiss(): Promise<unknown>;
+}
+
 export interface Overlays {
   /** Resolves once the toast is on screen. */
   toast(options: ToastOptions): Promise<OverlayHandle>;
@@ -60,6 +76,8 @@ export interface Overlays {
   loading(options: LoadingOptions): Promise<OverlayHandle>;
   actionSheet(options: ActionSheetOptions): Promise<OverlayHandle>;
   popover(options: PopoverOptions): Promise<OverlayHandle>;
+  /** Resolves once the modal is on screen. */
+  modal(options: ModalOptions): Promise<ModalHandle>;
   /** Closes the top popover, if any. */
   dismissPopover(): Promise<void>;
 }

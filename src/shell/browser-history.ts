@@ -15,6 +15,9 @@ export class BrowserHistory implements HistorySync {
 
   attach(nav: BrowserNavigation): void {
     this.nav = nav;
+    // A reload keeps the entry's state: counting on from it keeps Back a step back after a reload.
+    const kept = (this.win.history.state as { i?: unknown } | null)?.i;
+    this.index = typeof kept === 'number' ? kept : 0;
     this.win.history.replaceState({ i: this.index }, '');
     this.win.addEventListener('popstate', (event) => {
       const to = typeof event.state?.i === 'number' ? (event.state.i as number) : 0;

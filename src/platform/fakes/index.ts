@@ -11,6 +11,8 @@ import type {
   ActionSheetOptions,
   AlertOptions,
   LoadingOptions,
+  ModalHandle,
+  ModalOptions,
   OverlayHandle,
   Overlays,
   PopoverOptions,
@@ -160,9 +162,11 @@ export class FakeHttp implements HttpClient {
 }
 
 export interface OverlayCall {
-  kind: 'toast' | 'alert' | 'loading' | 'actionSheet' | 'popover';
-  options: ToastOptions | AlertOptions | LoadingOptions | ActionSheetOptions | PopoverOptions;
+  kind: 'toast' | 'alert' | 'loading' | 'actionSheet' | 'popover' | 'modal';
+  options: ToastOptions | AlertOptions | LoadingOptions | ActionSheetOptions | PopoverOptions | ModalOptions;
   dismissed: boolean;
+  /** A modal's handle: its `dismiss` stands for the user closing it too (a swipe, a tap on the backdrop). */
+  handle?: ModalHandle;
 }
 
 /** Records every overlay; each is "on screen" at once and dismissable. */
@@ -195,6 +199,21 @@ export class FakeOverlays implements Overlays {
   }
   popover(options: PopoverOptions) {
     return this.open('popover', options);
+  }
+  modal(options: ModalOptions): Promise<ModalHandle> {
+    let closed!: () => void;
+    const didDismiss = new Promise<void>((resolve) => (closed = resolve));
+    const call: OverlayCall = { kind: 'modal', options, dismissed: false };
+    call.handle = {
+      dismiss: async () => {
+        if (call.dismissed) return;
+        call.dismissed = true;
+        closed();
+      },
+      onDidDismiss: () => didDismiss,
+    };
+    this.calls.push(call);
+    return Promise.resolve(call.handle);
   }
   async dismissPopover(): Promise<void> {
     this.popoverDismissals++;

@@ -11,4 +11,4 @@ definePopover();
 defineToast();
 
 export { actionSheetController, alertController, loadingController, popoverController, toastController } from '@ionic/core/components';
-export { sanitizeMarkupString } from '../../markup/markup';
+export { sanitizeMarkupString } from '../../markup/sanitize';

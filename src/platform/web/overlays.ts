@@ -2,6 +2,8 @@ import type {
   ActionSheetOptions,
   AlertOptions,
   LoadingOptions,
+  ModalHandle,
+  ModalOptions,
   OverlayHandle,
   Overlays,
   PopoverOptions,
@@ -71,6 +73,16 @@ export class ToolkitOverlays implements Overlays {
     const popover = await popoverController.create({ component: options.component, componentProps: options.componentProps, event: options.event, translucent: options.translucent });
     await popover.present();
     return popover;
+  }
+
+  /** The modal's code loads apart from the other overlays': only the favourites sheet uses it. */
+  async modal(options: ModalOptions): Promise<ModalHandle> {
+    const { modalController } = await import('./modal-toolkit');
+    const modal = await modalController.create({ ...options });
+    // Asked before it shows, so that a dismissal during its opening is not missed.
+    const dismissed = modal.onDidDismiss();
+    await modal.present();
+    return { dismiss: () => modal.dismiss(), onDidDismiss: () => dismissed };
   }
 
   async dismissPopover(): Promise<void> {

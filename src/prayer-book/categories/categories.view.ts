@@ -23,7 +23,7 @@ export class CategoriesView extends PageView<CategoriesPage> {
                 const picture = textOf(category, 'cat_image');
                 const last = page.lastOpenedIn(category);
                 return html`<ion-card class="category-card" button @click=${() => void page.openCategory(category)}>
-                    ${picture ? html`<img class="category-card__picture" src=${picture} alt="" @error=${hidePicture} @load=${showPicture} />` : nothing}
+                    ${picture ? html`<img class="category-card__picture" src=${page.picture(picture)} alt="" @error=${hidePicture} @load=${showPicture} />` : nothing}
                     <div class="category-card__band">${textOf(category, 'name')}</div>
                   </ion-card>
                   ${last

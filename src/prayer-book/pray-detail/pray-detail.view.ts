@@ -31,7 +31,7 @@ export class PrayDetailView extends PageView<PrayDetailPage> {
     const share = page.shareTexts;
     return html`<ion-card class="pray-detail">
         <div class="pray-detail__head">
-          ${picture ? html`<img class="pray-detail__picture" src=${picture} alt="" @error=${hidePicture} @load=${showPicture} />` : nothing}
+          ${picture ? html`<img class="pray-detail__picture" src=${page.picture(picture)} alt="" @error=${hidePicture} @load=${showPicture} />` : nothing}
           <h1 class="pray-detail__title">${page.title}</h1>
         </div>
         ${text ? html`<ion-card-content class="pray-detail__text reading-text">${trustHtml(text)}</ion-card-content>` : nothing}

@@ -25,7 +25,7 @@ export class PrayView extends PageView<PrayPage> {
                 const title = textOf(prayer, 'title');
                 return html`<ion-item class="pray-row" button detail="false" @click=${() => void page.openPrayer(prayer)}>
                   ${picture
-                    ? html`<ion-thumbnail slot="start"><img src=${picture} alt="" @error=${hidePicture} @load=${showPicture} /></ion-thumbnail>`
+                    ? html`<ion-thumbnail slot="start"><img src=${page.picture(picture)} alt="" @error=${hidePicture} @load=${showPicture} /></ion-thumbnail>`
                     : nothing}
                   <ion-label class="ion-text-wrap">${title ? safeHtml(title) : nothing}</ion-label>
                 </ion-item>`;

@@ -25,7 +25,7 @@ export class DailyQuotesView extends PageView<DailyQuotesPage> {
     const picture = textOf(record.imageurl);
     const message = this.page.shareMessage(record);
     return html`<ion-card class="picture-card quote-card">
-      ${picture ? html`<img class="picture-card__picture" src=${picture} alt="" loading="lazy" />` : nothing}
+      ${picture ? html`<img class="picture-card__picture" src=${this.page.picture(picture)} alt="" loading="lazy" />` : nothing}
       <div class="picture-card__band">
         <div class="picture-card__label">Quote of the Day</div>
         <ion-card-subtitle class="quote-card__date">${textOf(record.date)}</ion-card-subtitle>

@@ -27,7 +27,7 @@ export class DailyReadingView extends PageView<DailyReadingPage> {
     const reading = textOf(record.reading);
     const message = this.page.shareMessage(record);
     return html`<ion-card class="picture-card daily-card">
-      ${picture ? html`<img class="picture-card__picture" src=${picture} alt="" loading="lazy" />` : nothing}
+      ${picture ? html`<img class="picture-card__picture" src=${this.page.picture(picture)} alt="" loading="lazy" />` : nothing}
       <div class="picture-card__band">
         <div class="picture-card__label">Prayer of the Day</div>
         <div class="calendar-leaf" role="img" aria-label=${`${textOf(record.dd)} ${textOf(record.mm)}, ${textOf(record.ddd)}`}>

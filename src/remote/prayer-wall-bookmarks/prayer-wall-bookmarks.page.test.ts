@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FakeOverlays } from '../../platform/fakes';
+import type { ModalOptions } from '../../platform/overlays';
 import { testPorts } from '../../shell/test-context';
 import { completable, remoteContext, settle } from '../test-support';
 import { prayerWallBookmarksEntry } from './prayer-wall-bookmarks.entry';
@@ -87,5 +89,60 @@ describe('PrayerWallBookmarksPage', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(page.dataBookmarks).toHaveLength(3);
     expect(loadings().map((l) => l.dismissed)).toEqual([false]);
+  });
+});
+
+describe('PrayerWallBookmarksPage detail sheet', () => {
+  async function sheetOpen() {
+    const opened_ = await opened();
+    const sheets = () => opened_.ports.overlays.of('modal');
+    opened_.page.openDetail(tomas);
+    await settle();
+    return { ...opened_, sheets };
+  }
+  const propsOf = (call: { options: unknown }) => (call.options as { componentProps: { entry: unknown; close(): void } }).componentProps;
+
+  it('opens a half-height sheet with the stored request', async () => {
+    const { page, sheets } = await sheetOpen();
+    expect(page.detail).toBe(tomas);
+    expect(sheets()).toHaveLength(1);
+    const { componentProps, ...options } = sheets()[0].options as ModalOptions;
+    expect(options).toEqual({ component: 'app-wall-bookmark-sheet', breakpoints: [0, 0.5, 1], initialBreakpoint: 0.5, cssClass: 'wall-bookmark-sheet' });
+    expect(componentProps?.entry).toBe(tomas);
+    expect(sheets()[0].dismissed).toBe(false);
+  });
+
+  type Sheet = ReturnType<FakeOverlays['of']>[number];
+  it.each([
+    ['its Close button', (_page: PrayerWallBookmarksPage, sheet: Sheet) => propsOf(sheet).close(), undefined],
+    ['the user swiping it away', (_page: PrayerWallBookmarksPage, sheet: Sheet) => void sheet.handle?.dismiss(), undefined],
+    // The page object is gone then; only the sheet matters.
+    ['the page leaving the stack', (page: PrayerWallBookmarksPage) => page.onDestroy(), tomas],
+  ])('closes by %s', async (_how, close, detailAfter) => {
+    const { page, sheets } = await sheetOpen();
+    close(page, sheets()[0]);
+    await settle();
+    expect(sheets()[0].dismissed).toBe(true);
+    expect(page.detail).toBe(detailAfter);
+  });
+
+  it('a second entry replaces the open sheet, and the first one’s closing leaves the second in place', async () => {
+    const { page, sheets } = await sheetOpen();
+    page.openDetail(ruth);
+    await settle();
+    expect(sheets().map((s) => [propsOf(s).entry, s.dismissed])).toEqual([
+      [tomas, true],
+      [ruth, false],
+    ]);
+    expect(page.detail).toBe(ruth);
+  });
+
+  it('a sheet closed while it was still opening goes as soon as it is on screen', async () => {
+    const { page, ports } = await opened();
+    page.openDetail(anna);
+    page.closeDetail();
+    await settle();
+    expect(ports.overlays.of('modal').map((s) => s.dismissed)).toEqual([true]);
+    expect(page.detail).toBeUndefined();
   });
 });

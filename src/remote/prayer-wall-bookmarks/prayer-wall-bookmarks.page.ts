@@ -3,11 +3,15 @@ import { PRAYER_WALL_BOOKMARK } from '../../content/bookmark-store';
 import { LOADING_OPTIONS } from '../../content/content-service';
 import type { Completable } from '../../content/list-page';
 import { PendingIndicator } from '../../content/pending-indicator';
+import type { ModalHandle } from '../../platform/overlays';
 import { objectsOnly, type PrayerWallEntry } from '../records';
 import type { RemoteServices } from '../services';
 
 export const RELOAD_AFTER_MS = 1000;
 export const REFRESH_COMPLETE_MS = 2000;
+
+/** The sheet that shows one stored request: half the screen, swiped up to all of it or down to close. */
+export const DETAIL_SHEET = { component: 'app-wall-bookmark-sheet', breakpoints: [0, 0.5, 1], initialBreakpoint: 0.5, cssClass: 'wall-bookmark-sheet' } as const;
 
 /** The prayer-wall favourites: list, delete one, clean up all; a stored request opens in a sheet. */
 export class PrayerWallBookmarksPage extends PageFrame {
@@ -15,6 +19,9 @@ export class PrayerWallBookmarksPage extends PageFrame {
   loading: PendingIndicator | undefined;
   /** The favourite shown in the detail sheet, if any. */
   detail: PrayerWallEntry | undefined;
+  private sheet: ModalHandle | undefined;
+  /** Counts the sheets asked for and closed, so that a sheet which opens after a newer request closes at once. */
+  private sheetRequests = 0;
 
   constructor(
     ctx: PageContext,
@@ -51,15 +58,53 @@ export class PrayerWallBookmarksPage extends PageFrame {
     setTimeout(() => control.complete(), REFRESH_COMPLETE_MS);
   }
 
+  /** Shows a stored request in a sheet over the page (the route table has no page for it), in place of any other. */
   openDetail(entry: PrayerWallEntry): void {
     this.detail = entry;
     this.notify();
+    void this.presentSheet(entry);
   }
 
+  /** The sheet's "Close": the sheet goes and the page forgets the entry. */
   closeDetail(): void {
     if (this.detail === undefined) return;
     this.detail = undefined;
     this.notify();
+    this.dismissSheet();
+  }
+
+  /** A page taken off the stack leaves no sheet behind. */
+  override onDestroy(): void {
+    this.dismissSheet();
+  }
+
+  private async presentSheet(entry: PrayerWallEntry): Promise<void> {
+    this.dismissSheet();
+    const request = this.sheetRequests;
+    const sheet = await this.ctx.ports.overlays.modal({
+      ...DETAIL_SHEET,
+      breakpoints: [...DETAIL_SHEET.breakpoints],
+      componentProps: { entry, close: () => this.closeDetail() },
+    });
+    if (request !== this.sheetRequests) {
+      void sheet.dismiss();
+      return;
+    }
+    this.sheet = sheet;
+    void sheet.onDidDismiss().then(() => {
+      // Only the user's own closing (a swipe, the backdrop) finds the sheet still current.
+      if (this.sheet !== sheet) return;
+      this.sheet = undefined;
+      this.detail = undefined;
+      this.notify();
+    });
+  }
+
+  private dismissSheet(): void {
+    this.sheetRequests++;
+    const sheet = this.sheet;
+    this.sheet = undefined;
+    void sheet?.dismiss();
   }
 
   presentLoading(): void {

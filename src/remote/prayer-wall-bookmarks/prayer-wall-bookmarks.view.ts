@@ -1,8 +1,6 @@
 import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { heartOutline, reloadCircleOutline } from 'ionicons/icons';
@@ -17,11 +15,10 @@ import type { PrayerWallBookmarksPage } from './prayer-wall-bookmarks.page';
 import '../../reading/reading-text.css';
 import './prayer-wall-bookmarks.css';
 
-for (const define of [defineItemSliding, defineItemOptions, defineItemOption, defineModal, defineRefresher, defineRefresherContent]) define();
+for (const define of [defineItemSliding, defineItemOptions, defineItemOption, defineRefresher, defineRefresherContent]) define();
 useIcons({ 'heart-outline': heartOutline, 'reload-circle-outline': reloadCircleOutline });
 
 type Closable = HTMLElement & { close(): Promise<void> };
-type Dismissable = HTMLElement & { dismiss(): Promise<boolean>; onDidDismiss(): Promise<unknown> };
 
 /** An option's row slides shut, so the next list drawn into it starts closed. */
 function closeRow(event: Event): void {
@@ -29,9 +26,6 @@ function closeRow(event: Event): void {
 }
 
 export class PrayerWallBookmarksView extends PageView<PrayerWallBookmarksPage> {
-  private sheet: Dismissable | undefined;
-  private sheetEntry: PrayerWallEntry | undefined;
-
   override render() {
     const page = this.page;
     return renderFrame(page, {
@@ -88,48 +82,14 @@ export class PrayerWallBookmarksView extends PageView<PrayerWallBookmarksPage> {
       </ion-item>
     </ion-list>`;
   }
-
-  override updated(): void {
-    const entry = this.page.detail;
-    if (entry !== undefined && entry !== this.sheetEntry) void this.presentSheet(entry);
-    else if (entry === undefined) void this.sheet?.dismiss();
-  }
-
-  override disconnectedCallback(): void {
-    super.disconnectedCallback();
-    void this.sheet?.dismiss();
-  }
-
-  /**
-   * The stored request in a sheet over the page, since the route table has no page for it. Made through
-   * the toolkit's controller: an inline sheet is moved about the document, out of the template's reach.
-   */
-  private async presentSheet(entry: PrayerWallEntry): Promise<void> {
-    this.sheetEntry = entry;
-    void this.sheet?.dismiss();
-    const sheet = await modalController.create({
-      component: 'app-wall-bookmark-sheet',
-      componentProps: { entry },
-      breakpoints: [0, 0.5, 1],
-      initialBreakpoint: 0.5,
-      cssClass: 'wall-bookmark-sheet',
-    });
-    this.sheet = sheet;
-    void sheet.onDidDismiss().then(() => {
-      if (this.sheet !== sheet) return;
-      this.sheet = undefined;
-      this.sheetEntry = undefined;
-      this.page.closeDetail();
-    });
-    await sheet.present();
-  }
 }
 defineElement('app-prayer-wall-bookmarks', PrayerWallBookmarksView);
 
-/** The sheet's content: the stored name (as markup, like the list) and message (plain text). */
+/** The sheet's content: the stored name (as markup, like the list) and message (plain text). The page object opens and closes it. */
 export class WallBookmarkSheet extends LightElement {
-  static override properties = { entry: { attribute: false } };
+  static override properties = { entry: { attribute: false }, close: { attribute: false } };
   declare entry: PrayerWallEntry | undefined;
+  declare close: (() => void) | undefined;
 
   override render() {
     const entry = this.entry;
@@ -137,7 +97,7 @@ export class WallBookmarkSheet extends LightElement {
     return html`<ion-content class="wall-bookmark-sheet__body">
       <h2 class="wall-bookmark-sheet__name">${safeHtml(textOf(entry.name))}</h2>
       <blockquote class="wall-bookmark-sheet__message reading-text"><q>${textOf(entry.message)}</q></blockquote>
-      <ion-button expand="block" fill="outline" color="medium" @click=${() => void this.closest<Dismissable>('ion-modal')?.dismiss()}>Close</ion-button>
+      <ion-button expand="block" fill="outline" color="medium" @click=${() => this.close?.()}>Close</ion-button>
     </ion-content>`;
   }
 }

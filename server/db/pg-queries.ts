@@ -1,0 +1,100 @@
+/**
+ * Every SQL statement of the PostgreSQL store. Values always travel as bound parameters: no
+ * statement here is ever assembled from input. Times of the counters are milliseconds since 1970,
+ * cast to bigint so that PostgreSQL does not guess a smaller type for them.
+ */
+
+/** pg_advisory_xact_lock keys: one migrator and one seeder at a time across all instances. */
+export const locks = {
+  migrate: 'SELECT pg_advisory_xact_lock(7305110001)',
+  seed: 'SELECT pg_advisory_xact_lock(7305110002)',
+} as const;
+
+export const schema = {
+  createMigrations: `CREATE TABLE IF NOT EXISTS schema_migrations (
+                       version    integer PRIMARY KEY,
+                       name       text NOT NULL,
+                       applied_at timestamptz NOT NULL DEFAULT now()
+                     )`,
+  version: 'SELECT coalesce(max(version), 0)::integer AS version FROM schema_migrations',
+  record: 'INSERT INTO schema_migrations (version, name) VALUES ($1, $2)',
+} as const;
+
+export const meta = {
+  get: 'SELECT value FROM meta WHERE key = $1',
+  put: 'INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO UPDATE SET value = EXCLUDED.value',
+  putIfAbsent: 'INSERT INTO meta (key, value) VALUES ($1, $2) ON CONFLICT (key) DO NOTHING',
+} as const;
+
+export const readings = {
+  list: 'SELECT id, imageurl, dd, ddd, mm, title, reading FROM daily_readings ORDER BY id DESC',
+  insertMany: `INSERT INTO daily_readings (imageurl, dd, ddd, mm, title, reading)
+               SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::text[], $6::text[])
+               RETURNING id`,
+} as const;
+
+export const quotes = {
+  list: 'SELECT id, imageurl, date, title FROM daily_quotes ORDER BY id DESC',
+  insertMany: `INSERT INTO daily_quotes (imageurl, date, title)
+               SELECT * FROM unnest($1::text[], $2::text[], $3::text[])
+               RETURNING id`,
+} as const;
+
+const wallColumns = `id, name, message, count,
+  to_char(approved_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') AS "approvedAt"`;
+
+/** Status 0 is a request waiting for review, 1 one shown on the prayer wall, 2 one taken off it. */
+export const requests = {
+  listApproved: `SELECT ${wallColumns} FROM prayer_requests WHERE status = 1 ORDER BY id DESC`,
+  listApprovedSince: `SELECT ${wallColumns} FROM prayer_requests WHERE status = 1 AND approved_at >= $1 ORDER BY id DESC`,
+  listPending: `SELECT id, to_char(created_at AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') AS "createdAt", name, message
+                FROM prayer_requests WHERE status = 0 ORDER BY id`,
+  insert: `INSERT INTO prayer_requests (name, email, number, message, status, count, created_at)
+           VALUES ($1, $2, $3, $4, 0, 0, $5) RETURNING id`,
+  insertMany: `INSERT INTO prayer_requests (name, email, number, message, status, count, created_at, approved_at)
+               SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::smallint[], $6::bigint[],
+                                    $7::timestamptz[], $8::timestamptz[])`,
+  approvedCount: 'SELECT count FROM prayer_requests WHERE id = $1 AND status = 1',
+  /** $2 is the notice channel, $3 this instance's name: other instances hear the new count. */
+  addPrayed: `WITH updated AS (
+                UPDATE prayer_requests SET count = count + 1 WHERE id = $1 AND status = 1 RETURNING id, count
+              )
+              SELECT count, pg_notify($2, $3 || ' c ' || id || ' ' || count) FROM updated`,
+  /** The same, once the address's mark for this request takes one more ($4 now, $5 most per window, $6 the window). */
+  addPrayedBy: `WITH target AS (
+                  SELECT id FROM prayer_requests WHERE id = $1 AND status = 1
+                ), mark AS (
+                  INSERT INTO prayed_marks (request_id, address, reset_at, added)
+                  SELECT id, $7::text, $4::bigint + $6::bigint, 1 FROM target
+                  ON CONFLICT (request_id, address) DO UPDATE SET
+                    added = CASE WHEN prayed_marks.reset_at <= $4::bigint THEN 1 ELSE prayed_marks.added + 1 END,
+                    reset_at = CASE WHEN prayed_marks.reset_at <= $4::bigint THEN EXCLUDED.reset_at ELSE prayed_marks.reset_at END
+                  WHERE prayed_marks.reset_at <= $4::bigint OR prayed_marks.added < $5::integer
+                  RETURNING request_id
+                ), updated AS (
+                  UPDATE prayer_requests SET count = count + 1
+                  WHERE id IN (SELECT request_id FROM mark) AND status = 1 RETURNING id, count
+                )
+                SELECT count, pg_notify($2, $3 || ' c ' || id || ' ' || count) FROM updated`,
+  /** Row-locked, so that a moderator's read-then-write cannot interleave with another's. */
+  statusForUpdate: 'SELECT status FROM prayer_requests WHERE id = $1 FOR UPDATE',
+  approve: 'UPDATE prayer_requests SET status = 1, approved_at = $2 WHERE id = $1',
+  unpublish: 'UPDATE prayer_requests SET status = 2 WHERE id = $1',
+  remove: 'DELETE FROM prayer_requests WHERE id = $1',
+} as const;
+
+export const counters = {
+  hit: `INSERT INTO rate_hits (bucket, key, reset_at, hits) VALUES ($1, $2, $3::bigint + $4::bigint, 1)
+        ON CONFLICT (bucket, key) DO UPDATE SET
+          hits = CASE WHEN rate_hits.reset_at <= $3::bigint THEN 1 ELSE rate_hits.hits + 1 END,
+          reset_at = CASE WHEN rate_hits.reset_at <= $3::bigint THEN EXCLUDED.reset_at ELSE rate_hits.reset_at END
+        RETURNING hits, reset_at AS "resetAt"`,
+  pruneHits: 'DELETE FROM rate_hits WHERE reset_at <= $1::bigint',
+  pruneMarks: 'DELETE FROM prayed_marks WHERE reset_at <= $1::bigint',
+} as const;
+
+export const notices = {
+  channel: 'marovane_changes',
+  listen: 'LISTEN marovane_changes',
+  send: 'SELECT pg_notify($1, $2)',
+} as const;
