@@ -1,4 +1,5 @@
 import type { AdsPort } from './ads';
+import { ANSWER_STORE_NAME } from './key-value-store';
 import type { Ports } from './ports';
 import type { PushPort } from './push';
 import type { NetworkPort } from './network';
@@ -36,6 +37,8 @@ export function createWebPorts(): Ports {
     statusBar: new WebStatusBar(),
     splashScreen: new WebSplashScreen(),
     store: new IndexedDbStore(),
+    // In the native shell too: a cache the system may clear costs nothing that matters.
+    answerStore: new IndexedDbStore(ANSWER_STORE_NAME),
     log: consoleLog,
     http: new FetchHttpClient(),
     overlays: new ToolkitOverlays(),

@@ -25,6 +25,8 @@ export interface Ports {
   statusBar: StatusBarPort;
   splashScreen: SplashScreenPort;
   store: KeyValueStore;
+  /** The remote lists' last good answers (see ANSWER_STORE_NAME). */
+  answerStore: KeyValueStore;
   log: Log;
   http: HttpClient;
   overlays: Overlays;

@@ -59,7 +59,7 @@ export class CatalogueHttp extends FakeHttp {
     if (file) return structuredClone(file);
     return {
       ok: false,
-      failure: { status: 404, statusText: 'Not Found', name: 'HttpErrorResponse', message: `Http failure response for ${url}: 404 Not Found`, url },
+      failure: { status: 404, statusText: 'Not Found', name: 'HttpErrorResponse', message: `Http failure response for ${url}: 404 Not Found`, url, kind: 'status' },
     };
   }
 }

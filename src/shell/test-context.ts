@@ -31,6 +31,7 @@ export function testPorts() {
     statusBar: new FakeStatusBar(),
     splashScreen: new FakeSplashScreen(),
     store: new FakeStore(),
+    answerStore: new FakeStore(),
     log: fakeLog(),
     http: new FakeHttp(),
     overlays: new FakeOverlays(),

@@ -4,6 +4,7 @@ import '../../actions/share-buttons.view';
 import { renderFrame } from '../../shell/frame.view';
 import { defineElement, PageView } from '../../shell/page-view';
 import { loadMoreTrigger, refresher, waitingCard } from '../../content/list-controls.view';
+import { offlineNotice } from '../../content/offline-notice.view';
 import '../cards';
 import { textOf, type DailyQuote } from '../records';
 import type { DailyQuotesPage } from './daily-quotes.page';
@@ -15,8 +16,8 @@ export class DailyQuotesView extends PageView<DailyQuotesPage> {
     const page = this.page;
     const shown = page.filterDataDailyQuotes;
     return renderFrame(page, {
-      content: html`${refresher(page)}
-        ${shown.length === 0 ? waitingCard() : shown.map((record) => this.card(record))} ${loadMoreTrigger(page)}`,
+      content: html`${refresher(page)} ${offlineNotice(page)}
+        ${shown.length === 0 ? (page.offline ? nothing : waitingCard()) : shown.map((record) => this.card(record))} ${loadMoreTrigger(page)}`,
     });
   }
 

@@ -5,6 +5,7 @@ import '../../actions/share-buttons.view';
 import { renderFrame } from '../../shell/frame.view';
 import { defineElement, PageView } from '../../shell/page-view';
 import { loadMoreTrigger, refresher, waitingCard } from '../../content/list-controls.view';
+import { offlineNotice } from '../../content/offline-notice.view';
 import '../cards';
 import { textOf, type DailyReading } from '../records';
 import type { DailyReadingPage } from './daily-reading.page';
@@ -16,8 +17,8 @@ export class DailyReadingView extends PageView<DailyReadingPage> {
     const page = this.page;
     const shown = page.filterDataDailyReading;
     return renderFrame(page, {
-      content: html`${refresher(page)}
-        ${shown.length === 0 ? waitingCard() : shown.map((record) => this.card(record))} ${loadMoreTrigger(page)}`,
+      content: html`${refresher(page)} ${offlineNotice(page)}
+        ${shown.length === 0 ? (page.offline ? nothing : waitingCard()) : shown.map((record) => this.card(record))} ${loadMoreTrigger(page)}`,
     });
   }
 

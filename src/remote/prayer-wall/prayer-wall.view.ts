@@ -1,7 +1,8 @@
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { renderFrame } from '../../shell/frame.view';
 import { defineElement, PageView } from '../../shell/page-view';
 import { loadMoreTrigger, refresher, waitingCard } from '../../content/list-controls.view';
+import { offlineNotice } from '../../content/offline-notice.view';
 import '../cards';
 import { textOf, type PrayerWallEntry } from '../records';
 import type { PrayerWallPage } from './prayer-wall.page';
@@ -14,8 +15,8 @@ export class PrayerWallView extends PageView<PrayerWallPage> {
     const page = this.page;
     const shown = page.filterDataPrayerWall;
     return renderFrame(page, {
-      content: html`${refresher(page)}
-        ${shown.length === 0 ? waitingCard() : shown.map((entry) => this.card(entry))} ${loadMoreTrigger(page)}`,
+      content: html`${refresher(page)} ${offlineNotice(page)}
+        ${shown.length === 0 ? (page.offline ? nothing : waitingCard()) : shown.map((entry) => this.card(entry))} ${loadMoreTrigger(page)}`,
     });
   }
 
