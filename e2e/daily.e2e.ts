@@ -55,7 +55,7 @@ test.describe('reading settings', () => {
     ] as const) {
       const shown = await open(page, path, tag);
       await expect(shown.locator(text).first()).toBeVisible();
-      expect(await fontSize(shown.locator(text))).toBeGreaterThanOrEqual(32);
+      await expect.poll(() => fontSize(shown.locator(text))).toBeGreaterThanOrEqual(32);
       expect(await overflow(page, tag), path).toEqual({ document: 0, scroller: 0, cards: 0 });
     }
   });

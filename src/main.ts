@@ -93,7 +93,11 @@ async function start(): Promise<void> {
   root.linkContext = { urlOpener: ports.urlOpener, platform: ports.platform, config: appConfig, overlays: ports.overlays };
   document.body.append(root);
 
-  void navigator.start(window.location.pathname).then(() => {
+  const startPath = window.location.pathname;
+  // A page opened straight from a link or a reload may show prayer text: its reading settings load beside it.
+  // The dashboard's first paint carries none and waits for nothing.
+  if (startPath !== '/' && startPath !== '/dashboard') services.daily().catch(() => undefined);
+  void navigator.start(startPath).then(() => {
     // Once the first page has painted: the reading settings and reminders, the menu's code, then every page's,
     // so no later first visit waits for it. Pages that show prayer text ask for the reading settings themselves.
     const prefetch = () => {
