@@ -1,14 +1,19 @@
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { availableParallelism, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import fastifyCompress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
+import { Type } from 'typebox';
 import { fixedQueries, prayedCountQuery, remotePaths } from '../contract/remote-api';
 import { buildApp } from '../server/app';
+import { PrayerWallRecord } from '../contract/remote-schemas';
 import { openSqliteStore } from '../server/db/sqlite-store';
+import { compressForKeeps } from '../server/http/encoding';
 import type { SeedRequest } from '../server/db/store';
 
 /** The parts of autocannon's options and results used here (it ships no types). */
@@ -45,6 +50,7 @@ const WARM_UP_SECONDS = 1;
 const LIST_PATH = `/${remotePaths.requests}?${fixedQueries.prayerWall}`;
 const COUNT_PATH = `/${remotePaths.requests}?${prayedCountQuery('')}`;
 const GZIP = { 'accept-encoding': 'gzip' };
+const BROWSER_ENCODINGS = { 'accept-encoding': 'gzip, deflate, br, zstd' };
 const WORKER_FLAG = '--marovane-bench-worker';
 /**
  * A single autocannon thread reads large bodies far slower than one Fastify thread sends them,
@@ -58,6 +64,18 @@ interface Ready {
   app: string;
   limit: string;
   listBytes: number;
+  /** @fastify/static on pre-compressed copies of the chunk that the app holds in memory. */
+  staticLibrary?: string;
+  /** The wall list as the library alone would answer it: read, serialised by its schema and compressed per request. */
+  listLibrary: string;
+}
+
+/** The chunk compared, under the folders the two sides serve it from. */
+interface Chunk {
+  name: string;
+  web: string;
+  library: string;
+  brBytes: number;
 }
 
 interface WallEntry {
@@ -83,10 +101,11 @@ function entry(index: number): SeedRequest {
  * event loop: the app on its database, and the limit, a plain Fastify route sending the list's
  * gzip bytes from a buffer in memory.
  */
-async function worker(dbPath: string): Promise<void> {
+async function worker(dbPath: string, chunkFolders: string | undefined): Promise<void> {
+  const [web, library] = chunkFolders ? chunkFolders.split('\n') : [];
   const app = await buildApp({
     dbPath,
-    webRoot: join(dirname(dbPath), 'no-web-root'),
+    webRoot: web ?? join(dirname(dbPath), 'no-web-root'),
     // Neither side logs requests, so that the comparison is of the answer paths.
     logLevel: 'silent',
     seed: false,
@@ -116,15 +135,41 @@ async function worker(dbPath: string): Promise<void> {
   });
   const limitBase = await limit.listen({ host: '127.0.0.1', port: 0 });
 
-  process.send?.({ app: appBase, limit: limitBase, listBytes: body.length } satisfies Ready);
+  const staticLibrary = Fastify({ logger: false });
+  if (library) {
+    await staticLibrary.register(fastifyStatic, {
+      root: library,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply) => reply.header('cache-control', 'public, max-age=31536000, immutable'),
+    });
+  }
+  const staticBase = library ? await staticLibrary.listen({ host: '127.0.0.1', port: 0 }) : undefined;
+
+  const wallStore = openSqliteStore(dbPath);
+  const listLibrary = Fastify({ logger: false });
+  await listLibrary.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+  listLibrary.get(
+    LIST_PATH.slice(0, LIST_PATH.indexOf('?')),
+    { schema: { response: { 200: Type.Array(PrayerWallRecord) } } },
+    async (_request, reply) => {
+      reply.header('cache-control', 'no-cache');
+      return wallStore.wall();
+    },
+  );
+  listLibrary.addHook('onClose', () => wallStore.close());
+  const listLibraryBase = await listLibrary.listen({ host: '127.0.0.1', port: 0 });
+
+  process.send?.({ app: appBase, limit: limitBase, listBytes: body.length, staticLibrary: staticBase, listLibrary: listLibraryBase } satisfies Ready);
   process.on('message', (message) => {
     if (message !== 'stop') return;
-    void Promise.all([app.close(), limit.close()]).finally(() => process.exit(0));
+    void Promise.all([app.close(), limit.close(), staticLibrary.close(), listLibrary.close()]).finally(() => process.exit(0));
   });
 }
 
-function startWorker(dbPath: string): Promise<{ child: ChildProcess; ready: Ready }> {
-  const child = fork(fileURLToPath(import.meta.url), [WORKER_FLAG, dbPath], { execArgv: ['--import', 'tsx'] });
+function startWorker(dbPath: string, chunk: Chunk | undefined): Promise<{ child: ChildProcess; ready: Ready }> {
+  const folders = chunk ? [`${chunk.web}\n${chunk.library}`] : [];
+  const child = fork(fileURLToPath(import.meta.url), [WORKER_FLAG, dbPath, ...folders], { execArgv: ['--import', 'tsx'] });
   return new Promise((resolve, reject) => {
     child.once('message', (ready) => resolve({ child, ready: ready as Ready }));
     child.once('error', reject);
@@ -163,6 +208,54 @@ function spreadCounts(): NonNullable<CannonOptions['requests']> {
   return Array.from({ length: COUNTED_IDS }, (_, i) => ({ method: 'GET', path: `${COUNT_PATH}${1 + i * step}` }));
 }
 
+/** The production builds the bench may find, its own first. */
+const BUILDS = ['dist-bench', 'dist'];
+
+/**
+ * The largest chunk of a production build, twice: alone in a web root for the app, which holds it in
+ * memory, and beside its .br and .gz files (the same bytes the app keeps) for @fastify/static.
+ */
+async function prepareChunk(dir: string): Promise<Chunk | undefined> {
+  const build = BUILDS.find((folder) => existsSync(join(folder, 'chunks')));
+  if (!build) return undefined;
+  const chunks = join(build, 'chunks');
+  const [name] = readdirSync(chunks)
+    .filter((file) => file.endsWith('.js'))
+    .sort((a, b) => statSync(join(chunks, b)).size - statSync(join(chunks, a)).size);
+  if (!name) return undefined;
+  const web = join(dir, 'web');
+  const library = join(dir, 'library');
+  for (const root of [web, library]) {
+    mkdirSync(join(root, 'chunks'), { recursive: true });
+    copyFileSync(join(chunks, name), join(root, 'chunks', name));
+  }
+  const body = readFileSync(join(chunks, name));
+  const [br, gzip] = await Promise.all([compressForKeeps('br', body), compressForKeeps('gzip', body)]);
+  writeFileSync(join(library, 'chunks', `${name}.br`), br);
+  writeFileSync(join(library, 'chunks', `${name}.gz`), gzip);
+  return { name, web, library, brBytes: br.length };
+}
+
+/** Two servers under the same load in alternating short rounds, so that a neighbour's load on the machine falls on both alike. */
+async function alternate(
+  load: (url: string, duration: number) => Promise<CannonResult>,
+  first: string,
+  second: string,
+): Promise<{ first: CannonResult; second: CannonResult; ratio: number; ratios: number[] }> {
+  await load(first, WARM_UP_SECONDS);
+  await load(second, WARM_UP_SECONDS);
+  const firstRuns: CannonResult[] = [];
+  const secondRuns: CannonResult[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    firstRuns.push(await load(first, ROUND_SECONDS));
+    secondRuns.push(await load(second, ROUND_SECONDS));
+  }
+  const ratios = secondRuns.map((run, round) => run.requests.average / (firstRuns[round]?.requests.average ?? Infinity));
+  return { first: median(firstRuns), second: median(secondRuns), ratio: median(ratios), ratios };
+}
+
+const rate = (run: CannonResult) => `${fmt(run.requests.average)} req/s, p99 ${fmt(run.latency.p99)} ms`;
+
 export async function runServerBench(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'marovane-bench-'));
   const dbPath = join(dir, 'bench.db');
@@ -172,25 +265,20 @@ export async function runServerBench(): Promise<void> {
     await store.seedOnce({ readings: [], quotes: [], requests: Array.from({ length: WALL_ENTRIES }, (_, i) => entry(i + 1)) });
     await store.close();
 
-    const started = await startWorker(dbPath);
+    const chunk = await prepareChunk(dir);
+    const started = await startWorker(dbPath, chunk);
     child = started.child;
-    const { app, limit, listBytes } = started.ready;
+    const { app, limit, listBytes, staticLibrary, listLibrary } = started.ready;
 
-    const listLoad = (url: string, duration: number) =>
-      autocannon({ url, connections: 4 * LOAD_THREADS, workers: LOAD_THREADS, duration, headers: GZIP });
-    await listLoad(`${limit}${LIST_PATH}`, WARM_UP_SECONDS);
-    await listLoad(`${app}${LIST_PATH}`, WARM_UP_SECONDS);
-    // Alternating short rounds, so that a neighbour's load on the machine falls on both sides alike.
-    const limitRuns: CannonResult[] = [];
-    const listRuns: CannonResult[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      limitRuns.push(await listLoad(`${limit}${LIST_PATH}`, ROUND_SECONDS));
-      listRuns.push(await listLoad(`${app}${LIST_PATH}`, ROUND_SECONDS));
-    }
-    const limitRun = median(limitRuns);
-    const listRun = median(listRuns);
-    const ratios = listRuns.map((run, round) => run.requests.average / (limitRuns[round]?.requests.average ?? Infinity));
-    const ratio = median(ratios);
+    const load = (headers: Record<string, string>) => (url: string, duration: number) =>
+      autocannon({ url, connections: 4 * LOAD_THREADS, workers: LOAD_THREADS, duration, headers });
+    const listLoad = load(GZIP);
+    const { first: limitRun, second: listRun, ratio, ratios } = await alternate(listLoad, `${limit}${LIST_PATH}`, `${app}${LIST_PATH}`);
+    // Library against ours, each side by side in one run: what the memory serving buys.
+    const listVersus = await alternate(listLoad, `${app}${LIST_PATH}`, `${listLibrary}${LIST_PATH}`);
+    const chunkPath = chunk && `/chunks/${chunk.name}`;
+    const chunkVersus =
+      chunkPath && staticLibrary ? await alternate(load(BROWSER_ENCODINGS), `${app}${chunkPath}`, `${staticLibrary}${chunkPath}`) : undefined;
 
     const before = sum(await wall(app));
     const [countRun, readRun] = await Promise.all([
@@ -222,6 +310,20 @@ export async function runServerBench(): Promise<void> {
         `   target >= 5,000 /s with p99 < 20 ms: ${verdict(countsPerSecond >= 5000 && p99 < 20)}`,
     );
     console.log(`    list reads meanwhile:         ${fmt(readRun.requests.average)} req/s (errors ${readRun.errors + readRun.non2xx})`);
+    console.log('  library vs ours, side by side in alternating rounds (medians):');
+    console.log(`    wall list (gzip)    ours: the answer held in memory        ${rate(listVersus.first)}`);
+    console.log(
+      `                        library: read, schema, @fastify/compress ${rate(listVersus.second)}   library / ours ${fmt(listVersus.ratio, 3)}`,
+    );
+    if (chunk && chunkVersus) {
+      console.log(`    largest chunk (br, ${fmt(chunk.brBytes / 1024)} KiB)  ours: from memory  ${rate(chunkVersus.first)}`);
+      console.log(
+        `                        library: @fastify/static, pre-compressed files ${rate(chunkVersus.second)}   library / ours ${fmt(chunkVersus.ratio, 2)}` +
+          ` (rounds: ${chunkVersus.ratios.map((r) => fmt(r, 2)).join(' ')})`,
+      );
+    } else {
+      console.log('    largest chunk: no production build (dist-bench or dist) to take one from');
+    }
     // autocannon stops at its deadline without waiting for the requests still in flight, one per connection at most.
     const added = after - before;
     const inFlight = added - counted;
@@ -241,7 +343,7 @@ export async function runServerBench(): Promise<void> {
 
 const isMain = process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href;
 if (isMain && process.argv[2] === WORKER_FLAG) {
-  worker(process.argv[3] ?? '').catch((error: unknown) => {
+  worker(process.argv[3] ?? '', process.argv[4]).catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });

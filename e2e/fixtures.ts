@@ -71,6 +71,7 @@ export const appPages: readonly [string, string][] = [
   ['/home', 'app-home'],
   ['/privacy-policy', 'app-privacy-policy'],
   ['/faqs', 'app-faqs'],
+  ['/reading-settings', 'app-reading-settings'],
 ];
 
 /** A favourite of each kind, so that both favourites pages show a list; the page must be on the app's origin. */

@@ -17,6 +17,7 @@ async function catalogue(request: APIRequestContext): Promise<{ categories: { ca
   return { categories, prayers };
 }
 
+/** The keys of the favourites in the app's store, which also holds reading settings and progress. */
 async function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate(
     () =>
@@ -27,7 +28,7 @@ async function storedKeys(page: Page): Promise<string[]> {
           const keys = request.result.transaction('keyvaluepairs').objectStore('keyvaluepairs').getAllKeys();
           keys.onsuccess = () => {
             request.result.close();
-            resolve(keys.result.map(String));
+            resolve(keys.result.map(String).filter((key) => /^(pray|prayer-wall)-bookmark:/.test(key)));
           };
           keys.onerror = () => reject(keys.error);
         };

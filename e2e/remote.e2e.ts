@@ -299,10 +299,9 @@ test.describe('the remote pages', () => {
     for (const [what, answer, header] of [
       ['a server error', { status: 500, body: '{"error":"down"}' }, 'Internal Server Error'],
       ['a body that is not JSON', { status: 200, body: '<html>maintenance</html>' }, 'OK'],
-      ['the service down', 'abort', 'Unknown Error'],
     ] as const) {
       test(`${what}: the alert and the waiting card`, async ({ page }) => {
-        await page.route(`**${lists.wall}`, (route) => (answer === 'abort' ? route.abort('connectionrefused') : route.fulfill({ ...answer, contentType: 'application/json' })));
+        await page.route(`**${lists.wall}`, (route) => route.fulfill({ ...answer, contentType: 'application/json' }));
         const wall = await open(page, '/prayer-wall', 'app-prayer-wall');
         const failure = alertBox(page, header);
         await expect(failure.locator('.alert-message')).toHaveText('Failed to retrieve data from server!');
@@ -310,6 +309,19 @@ test.describe('the remote pages', () => {
         await expect(wall.locator('.waiting-card')).toHaveText('Please wait.. Still page loading!');
       });
     }
+
+    test('the service down: no technical alert, a card that says so and a "Try again" that loads the wall', async ({ page }) => {
+      await page.route(`**${lists.wall}`, (route) => route.abort('connectionrefused'));
+      const wall = await open(page, '/prayer-wall', 'app-prayer-wall');
+      const card = wall.locator('.offline-card');
+      await expect(card).toContainText('The service can’t be reached just now');
+      await expect(wall.locator('.waiting-card')).toHaveCount(0);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await page.unroute(`**${lists.wall}`);
+      await card.getByRole('button', { name: 'Try again' }).click();
+      await expect(wall.locator('.wall-card').first()).toBeVisible();
+      await expect(wall.locator('.offline-card')).toHaveCount(0);
+    });
 
     test('records with null fields, a count sent as text and markup in a message', async ({ page, request }) => {
       const [real] = await list<WallEntry>(request, lists.wall);

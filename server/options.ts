@@ -1,6 +1,5 @@
+import { Ajv, type ErrorObject } from 'ajv';
 import Type, { type Static } from 'typebox';
-import { Format } from 'typebox/format';
-import { Value } from 'typebox/value';
 import { repoRoot } from './paths';
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -15,7 +14,6 @@ export function isOrigin(value: string): boolean {
     return false;
   }
 }
-Format.Set('origin', isOrigin);
 
 /** What each kind of value must be, in the words of the messages and the README's settings table. */
 export const ORIGIN_RULE = 'an origin such as https://prayers.example.org: http(s), host and port only, in lower case, no trailing slash';
@@ -63,7 +61,7 @@ const AppOptionsSchema = Type.Object(
     port: Type.Optional(Type.Integer({ minimum: 0, maximum: 65535 })),
     logLevel: Type.Optional(Type.Enum(logLevels)),
     /** Where log lines go (tests capture them); standard output by default. */
-    stream: Type.Optional(Type.Object({ write: Type.Function([Type.String()], Type.Unknown()) })),
+    stream: Type.Optional(Type.Unsafe<{ write(line: string): unknown }>({ type: 'object', required: ['write'] })),
     rateLimits: Type.Optional(RateLimitsGiven),
     /** Seed original content on the first start of a new database. */
     seed: Type.Optional(Type.Boolean()),
@@ -98,12 +96,15 @@ export const defaultRateLimits: RateLimits = {
 /** A setting or option that stops the start; its message names it. */
 export class OptionsError extends Error {}
 
+/** Options are checked once a start, by the validator Fastify itself brings. */
+const checkOptions = new Ajv({ allErrors: false }).addFormat('origin', isOrigin).compile(AppOptionsSchema);
+
 /** "rateLimits.prayedCounts.max must be >= 1", "unknown option dbpath", … */
-function messageOf(error: ReturnType<typeof Value.Errors>[number]): string {
+function messageOf(error: ErrorObject): string {
   const path = error.instancePath.slice(1).replaceAll('/', '.');
-  const params = error.params as { additionalProperties?: string[]; requiredProperties?: string[] };
-  if (error.keyword === 'additionalProperties') return `unknown option ${[path, ...(params.additionalProperties ?? [])].filter(Boolean).join('.')}`;
-  if (error.keyword === 'required' && path === '') return `${params.requiredProperties?.join(', ')} must be given`;
+  const params = error.params as { additionalProperty?: string; missingProperty?: string };
+  if (error.keyword === 'additionalProperties') return `unknown option ${[path, params.additionalProperty].filter(Boolean).join('.')}`;
+  if (error.keyword === 'required') return `${[path, params.missingProperty].filter(Boolean).join('.')} must be given`;
   if (error.keyword === 'format') return `${path} must be ${ORIGIN_RULE}`;
   if (error.keyword === 'pattern') return path === 'databaseUrl' ? `${path} must be a postgres:// or postgresql:// URL` : `${path} must be a non-empty path`;
   return `${path} ${error.message}`;
@@ -115,9 +116,10 @@ function withDefaults(defaults: RateLimit, given: Partial<RateLimit> = {}): Rate
 
 /** Checks buildApp's options against their schema and fills in the defaults. */
 export function resolveOptions(options: AppOptions): ResolvedOptions {
-  // The keyword "boolean" repeats what "additionalProperties" says, less clearly.
-  const [error] = Value.Errors(AppOptionsSchema, options).filter(({ keyword }) => keyword !== 'boolean');
+  const [error] = checkOptions(options) ? [] : (checkOptions.errors ?? []);
   if (error) throw new OptionsError(messageOf(error));
+  // JSON Schema says nothing of functions.
+  if (options.stream && typeof options.stream.write !== 'function') throw new OptionsError('stream must have a write function');
 
   // The SQLite file must be named unless PostgreSQL serves.
   if (!options.databaseUrl && options.dbPath.trim() === '') throw new OptionsError('dbPath must be a non-empty path');

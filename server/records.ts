@@ -1,6 +1,5 @@
+import { Ajv, type ErrorObject } from 'ajv';
 import Type, { type TProperties, type TSchema } from 'typebox';
-import { Format } from 'typebox/format';
-import { Value } from 'typebox/value';
 import type { DailyQuoteRecord, DailyReadingRecord } from '../contract/remote-schemas';
 import type { NewQuote, NewReading } from './db/store';
 import { codePointName, findForbidden, normaliseLineBreaks, stripControls } from './text';
@@ -45,7 +44,6 @@ function isPictureAddress(value: string): boolean {
     return false;
   }
 }
-Format.Set('picture-address', isPictureAddress);
 
 /** A text field of an imported record: absent means empty; lengths count characters (an emoji is one). */
 const text = (maxLength: number, required: boolean) => Type.String({ maxLength, default: '', ...(required ? { pattern: '\\S' } : {}) });
@@ -72,14 +70,15 @@ const quoteFields = {
   title: text(2000, true),
 } satisfies Record<keyof Omit<DailyQuoteRecord, 'id'>, TSchema>;
 
-type Issue = ReturnType<typeof Value.Errors>[number];
+// Absent fields take their defaults (empty text) while they are checked.
+const ajv = new Ajv({ allErrors: true, useDefaults: true }).addFormat('picture-address', isPictureAddress);
 
-function messageOf(issue: Issue, kind: string): string {
-  const params = issue.params as { additionalProperties?: string[]; limit?: number };
+function messageOf(issue: ErrorObject, kind: string): string {
+  const params = issue.params as { additionalProperty?: string; limit?: number };
   const field = issue.instancePath.slice(1);
   switch (issue.keyword) {
     case 'additionalProperties':
-      return `field "${params.additionalProperties?.[0]}" is not a field of ${kind}`;
+      return `field "${params.additionalProperty}" is not a field of ${kind}`;
     case 'pattern':
       return `field "${field}" must not be empty`;
     case 'maxLength':
@@ -93,14 +92,14 @@ function messageOf(issue: Issue, kind: string): string {
 
 function readRecords<T>(data: unknown, fields: TProperties, kind: string): T[] {
   if (!Array.isArray(data)) throw new RecordError(`the file must hold a JSON array of ${kind}`);
-  const schema = importRecord(fields);
+  const check = ajv.compile(importRecord(fields));
   return data.map((item: unknown, index) => {
     const where = `record ${index + 1}`;
     if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new RecordError(`${where}: must be an object`);
     // null stands for an absent field, as in the list answers the app reads.
     const given = Object.fromEntries(Object.entries(item).filter(([, value]) => value !== null));
-    const record = Value.Default(schema, given) as Record<string, unknown>;
-    const issues = Value.Errors(schema, record).filter(({ keyword }) => keyword !== 'boolean');
+    const record: Record<string, unknown> = { ...given };
+    const issues = check(record) ? [] : (check.errors ?? []);
     const issue = issues.find(({ keyword }) => keyword === 'additionalProperties') ?? issues[0];
     if (issue) throw new RecordError(`${where}: ${messageOf(issue, kind)}`);
     checkTexts(record, where);

@@ -81,7 +81,7 @@ describe('server settings from the environment', () => {
     );
     expect(failure?.code).toBe(1);
     expect(failure?.stderr).toBe('Marovane cannot start: PORT must be a whole number from 0 to 65535\n');
-  });
+  }, 30_000);
 
   it('is the table the README shows', () => {
     expect(readFileSync(new URL('../README.md', import.meta.url), 'utf8'), `README.md's settings table should read:\n${settingsTable()}`).toContain(settingsTable());

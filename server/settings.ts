@@ -71,7 +71,7 @@ const entries = Object.entries(settingsSchema.properties) as unknown as Array<[S
 export { DEFAULT_DB_PATH };
 
 /** What a value must be, as the start's message and the README's table say it. */
-export function ruleOf(schema: Record<string, unknown>): string {
+function ruleOf(schema: Record<string, unknown>): string {
   if (schema.type === 'integer') {
     return schema.maximum === undefined
       ? `a whole number of ${schema.minimum} or more`

@@ -15,12 +15,12 @@ export interface RequestsOptions {
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-export function escapeHtml(text: string): string {
+function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (char) => HTML_ESCAPES[char] ?? char);
 }
 
 /** The app shows this answer as markup, so the sender's name goes in escaped. */
-export function thanksFor(name: string): string {
+function thanksFor(name: string): string {
   return (
     `Thank you, <b>${escapeHtml(name)}</b>. Your prayer request has been received. ` +
     'It will appear on the prayer wall once it has been reviewed.'
@@ -28,7 +28,7 @@ export function thanksFor(name: string): string {
 }
 
 /** What the sender of a prayer request is told about the first field that breaks its rule. */
-export function prayerRequestError([error]: FastifySchemaValidationError[]): HttpError {
+function prayerRequestError([error]: FastifySchemaValidationError[]): HttpError {
   const params = (error?.params ?? {}) as { missingProperty?: string; limit?: number };
   const field = params.missingProperty ?? error?.instancePath.slice(1) ?? 'the request';
   switch (error?.keyword) {
