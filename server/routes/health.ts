@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 const CHECK_EVERY_MS = 1000;
 
 /** 200 only while the database can be read and written; else 503 with what is wrong. */
-export async function healthRoutes(app: FastifyInstance): Promise<void> {
+export default async function healthRoutes(app: FastifyInstance): Promise<void> {
   const { store } = app;
   let last: { at: number; failure?: string } | undefined;
   let running: Promise<{ at: number; failure?: string }> | undefined;
