@@ -37,6 +37,25 @@ export async function captureOpenedUrls(page: Page): Promise<() => Promise<strin
   return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 }
 
+/** Puts values into the app's store as the app keeps them: IndexedDB "Marovane", one object store of key-value pairs. */
+export async function seedStore(page: Page, entries: [string, unknown][]): Promise<void> {
+  await page.evaluate(async (pairs) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('Marovane');
+      request.onupgradeneeded = () => request.result.createObjectStore('keyvaluepairs');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('keyvaluepairs', 'readwrite');
+      for (const [key, value] of pairs) tx.objectStore('keyvaluepairs').put(value, key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, entries);
+}
+
 /** Fails the test on any uncaught error in the page. */
 export const test = base.extend<{ pageErrors: Error[] }>({
   pageErrors: [
