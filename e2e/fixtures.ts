@@ -56,6 +56,35 @@ export async function seedStore(page: Page, entries: [string, unknown][]): Promi
   }, entries);
 }
 
+/** Every page of the app, at a path that shows it with content: [path, page element]. */
+export const appPages: readonly [string, string][] = [
+  ['/dashboard', 'app-dashboard'],
+  ['/categories', 'app-categories'],
+  ['/pray/0/Common%20Prayers', 'app-pray'],
+  ['/pray-detail/12', 'app-pray-detail'],
+  ['/pray-bookmarks', 'app-pray-bookmarks'],
+  ['/daily-reading', 'app-daily-reading'],
+  ['/daily-quotes', 'app-daily-quotes'],
+  ['/prayer-wall', 'app-prayer-wall'],
+  ['/prayer-wall-bookmarks', 'app-prayer-wall-bookmarks'],
+  ['/prayer-request', 'app-prayer-request'],
+  ['/home', 'app-home'],
+  ['/privacy-policy', 'app-privacy-policy'],
+  ['/faqs', 'app-faqs'],
+  ['/reading-settings', 'app-reading-settings'],
+  ['/novena', 'app-novena'],
+];
+
+/** A favourite of each kind, so that both favourites pages show a list; the page must be on the app's origin. */
+export async function seedFavourites(page: Page): Promise<void> {
+  const prayers = (await (await page.request.get('/assets/data/prayer.json')).json()) as { id: number }[];
+  await seedStore(page, [
+    ['pray-bookmark:2', prayers.find((p) => p.id === 2)],
+    ['pray-bookmark:14', prayers.find((p) => p.id === 14)],
+    ['prayer-wall-bookmark:1', { id: 1, name: 'Anna Kowalska', message: 'For my mother, who is ill.', count: 3, isPrayed: true }],
+  ]);
+}
+
 /** Fails the test on any uncaught error in the page. */
 export const test = base.extend<{ pageErrors: Error[] }>({
   pageErrors: [
