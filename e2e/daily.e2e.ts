@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, open, shownPage, test } from './fixtures';
+import { expect, open, seedStore, shownPage, test } from './fixtures';
 
 const LIFE = 'The Life of Saint Marovane Ostrelle';
 
@@ -134,5 +134,68 @@ test.describe('reading in order', () => {
     await expect(resume).toHaveText(`Continue: ${chapter}`);
     await resume.click();
     await expect(shownPage(page, 'app-pray-detail').locator('.pray-detail__title')).toHaveText(chapter);
+  });
+});
+
+/** The local date a number of days from today, as the app keeps dates. */
+function localDate(page: Page, daysFromToday: number): Promise<string> {
+  return page.evaluate((days) => {
+    const d = new Date();
+    d.setDate(d.getDate() + days);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  }, daysFromToday);
+}
+
+test.describe('the novena companion', () => {
+  const NOVENA = '/pray/6/Novena%20to%20Saint%20Marovane';
+
+  test('"Start the novena" on its list shows day 1; a day marked prayed survives a reload', async ({ page }) => {
+    const list = await open(page, NOVENA, 'app-pray');
+    await list.getByRole('button', { name: 'Start the novena' }).click();
+    const companion = shownPage(page, 'app-novena');
+    await expect(companion.locator('.novena-heading').first()).toHaveText('Day 1 of 9');
+    await expect(companion.locator('.novena-prayer__title')).toHaveText([/^Preparatory Prayer/, /^Day 1:/, /^Final Prayer/]);
+    await companion.getByRole('button', { name: 'I have prayed day 1' }).click();
+    await expect(companion.locator('.novena-heading')).toHaveText('Day 1 of 9 prayed');
+
+    await page.reload();
+    await expect(shownPage(page, 'app-novena').locator('.novena-heading')).toHaveText('Day 1 of 9 prayed');
+    await expect(shownPage(page, 'app-novena').getByText('Day 2 comes tomorrow.')).toBeVisible();
+    await expect(shownPage(page, 'app-novena').locator('.novena-progress li.is-prayed')).toHaveCount(1);
+
+    const again = await open(page, NOVENA, 'app-pray');
+    await expect(again.locator('.novena-entry')).toHaveText('Novena: day 1 of 9 prayed today');
+  });
+
+  test('after a missed day it asks, and going on shows the next day', async ({ page }) => {
+    await open(page, '/', 'app-dashboard');
+    const dates = await Promise.all([-5, -5, -4].map((d) => localDate(page, d)));
+    await seedStore(page, [['novena', { startedOn: dates[0], prayed: [dates[1], dates[2]], reminders: false }]]);
+    const companion = await open(page, '/novena', 'app-novena');
+    await expect(companion.locator('.novena-heading')).toHaveText('Day 3 of 9');
+    await expect(companion.getByText(/You last prayed your novena on .*, day 2 of 9\./)).toBeVisible();
+    await expect(companion.getByRole('button', { name: 'I have prayed day 3' })).toHaveCount(0);
+    await companion.getByRole('button', { name: 'Go on with day 3' }).click();
+    await expect(companion.getByRole('button', { name: 'I have prayed day 3' })).toBeVisible();
+  });
+
+  test('the ninth day prayed shows the closing, and the novena may be prayed again', async ({ page }) => {
+    await open(page, '/', 'app-dashboard');
+    const days = await Promise.all([-8, -7, -6, -5, -4, -3, -2, -1].map((d) => localDate(page, d)));
+    await seedStore(page, [['novena', { startedOn: days[0], prayed: days, reminders: false }]]);
+    const companion = await open(page, '/novena', 'app-novena');
+    await companion.getByRole('button', { name: 'I have prayed day 9' }).click();
+    await expect(companion.locator('.novena-heading')).toHaveText('Your novena is complete');
+    await expect(companion.locator('.novena-progress li.is-prayed')).toHaveCount(9);
+    await companion.getByRole('button', { name: 'Pray the novena again' }).click();
+    await expect(companion.locator('.novena-heading').first()).toHaveText('Day 1 of 9');
+  });
+
+  test('in a browser the companion says plainly that it cannot remind', async ({ page }) => {
+    const list = await open(page, NOVENA, 'app-pray');
+    await list.getByRole('button', { name: 'Start the novena' }).click();
+    const companion = shownPage(page, 'app-novena');
+    await expect(companion.getByText(/a daily reminder needs the Marovane app on a phone/)).toBeVisible();
+    await expect(companion.locator('ion-toggle')).toHaveCount(0);
   });
 });
