@@ -1,5 +1,5 @@
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { apiConstraint } from './http/api-constraint';
 import { databaseRateStore } from './http/rate-limit-store';
 import { loadFolder, sendMemoryFile } from './http/memory-files';
@@ -28,6 +28,19 @@ const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://loc
 const MAX_HEADER_BYTES = 64 * 1024;
 
 /**
+ * One line per request, when it is answered, rather than Fastify's two (arrival and answer): on a
+ * busy list the second line costs as much as the rest of the answer.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
+
+/**
  * The one Fastify app: plugins (errors, store, list answers, CORS, rate limits), then the routes:
  * one file per path of the remote service, the pictures under /files/, /health and the built web app.
  */
@@ -46,6 +59,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
             serializers: logSerializers,
             hooks: { logMethod: scrubLogArguments },
           },
+    logController: new OneLinePerRequest(),
     http: { maxHeaderSize: MAX_HEADER_BYTES },
     // Only the named proxies may say who the client is; from anyone else X-Forwarded-For is ignored.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,

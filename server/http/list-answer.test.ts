@@ -3,7 +3,7 @@ import { gunzipSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
 import { openSqliteStore } from '../db/sqlite-store';
 import { afterTest, listUrls, listen, prayedUrl, testApp, wallEntry } from '../test-helpers';
-import { ListAnswer } from './list-answer';
+import { ListAnswer, REBUILD_INTERVAL_MS } from './list-answer';
 
 interface Row {
   id: number;
@@ -134,5 +134,12 @@ describe('a large list', () => {
     await vi.waitFor(async () => expect((await gzipped())[0]).toMatchObject({ id: 3000, count: 33 }), { timeout: 2000, interval: 20 });
     // Plain readers see the same.
     expect((await app.inject({ url: listUrls.wall })).json()[0]).toMatchObject({ id: 3000, count: 33 });
+
+    // A count followed by quiet is compressed in the background: the next read, however late, shows it at once.
+    expect((await app.inject({ url: prayedUrl(3000) })).json()).toEqual({ id: 3000, count: 34 });
+    await sleep(REBUILD_INTERVAL_MS + 500);
+    const later = await app.inject({ url: listUrls.wall, headers: { 'accept-encoding': 'gzip' } });
+    expect(later.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(later.rawPayload).toString())[0]).toMatchObject({ id: 3000, count: 34 });
   });
 });
