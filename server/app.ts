@@ -10,10 +10,10 @@ import listAnswers from './plugins/list-answers';
 import store from './plugins/store';
 import dailyQuotesRoutes from './routes/daily-quotes';
 import dailyReadingsRoutes from './routes/daily-readings';
-import { filesRoutes } from './routes/files';
-import { healthRoutes } from './routes/health';
+import filesRoutes from './routes/files';
+import healthRoutes from './routes/health';
 import requestsRoutes from './routes/requests';
-import { isAppPath, staticAppRoutes } from './routes/static-app';
+import staticAppRoutes, { isAppPath } from './routes/static-app';
 
 export type { AppOptions } from './options';
 

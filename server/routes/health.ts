@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 
-export async function healthRoutes(app: FastifyInstance): Promise<void> {
+export default async function healthRoutes(app: FastifyInstance): Promise<void> {
   app.get('/health', async () => ({ status: 'ok' }));
 }

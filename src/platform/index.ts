@@ -4,7 +4,9 @@ import type { Ports } from './ports';
 import type { PushPort } from './push';
 import type { NetworkPort } from './network';
 import { ToolkitBackKey } from './web/back-key';
+import { WebFileExport } from './web/file-export';
 import { FetchHttpClient } from './web/http';
+import { WebLocalNotifications } from './web/local-notifications';
 import { ToolkitOverlays } from './web/overlays';
 import { WebPlatform } from './web/platform';
 import { consoleLog, WebAppExit, WebSplashScreen, WebStatusBar, WebSystemDialog } from './web/simple';
@@ -45,5 +47,7 @@ export function createWebPorts(): Ports {
     ads: absentAds,
     push: absentPush,
     theme: new DocumentTheme(),
+    notifications: new WebLocalNotifications(),
+    fileExport: new WebFileExport(),
   };
 }

@@ -3,7 +3,9 @@ import {
   FakeAds,
   FakeAppExit,
   FakeBackKey,
+  FakeFileExport,
   FakeHttp,
+  FakeLocalNotifications,
   FakeNetwork,
   FakeOverlays,
   FakePlatform,
@@ -38,6 +40,8 @@ export function testPorts() {
     ads: new FakeAds(false),
     push: new FakePush(false),
     theme: new FakeTheme(),
+    notifications: new FakeLocalNotifications(),
+    fileExport: new FakeFileExport(),
   };
 }
 
@@ -48,6 +52,7 @@ export function pageContext(page: Pick<PageEntry, 'name' | 'pageClass' | 'frame'
   const config = defaultAppConfig();
   const nav = {
     navigateForward: async () => true,
+    navigateReplace: async () => true,
     navigateRoot: async () => true,
     backControl: async () => true,
     canGoBack: () => canGoBack,

@@ -8,6 +8,7 @@ import { offlineNotice } from '../../content/offline-notice.view';
 import '../cards';
 import { textOf, type DailyQuote } from '../records';
 import type { DailyQuotesPage } from './daily-quotes.page';
+import '../../reading/reading-text.css';
 import './daily-quotes.css';
 
 export class DailyQuotesView extends PageView<DailyQuotesPage> {
@@ -29,7 +30,7 @@ export class DailyQuotesView extends PageView<DailyQuotesPage> {
       <div class="picture-card__band">
         <div class="picture-card__label">Quote of the Day</div>
         <ion-card-subtitle class="quote-card__date">${textOf(record.date)}</ion-card-subtitle>
-        <ion-card-title class="picture-card__title quote-card__quote">${textOf(record.title)}</ion-card-title>
+        <ion-card-title class="picture-card__title quote-card__quote reading-text">${textOf(record.title)}</ion-card-title>
       </div>
       <app-share-buttons .context=${this.page.linkContext} .mailText=${message} .smsText=${message} .whatsappText=${message} corner="bottom-end" unfold="start"></app-share-buttons>
     </ion-card>`;

@@ -9,6 +9,7 @@ import { offlineNotice } from '../../content/offline-notice.view';
 import '../cards';
 import { textOf, type DailyReading } from '../records';
 import type { DailyReadingPage } from './daily-reading.page';
+import '../../reading/reading-text.css';
 import './daily-reading.css';
 
 export class DailyReadingView extends PageView<DailyReadingPage> {
@@ -35,8 +36,8 @@ export class DailyReadingView extends PageView<DailyReadingPage> {
           <span class="calendar-leaf__day">${textOf(record.dd)}</span>
           <span class="calendar-leaf__weekday">${textOf(record.ddd)}</span>
         </div>
-        ${title ? html`<div class="daily-card__title">${safeHtml(title)}</div>` : nothing}
-        ${reading ? html`<ion-card-title class="picture-card__title daily-card__reading">${safeHtml(reading)}</ion-card-title>` : nothing}
+        ${title ? html`<div class="daily-card__title reading-text">${safeHtml(title)}</div>` : nothing}
+        ${reading ? html`<ion-card-title class="picture-card__title daily-card__reading reading-text">${safeHtml(reading)}</ion-card-title>` : nothing}
       </div>
       <app-share-buttons .context=${this.page.linkContext} .mailText=${message} .smsText=${message} .whatsappText=${message} corner="bottom-end" unfold="start"></app-share-buttons>
     </ion-card>`;

@@ -7,6 +7,7 @@ import { WindowedRows } from '../../content/windowed-rows';
 import '../cards';
 import { textOf, type PrayerWallEntry } from '../records';
 import type { PrayerWallPage } from './prayer-wall.page';
+import '../../reading/reading-text.css';
 import './prayer-wall.css';
 
 
@@ -35,7 +36,7 @@ export class PrayerWallView extends PageView<PrayerWallPage> {
       </ion-card-header>
       <ion-card-content>
         <div class="wall-card__count"><ion-badge color="primary">${textOf(entry.count)} Persons prayed.</ion-badge></div>
-        <blockquote class="wall-card__message"><q>${textOf(entry.message)}</q></blockquote>
+        <blockquote class="wall-card__message reading-text"><q>${textOf(entry.message)}</q></blockquote>
         ${entry.isPrayed === true
           ? html`<ion-button class="wall-card__thanks" expand="block" color="success">Thanks for prayed this request</ion-button>`
           : html`<ion-button class="wall-card__pray" expand="block" color="primary" @click=${() => void this.page.saveBookmark(entry)}
