@@ -72,9 +72,8 @@ export class WindowedRows<T> implements ReactiveController {
    */
   private steady(length: number, slice: WindowSlice): WindowSlice {
     const want = Math.min(length, Math.max(slice.end - slice.start, this.drawn.end - this.drawn.start));
-    let { start, end } = slice;
-    end = Math.min(length, start + want);
-    start = Math.max(0, end - want);
+    const end = Math.min(length, slice.start + want);
+    const start = Math.max(0, end - want);
     if (start === slice.start && end === slice.end) return slice;
     return { start, end, before: this.window.offsetOf(start), after: this.window.totalHeight() - this.window.offsetOf(end) };
   }
