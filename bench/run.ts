@@ -10,6 +10,7 @@ import { runRemoteAppBench } from './remote-app';
 import { runPostgresBench, runServerBench } from './server';
 import { runDeviceBench } from './device';
 import { runTapInputBench } from './tap-input';
+import { runWallListBench } from './wall-list';
 
 async function main(): Promise<void> {
   if (!existsSync('dist-bench/index.html') || process.env.BENCH_REBUILD) {
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
     ['Prayer book', runPrayerBookBench],
     ['Taps to input', runTapInputBench],
     ['Remote pages', runRemoteAppBench],
+    ['Prayer wall of 10,000', runWallListBench],
     ['Remote service', runServerBench],
     ['Remote service on PostgreSQL', runPostgresBench],
     ['Device services', runDeviceBench],
