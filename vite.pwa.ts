@@ -1,4 +1,8 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
+import { CATEGORY_PICTURES, PRAYER_PICTURES } from './scripts/build-catalogue';
 import type { AppConfig } from './src/config/app-config';
 import { defaultAppConfig } from './src/config/defaults';
 
@@ -7,14 +11,40 @@ export const SERVICE_WORKER_FILE = 'sw.js';
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
+/** Where the remote service's pictures lie in this repository, under the names it serves them by. */
+export const PICTURES_DIR = join(import.meta.dirname, 'server', 'files');
+
+/** The pictures the catalogue names, served by the remote service under /files/. */
+export const CATALOGUE_PICTURES: readonly string[] = [...CATEGORY_PICTURES, ...PRAYER_PICTURES];
+
 /**
- * The worker's settings. The app shell, every page chunk, the catalogue files, the app's own pictures,
- * icons and fonts are precached, so the app opens offline after one visit. The remote service's lists are
- * left to the network: served from a cache they would look current while being old. Only the pictures
- * under /files/ are kept at run time, so a prayer seen once shows its picture offline.
+ * The catalogue's pictures as precache entries at the service's address, each revised by its content,
+ * so that the prayer book shows them offline although they were never seen online.
  */
-export function pwaOptions(config: Pick<AppConfig, 'remoteServiceBase'> = defaultAppConfig(process.env)): Partial<VitePWAOptions> {
-  const picturesOf = new RegExp(`^${escapeRegExp(new URL(config.remoteServiceBase).origin)}/files/`);
+export function cataloguePictureEntries(remoteServiceBase: string, picturesDir = PICTURES_DIR, names = CATALOGUE_PICTURES) {
+  const base = remoteServiceBase.replace(/\/+$/, '');
+  return names.map((name) => ({
+    url: `${base}/files/${name}`,
+    revision: createHash('md5').update(readFileSync(join(picturesDir, name))).digest('hex'),
+  }));
+}
+
+/**
+ * The worker's settings. The app shell, every page chunk, the catalogue files and pictures, the app's own
+ * pictures, icons and fonts are precached, so the app opens offline after one visit. The remote service's
+ * lists are left to the network: served from a cache they would look current while being old (the app
+ * keeps their last answers itself, and says how old they are). The daily pictures under /files/ are kept
+ * at run time, so a card seen once shows its picture offline.
+ */
+export function pwaOptions(
+  config: Pick<AppConfig, 'remoteServiceBase'> = defaultAppConfig(process.env),
+  picturesDir = PICTURES_DIR,
+  pictures = CATALOGUE_PICTURES,
+): Partial<VitePWAOptions> {
+  // Without a configured base the pictures come from wherever the app was loaded.
+  const picturesOf = config.remoteServiceBase
+    ? new RegExp(`^${escapeRegExp(new URL(config.remoteServiceBase).origin)}/files/`)
+    : /^https?:\/\/[^/]+\/files\//;
   return {
     // A new worker waits until every window of the old version is closed: a running page keeps loading
     // its chunks from the precache it started with instead of finding them replaced under it.
@@ -51,6 +81,7 @@ export function pwaOptions(config: Pick<AppConfig, 'remoteServiceBase'> = defaul
         'assets/images/**/*',
         'assets/icons/*',
       ],
+      additionalManifestEntries: cataloguePictureEntries(config.remoteServiceBase, picturesDir, pictures),
       navigateFallback: 'index.html',
       // The publisher's console is a site of its own under /admin: never the app's shell, never kept offline.
       navigateFallbackDenylist: [/\.php(\?|$)/, /^\/files\//, /^\/health(\/|\?|$)/, /^\/admin(\/|\?|$)/],
@@ -71,6 +102,6 @@ export function pwaOptions(config: Pick<AppConfig, 'remoteServiceBase'> = defaul
   };
 }
 
-export function pwaPlugin(config?: Pick<AppConfig, 'remoteServiceBase'>) {
-  return VitePWA(pwaOptions(config));
+export function pwaPlugin(config?: Pick<AppConfig, 'remoteServiceBase'>, picturesDir?: string, pictures?: readonly string[]) {
+  return VitePWA(pwaOptions(config, picturesDir, pictures));
 }

@@ -17,6 +17,8 @@ export default defineConfig({
           environment: 'node',
           include: ['server/**/*.test.ts'],
           pool: 'forks',
+          // Several tests start the server or the moderation CLI as processes, which a busy machine slows.
+          testTimeout: 20_000,
           globalSetup: ['server/test-postgres.setup.ts'],
         },
       },

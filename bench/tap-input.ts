@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Browser } from '@playwright/test';
 import { buildApp } from '../server/app';
-import { BENCH_PORT, launchChromium, median } from './harness';
+import { launchChromium, median } from './harness';
 
 const RUNS = 7;
 const TARGET_MS = 400;
@@ -120,10 +120,9 @@ export async function runTapInputBench(): Promise<void> {
   }
   const dir = mkdtempSync(join(tmpdir(), 'marovane-input-bench-'));
   const app = await buildApp({ dbPath: join(dir, 'bench.db'), webRoot: resolve(build), port: 0, logLevel: 'silent' });
-  // Where the bench build was told its service is.
-  await app.listen({ host: 'localhost', port: BENCH_PORT });
+  await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
-  const base = `http://localhost:${typeof address === 'object' && address ? address.port : 0}`;
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   const browser = await launchChromium();
   try {
     for (const c of cases) {

@@ -37,6 +37,54 @@ export async function captureOpenedUrls(page: Page): Promise<() => Promise<strin
   return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 }
 
+/** Puts values into the app's store as the app keeps them: IndexedDB "Marovane", one object store of key-value pairs. */
+export async function seedStore(page: Page, entries: [string, unknown][]): Promise<void> {
+  await page.evaluate(async (pairs) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('Marovane');
+      request.onupgradeneeded = () => request.result.createObjectStore('keyvaluepairs');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction('keyvaluepairs', 'readwrite');
+      for (const [key, value] of pairs) tx.objectStore('keyvaluepairs').put(value, key);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, entries);
+}
+
+/** Every page of the app, at a path that shows it with content: [path, page element]. */
+export const appPages: readonly [string, string][] = [
+  ['/dashboard', 'app-dashboard'],
+  ['/categories', 'app-categories'],
+  ['/pray/0/Common%20Prayers', 'app-pray'],
+  ['/pray-detail/12', 'app-pray-detail'],
+  ['/pray-bookmarks', 'app-pray-bookmarks'],
+  ['/daily-reading', 'app-daily-reading'],
+  ['/daily-quotes', 'app-daily-quotes'],
+  ['/prayer-wall', 'app-prayer-wall'],
+  ['/prayer-wall-bookmarks', 'app-prayer-wall-bookmarks'],
+  ['/prayer-request', 'app-prayer-request'],
+  ['/home', 'app-home'],
+  ['/privacy-policy', 'app-privacy-policy'],
+  ['/faqs', 'app-faqs'],
+  ['/reading-settings', 'app-reading-settings'],
+  ['/novena', 'app-novena'],
+];
+
+/** A favourite of each kind, so that both favourites pages show a list; the page must be on the app's origin. */
+export async function seedFavourites(page: Page): Promise<void> {
+  const prayers = (await (await page.request.get('/assets/data/prayer.json')).json()) as { id: number }[];
+  await seedStore(page, [
+    ['pray-bookmark:2', prayers.find((p) => p.id === 2)],
+    ['pray-bookmark:14', prayers.find((p) => p.id === 14)],
+    ['prayer-wall-bookmark:1', { id: 1, name: 'Anna Kowalska', message: 'For my mother, who is ill.', count: 3, isPrayed: true }],
+  ]);
+}
+
 /** Fails the test on any uncaught error in the page. */
 export const test = base.extend<{ pageErrors: Error[] }>({
   pageErrors: [

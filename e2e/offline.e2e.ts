@@ -1,20 +1,136 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, open, shownPage, test } from './fixtures';
 
-test('after one visit the prayer book opens and reads with the network off', async ({ page, context }) => {
+const KEPT = 'You’re offline — showing what you last saw';
+
+/** The remote pages, each with its cards. */
+const remotePages = [
+  ['/daily-reading', 'app-daily-reading', '.daily-card'],
+  ['/daily-quotes', 'app-daily-quotes', '.quote-card'],
+  ['/prayer-wall', 'app-prayer-wall', '.wall-card'],
+] as const;
+
+/** The first visit: the worker installs, with its precache complete once it is active. */
+async function installed(page: Page): Promise<void> {
   await open(page, '/dashboard', 'app-dashboard');
-  // The worker installs on the first visit, with its precache complete once it is active.
   await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 15_000 }).toBe('activated');
-  await context.setOffline(true);
+}
+
+/** Serious accessibility faults of one part of the page, in the theme given. */
+async function axeFaults(page: Page, selector: string, theme: 'light' | 'dark'): Promise<string[]> {
+  await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+  const results = await new AxeBuilder({ page }).include(selector).analyze();
+  return results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+async function goOffline(context: BrowserContext, offline: boolean): Promise<void> {
+  await context.setOffline(offline);
+}
+
+test('after one visit the prayer book opens and reads with the network off, pictures included', async ({ page, context }) => {
+  await installed(page);
+  await goOffline(context, true);
   await page.reload();
   await expect(shownPage(page, 'app-dashboard').locator('.dashboard-card')).toHaveCount(5);
 
   await shownPage(page, 'app-dashboard').locator('.dashboard-card', { hasText: 'Marovane Ostrelle' }).click();
   const categories = shownPage(page, 'app-categories');
   await expect(categories.locator('ion-card.category-card')).toHaveCount(4);
+  // Never seen online, the catalogue's pictures come from the precache.
+  await expect.poll(() => categories.locator('.category-card__picture').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth > 0))).toEqual([true, true, true, true]);
   await categories.locator('ion-card.category-card').first().click();
   const prayers = shownPage(page, 'app-pray');
   await expect(prayers.locator('ion-item').first()).toBeVisible();
+  await expect.poll(() => prayers.locator('ion-thumbnail img').first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   await prayers.locator('ion-item', { hasText: 'Hail Mary' }).first().click();
   const detail = shownPage(page, 'app-pray-detail');
   await expect(detail.locator('.pray-detail__text')).toContainText('full of grace');
+});
+
+test('offline, the remote pages show what they last showed under the notice, and "Try again" brings the fresh lists back', async ({ page, context }) => {
+  await installed(page);
+  const seen: string[] = [];
+  for (const [path, tag, card] of remotePages) {
+    const shown = await open(page, path, tag);
+    const first = shown.locator(card).first();
+    await expect(first).toBeVisible();
+    seen.push(((await first.textContent()) ?? '').replace(/\s+/g, ' ').trim());
+  }
+
+  await goOffline(context, true);
+  for (const [index, [path, tag, card]] of remotePages.entries()) {
+    const shown = await open(page, path, tag);
+    const notice = shown.locator('.offline-notice');
+    await expect(notice).toContainText(KEPT);
+    await expect(notice).toContainText(/Saved \d{1,2} \w+ at \d\d:\d\d/);
+    await expect(shown.locator(card).first()).toHaveText(seen[index]);
+    await expect(shown.locator('.waiting-card')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    // Asked again while still offline, it stays as it is.
+    await notice.getByRole('button', { name: 'Try again' }).click();
+    await expect(notice).toContainText(KEPT);
+    await expect(shown.locator(card).first()).toHaveText(seen[index]);
+    if (index === remotePages.length - 1) {
+      for (const theme of ['light', 'dark'] as const) {
+        expect(await axeFaults(page, `${tag}:not(.ion-page-hidden) .offline-notice`, theme)).toEqual([]);
+        await page.screenshot({ path: `test-results/offline-${tag}-${theme}.png` });
+      }
+      await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
+    }
+  }
+
+  await goOffline(context, false);
+  const wall = shownPage(page, 'app-prayer-wall');
+  await wall.locator('.offline-notice').getByRole('button', { name: 'Try again' }).click();
+  await expect(wall.locator('.offline-notice')).toHaveCount(0);
+  await expect(wall.locator('.wall-card').first()).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('a profile that never saw the remote pages: offline, each says so with "Try again", never an endless waiting card', async ({ page, context }) => {
+  await installed(page);
+  await goOffline(context, true);
+  for (const [path, tag] of remotePages) {
+    const shown = await open(page, path, tag);
+    const card = shown.locator('.offline-card');
+    await expect(card).toContainText('You’re offline, and nothing from this page has been saved on this device yet.');
+    await expect(shown.locator('.waiting-card')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    if (tag === 'app-daily-quotes') {
+      for (const theme of ['light', 'dark'] as const) {
+        expect(await axeFaults(page, `${tag}:not(.ion-page-hidden) .offline-card`, theme)).toEqual([]);
+        await page.screenshot({ path: `test-results/offline-nothing-kept-${theme}.png` });
+      }
+      await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
+    }
+  }
+  await goOffline(context, false);
+  const wall = shownPage(page, 'app-prayer-wall');
+  await wall.locator('.offline-card').getByRole('button', { name: 'Try again' }).click();
+  await expect(wall.locator('.wall-card').first()).toBeVisible();
+  await expect(wall.locator('.offline-card')).toHaveCount(0);
+});
+
+test('offline, a prayed tap and a prayer request say plainly that they could not be sent, and lose nothing', async ({ page, context }) => {
+  await installed(page);
+  const wall = await open(page, '/prayer-wall', 'app-prayer-wall');
+  const card = wall.locator('.wall-card', { has: page.getByRole('button', { name: 'I have prayed for this request' }) }).first();
+  await expect(card).toBeVisible();
+  const count = await card.locator('ion-badge').innerText();
+  await goOffline(context, true);
+  await card.getByRole('button', { name: 'I have prayed for this request' }).click();
+  const notSent = page.locator('ion-alert', { hasText: 'Not sent' });
+  await expect(notSent).toContainText('You’re offline, so your prayer could not be counted.');
+  await notSent.getByRole('button', { name: 'OK' }).click();
+  await expect(card.locator('ion-badge')).toHaveText(count);
+  await expect(card.getByRole('button', { name: 'I have prayed for this request' })).toBeVisible();
+
+  const form = await open(page, '/prayer-request', 'app-prayer-request');
+  await form.locator('ion-input[name="name"] input').fill('Anna');
+  await form.locator('ion-textarea textarea').fill('For my mother, who is ill');
+  await form.getByRole('button', { name: 'submit' }).click();
+  await expect(page.locator('ion-alert', { hasText: 'Not sent' })).toContainText('What you typed is still in the form');
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(form.locator('ion-textarea textarea')).toHaveValue('For my mother, who is ill');
 });

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { expect, open, shownPage, test } from './fixtures';
+import { expect, open, seedStore, shownPage, test } from './fixtures';
 
 const CATEGORY_NAMES = ['Common Prayers', 'The Life of Saint Marovane Ostrelle', 'Prayers to Saint Marovane', 'Novena to Saint Marovane'];
 
@@ -17,25 +17,7 @@ async function catalogue(request: APIRequestContext): Promise<{ categories: { ca
   return { categories, prayers };
 }
 
-/** Puts values into the app's store as the app keeps them: IndexedDB "Marovane", one object store of key-value pairs. */
-async function seedStore(page: Page, entries: [string, unknown][]): Promise<void> {
-  await page.evaluate(async (pairs) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('Marovane');
-      request.onupgradeneeded = () => request.result.createObjectStore('keyvaluepairs');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction('keyvaluepairs', 'readwrite');
-      for (const [key, value] of pairs) tx.objectStore('keyvaluepairs').put(value, key);
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, entries);
-}
-
+/** The keys of the favourites in the app's store, which also holds reading settings and progress. */
 async function storedKeys(page: Page): Promise<string[]> {
   return page.evaluate(
     () =>
@@ -46,7 +28,7 @@ async function storedKeys(page: Page): Promise<string[]> {
           const keys = request.result.transaction('keyvaluepairs').objectStore('keyvaluepairs').getAllKeys();
           keys.onsuccess = () => {
             request.result.close();
-            resolve(keys.result.map(String));
+            resolve(keys.result.map(String).filter((key) => /^(pray|prayer-wall)-bookmark:/.test(key)));
           };
           keys.onerror = () => reject(keys.error);
         };

@@ -113,7 +113,8 @@ test.describe('the remote pages', () => {
     await expect(first.locator('.picture-card__label')).toHaveText('Prayer of the Day');
     await expect(first.locator('.calendar-leaf > span')).toHaveText([record.mm, record.dd, record.ddd]);
     await expect(first.locator('.daily-card__title b')).toHaveText(record.title.replace(/<\/?b>/g, ''));
-    await expect(first.locator('.picture-card__picture')).toHaveAttribute('src', record.imageurl);
+    // The service names its pictures by path; the app reads them from the service it asked.
+    await expect(first.locator('.picture-card__picture')).toHaveAttribute('src', new URL(record.imageurl, page.url()).href);
 
     await noIndicator(page);
     await first.locator('ion-fab > ion-fab-button').click();
@@ -152,15 +153,19 @@ test.describe('the remote pages', () => {
     await dashboard.locator('.dashboard-card', { hasText: 'Prayer Wall' }).click();
     const wall = shownPage(page, 'app-prayer-wall');
     await expect(wall.locator('ion-title')).toHaveText('Prayer Wall');
-    await expect(wall.locator('.wall-card')).toHaveCount(20);
+    // The first page holds 20; the cards in sight are drawn, the others keep their room.
+    await expect(wall.locator('.windowed-list')).toHaveAttribute('data-rows', '20');
+    await expect(wall.locator('.wall-card').first()).toBeVisible();
     await expect(wall.locator('ion-searchbar input')).toHaveAttribute('placeholder', 'Search by name');
 
     await wall.locator('ion-searchbar input').fill('ann');
     await expect(wall.locator('.wall-card__name')).toContainText(['JOANNA', 'Anna']);
     await wall.locator('ion-searchbar input').fill('   ');
-    await expect.poll(() => wall.locator('.wall-card').count()).toBeGreaterThanOrEqual(25);
-
     const entries = await list<WallEntry>(request, lists.wall);
+    // Only spaces: every entry of the full list is shown, not only the first page.
+    await expect(wall.locator('.windowed-list')).toHaveAttribute('data-rows', String(entries.length));
+    expect(entries.length).toBeGreaterThanOrEqual(25);
+
     // The newest entry without markup in its name (a run before may have left a hostile one on top).
     const top = entries.slice(0, 20).find((e) => !/[<>&]/.test(e.name))!;
     // An entry the first page does not show: its mark is never looked up, so it offers the prayer button again.
@@ -298,10 +303,9 @@ test.describe('the remote pages', () => {
     for (const [what, answer, header] of [
       ['a server error', { status: 500, body: '{"error":"down"}' }, 'Internal Server Error'],
       ['a body that is not JSON', { status: 200, body: '<html>maintenance</html>' }, 'OK'],
-      ['the service down', 'abort', 'Unknown Error'],
     ] as const) {
       test(`${what}: the alert and the waiting card`, async ({ page }) => {
-        await page.route(`**${lists.wall}`, (route) => (answer === 'abort' ? route.abort('connectionrefused') : route.fulfill({ ...answer, contentType: 'application/json' })));
+        await page.route(`**${lists.wall}`, (route) => route.fulfill({ ...answer, contentType: 'application/json' }));
         const wall = await open(page, '/prayer-wall', 'app-prayer-wall');
         const failure = alertBox(page, header);
         await expect(failure.locator('.alert-message')).toHaveText('Failed to retrieve data from server!');
@@ -309,6 +313,19 @@ test.describe('the remote pages', () => {
         await expect(wall.locator('.waiting-card')).toHaveText('Please wait.. Still page loading!');
       });
     }
+
+    test('the service down: no technical alert, a card that says so and a "Try again" that loads the wall', async ({ page }) => {
+      await page.route(`**${lists.wall}`, (route) => route.abort('connectionrefused'));
+      const wall = await open(page, '/prayer-wall', 'app-prayer-wall');
+      const card = wall.locator('.offline-card');
+      await expect(card).toContainText('The service can’t be reached just now');
+      await expect(wall.locator('.waiting-card')).toHaveCount(0);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await page.unroute(`**${lists.wall}`);
+      await card.getByRole('button', { name: 'Try again' }).click();
+      await expect(wall.locator('.wall-card').first()).toBeVisible();
+      await expect(wall.locator('.offline-card')).toHaveCount(0);
+    });
 
     test('records with null fields, a count sent as text and markup in a message', async ({ page, request }) => {
       const [real] = await list<WallEntry>(request, lists.wall);

@@ -296,9 +296,12 @@ function normaliseFilesBase(filesBase: string): string {
   return base;
 }
 
-/** The remote service serves the pictures, so they share the base of the app's settings for this build. */
+/**
+ * The remote service serves the pictures, so they share the build's service base; the app moves them to
+ * the service it asks at run time.
+ */
 export function filesBaseFromEnv(env: NodeJS.ProcessEnv): string {
-  return normaliseFilesBase(defaultAppConfig(env).remoteServiceBase);
+  return normaliseFilesBase(defaultAppConfig(env).builtServiceBase);
 }
 
 /** One record a line, keys in the order of the records' definitions. */

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { pwaOptions, pwaPlugin } from '../vite.pwa';
+import { CATALOGUE_PICTURES, pwaOptions, pwaPlugin } from '../vite.pwa';
+import { buildCatalogue } from './build-catalogue';
 import { precacheSize, precachedUrls } from './precache';
 
 const REMOTE = 'https://api.example.test';
@@ -42,6 +43,16 @@ describe('the offline worker settings', () => {
     const routes = workbox.runtimeCaching!;
     expect(routes.filter((route) => (route.urlPattern as RegExp).test(url)).length).toBe(kept ? 1 : 0);
   });
+
+  it.each([
+    ['http://127.0.0.1:8100/files/prayer-saint.jpg', true],
+    ['https://prayers.example.test/files/daily-1.jpg', true],
+    ['http://127.0.0.1:8100/daily-quotes/eng/restapi.php?api=daily-quotes-eng', false],
+    ['http://127.0.0.1:8100/assets/files/x.jpg', false],
+  ])('without a configured base, %s is kept at run time: %s', (url, kept) => {
+    const routes = pwaOptions({ remoteServiceBase: '' }).workbox!.runtimeCaching!;
+    expect(routes.filter((route) => (route.urlPattern as RegExp).test(url)).length).toBe(kept ? 1 : 0);
+  });
 });
 
 describe('a build with the offline worker', () => {
@@ -69,12 +80,14 @@ describe('a build with the offline worker', () => {
     put('public/assets/images/slides/image-2.png', Buffer.alloc(500, 4));
     for (const icon of ['icon-192.png', 'icon-512.png', 'maskable-512.png']) put(`public/assets/icons/${icon}`, Buffer.alloc(100, 5));
     put('public/assets/notes/readme.txt', 'not part of the app');
+    put('pictures/cat-0.jpg', Buffer.alloc(700, 6));
+    put('pictures/prayer-saint.jpg', Buffer.alloc(900, 7));
     await build({
       root,
       configFile: false,
       logLevel: 'silent',
       publicDir: join(root, 'public'),
-      plugins: [pwaPlugin({ remoteServiceBase: REMOTE })],
+      plugins: [pwaPlugin({ remoteServiceBase: REMOTE }, join(root, 'pictures'), ['cat-0.jpg', 'prayer-saint.jpg'])],
       build: { outDir: out, assetsDir: 'chunks', assetsInlineLimit: 0, emptyOutDir: true },
     });
   }, 60_000);
@@ -85,7 +98,7 @@ describe('a build with the offline worker', () => {
 
   const worker = () => readFileSync(join(out, 'sw.js'), 'utf8');
 
-  it('precaches the shell, every chunk, the catalogue, the pictures, the icons and the woff2 font, and nothing else', () => {
+  it('precaches the shell, every chunk, the catalogue and its pictures, the app’s pictures, the icons and the woff2 font, and nothing else', () => {
     const urls = precachedUrls(worker());
     const named = urls.map((url) => url.replace(/-[\w-]{8}\.(\w+)$/, '.$1')).sort();
     expect(named).toEqual(
@@ -103,15 +116,31 @@ describe('a build with the offline worker', () => {
         'assets/icons/icon-192.png',
         'assets/icons/icon-512.png',
         'assets/icons/maskable-512.png',
+        `${REMOTE}/files/cat-0.jpg`,
+        `${REMOTE}/files/prayer-saint.jpg`,
       ].sort(),
     );
   });
 
+  it('revises each catalogue picture by its content', () => {
+    const source = worker();
+    const revisionOf = (name: string) => new RegExp(`"?url"?\\s*:\\s*"${REMOTE}/files/${name}",\\s*"?revision"?\\s*:\\s*"(\\w+)"`).exec(source)?.[1];
+    expect(revisionOf('cat-0.jpg')).toMatch(/^[0-9a-f]{32}$/);
+    expect(revisionOf('cat-0.jpg')).not.toBe(revisionOf('prayer-saint.jpg'));
+  });
+
+  it('names every picture the shipped catalogue draws', () => {
+    // Built from the sources, as a fresh clone has no generated catalogue files before its first build.
+    const { prayers, categories } = buildCatalogue({ sourceDir: join(import.meta.dirname, '..', 'catalogue'), filesBase: REMOTE });
+    const drawn = new Set([...prayers.map((p) => p.image), ...categories.map((c) => c.cat_image)].map((url) => url.split('/files/')[1]));
+    expect([...drawn].sort()).toEqual([...CATALOGUE_PICTURES].sort());
+  });
+
   it('adds up the precached files', () => {
-    const size = precacheSize(out)!;
     const urls = precachedUrls(worker());
-    const expected = urls.reduce((sum, url) => sum + readFileSync(join(out, url)).length, 0);
-    expect(size).toEqual({ files: urls.length, bytes: expected });
+    const size2 = precacheSize(out, 'sw.js', join(root, 'pictures'))!;
+    const local = urls.filter((url) => !url.startsWith(REMOTE)).reduce((sum, url) => sum + readFileSync(join(out, url)).length, 0);
+    expect(size2).toEqual({ files: urls.length, bytes: local + 700 + 900 });
     expect(precacheSize(join(root, 'nowhere'))).toBeUndefined();
   });
 

@@ -18,16 +18,24 @@ describe('buildApp options', () => {
     ['a seed that is not true or false', { seed: 'yes' }, /seed/],
     ['a port out of range', { port: 70000 }, /port/],
     ['an unknown option', { dbpath: 'x.db' }, /unknown option dbpath/],
+    ['a proxy that is no address', { trustProxy: ['10.0.0.1', 'proxy.example.org'] }, /^trustProxy must be addresses or CIDR ranges/],
+    ['a database URL of another kind', { databaseUrl: 'mysql://db.example.org/prayers' }, /^databaseUrl must be a postgres:\/\/ or postgresql:\/\/ URL/],
+    ['a daily share of none', { prayedPerAddress: 0 }, /prayedPerAddress/],
   ])('refuses %s', async (_case, options, message) => {
     const dir = tempDir();
     const given = { dbPath: join(dir, 'x.db'), logLevel: 'silent', ...options } as AppOptions;
     await expect(buildApp(given)).rejects.toThrow(message);
   });
 
-  it('defaults publicBase to localhost on the given port', async () => {
-    const { app } = await testApp({ publicBase: undefined, port: 9123 }, { readings: [{ imageurl: '/files/daily-2.jpg', dd: '1', ddd: 'Mon', mm: 'Jan', title: '', reading: 'r' }] });
-    const [reading] = (await app.inject({ url: listUrls.readings })).json();
-    expect(reading.imageurl).toBe('http://localhost:9123/files/daily-2.jpg');
+  it.each([
+    ['under a configured public base', 'https://prayers.example.org', 'https://prayers.example.org/files/daily-2.jpg'],
+    ['as a path, whatever Host a request names, without one', undefined, '/files/daily-2.jpg'],
+  ])('answers stored picture paths %s', async (_case, publicBase, imageurl) => {
+    const { app } = await testApp({ publicBase, port: 9123 }, { readings: [{ imageurl: '/files/daily-2.jpg', dd: '1', ddd: 'Mon', mm: 'Jan', title: '', reading: 'r' }] });
+    for (const host of ['localhost:9123', '192.168.1.20:9123', 'evil.example']) {
+      const [reading] = (await app.inject({ url: listUrls.readings, headers: { host } })).json();
+      expect(reading.imageurl).toBe(imageurl);
+    }
   });
 });
 

@@ -1,7 +1,8 @@
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
-import { apiConstraint } from './http/api-constraint';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { takeFirstPassword } from './console/accounts';
+import { apiConstraint } from './http/api-constraint';
+import { databaseRateStore } from './http/rate-limit-store';
 import { loadFolder, sendMemoryFile } from './http/memory-files';
 import { logSerializers, scrubLogArguments } from './logging';
 import { resolveOptions, type AppOptions } from './options';
@@ -9,13 +10,13 @@ import cors from './plugins/cors';
 import errors from './plugins/errors';
 import listAnswers from './plugins/list-answers';
 import store from './plugins/store';
+import consoleRoutes from './routes/console';
 import dailyQuotesRoutes from './routes/daily-quotes';
 import dailyReadingsRoutes from './routes/daily-readings';
-import { filesRoutes } from './routes/files';
-import { consolePlugin } from './routes/console';
-import { healthRoutes } from './routes/health';
+import filesRoutes from './routes/files';
+import healthRoutes from './routes/health';
 import requestsRoutes from './routes/requests';
-import { isAppPath, staticAppRoutes } from './routes/static-app';
+import staticAppRoutes, { isAppPath } from './routes/static-app';
 
 export type { AppOptions } from './options';
 
@@ -42,8 +43,22 @@ const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://loc
 const MAX_HEADER_BYTES = 64 * 1024;
 
 /**
+ * One line per request, when it is answered, rather than Fastify's two (arrival and answer): on a
+ * busy list the second line costs as much as the rest of the answer.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
+
+/**
  * The one Fastify app: plugins (errors, store, list answers, CORS, rate limits), then the routes:
- * one file per path of the remote service, the pictures under /files/, /health and the built web app.
+ * one file per path of the remote service, the pictures under /files/, /health, the publisher's
+ * console under /admin and the built web app.
  */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const settings = resolveOptions(options);
@@ -60,7 +75,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
             serializers: logSerializers,
             hooks: { logMethod: scrubLogArguments },
           },
+    logController: new OneLinePerRequest(),
     http: { maxHeaderSize: MAX_HEADER_BYTES },
+    // Only the named proxies may say who the client is; from anyone else X-Forwarded-For is ignored.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     routerOptions: { constraints: { api: apiConstraint } },
     // Malformed URLs and the like, which Fastify answers before any route: the same JSON as every other error.
     frameworkErrors: (error, request, reply) => {
@@ -86,17 +104,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   try {
     await app.register(errors);
     await app.register(store, { dbPath: settings.dbPath, databaseUrl: settings.databaseUrl, poolSize: settings.dbPoolSize, seed: settings.seed });
-    await app.register(listAnswers, { publicBase: settings.publicBase });
+    await app.register(listAnswers, { picturesBase: settings.picturesBase, wallDays: settings.wallDays });
     await app.register(cors, { origins: [settings.publicBase, ...SHELL_ORIGINS] });
-    await app.register(rateLimit, { global: false });
+    // The windows live in the database: shared by every instance, kept across restarts.
+    await app.register(rateLimit, { global: false, store: databaseRateStore(app.store) });
 
     await app.register(healthRoutes);
     await app.register(dailyReadingsRoutes);
     await app.register(dailyQuotesRoutes);
-    await app.register(requestsRoutes, { rateLimits: settings.rateLimits });
+    await app.register(requestsRoutes, {
+      rateLimits: settings.rateLimits,
+      prayedPerAddress: settings.prayedPerAddress,
+      origins: [settings.publicBase, ...SHELL_ORIGINS],
+    });
     await app.register(filesRoutes, { files: pictures });
     if (settings.console.password) await takeFirstPassword(app.store, settings.console.password);
-    await app.register(consolePlugin, { settings: settings.console, pictures, publicBase: settings.publicBase });
+    await app.register(consoleRoutes, { settings: settings.console, pictures, publicBase: settings.publicBase });
     await app.register(staticAppRoutes, { files: webFiles });
   } catch (error) {
     // Whatever had opened (the database) closes with the app.

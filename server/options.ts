@@ -1,6 +1,6 @@
+import { isIP } from 'node:net';
+import { Ajv, type ErrorObject } from 'ajv';
 import Type, { type Static } from 'typebox';
-import { Format } from 'typebox/format';
-import { Value } from 'typebox/value';
 import { repoRoot } from './paths';
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -15,9 +15,18 @@ export function isOrigin(value: string): boolean {
     return false;
   }
 }
-Format.Set('origin', isOrigin);
+
+/** "203.0.113.7", "10.0.0.0/8", "2001:db8::/32": a proxy's address or range. */
+export function isAddressOrRange(value: string): boolean {
+  const [address = '', prefix, ...rest] = value.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
 
 /** What each kind of value must be, in the words of the messages and the README's settings table. */
+export const ADDRESS_RULE = 'addresses or CIDR ranges separated by commas, such as 10.0.0.0/8,2001:db8::1';
 export const ORIGIN_RULE = 'an origin such as https://prayers.example.org: http(s), host and port only, in lower case, no trailing slash';
 
 const RateLimit = Type.Object(
@@ -86,14 +95,24 @@ const AppOptionsSchema = Type.Object(
     webRoot: Type.Optional(Path),
     /** Pictures served under /files/. */
     filesRoot: Type.Optional(Path),
-    /** The service's public origin; pictures' addresses start with it. */
+    /**
+     * The service's public origin; when given, the pictures' addresses start with it. Without it they stay
+     * paths ("/files/…") that the app reads from the address it asked: a cached answer must never carry
+     * a host taken from one request's headers to the next.
+     */
     publicBase: Type.Optional(Type.String({ format: 'origin' })),
-    /** Only used for the default publicBase. */
+    /** Only used for the default CORS origin. */
     port: Type.Optional(Type.Integer({ minimum: 0, maximum: 65535 })),
     logLevel: Type.Optional(Type.Enum(logLevels)),
     /** Where log lines go (tests capture them); standard output by default. */
-    stream: Type.Optional(Type.Object({ write: Type.Function([Type.String()], Type.Unknown()) })),
+    stream: Type.Optional(Type.Unsafe<{ write(line: string): unknown }>({ type: 'object', required: ['write'] })),
     rateLimits: Type.Optional(RateLimitsGiven),
+    /** Addresses or CIDR ranges of the proxies whose X-Forwarded-For names the client; none by default. */
+    trustProxy: Type.Optional(Type.Array(Type.String({ format: 'address-or-range' }))),
+    /** Most that one client address adds to one request's count in 24 hours. */
+    prayedPerAddress: Type.Optional(Type.Integer({ minimum: 1 })),
+    /** Days an approved request stays on the wall; 0 keeps them all. */
+    wallDays: Type.Optional(Type.Integer({ minimum: 0 })),
     /** Seed original content on the first start of a new database. */
     seed: Type.Optional(Type.Boolean()),
     console: Type.Optional(ConsoleOptions),
@@ -109,15 +128,23 @@ export interface ResolvedOptions {
   dbPoolSize: number;
   webRoot: string;
   filesRoot: string;
+  /** Admitted by CORS: the configured public base, else the local server's own origin. */
   publicBase: string;
+  /** The pictures' origin, only when one is configured. */
+  picturesBase: string | undefined;
   logLevel: LogLevel;
   stream?: LogStream;
   rateLimits: RateLimits;
   seed: boolean;
+  trustProxy: string[];
+  prayedPerAddress: number;
+  wallDays: number;
   console: ConsoleSettings;
 }
 
 export const DEFAULT_PORT = 8100;
+/** Enough for a parish praying together behind one router, far from what a script could add. */
+export const DEFAULT_PRAYED_PER_ADDRESS = 20;
 export const defaultRateLimits: RateLimits = {
   prayerRequests: { max: 5, windowMs: 600_000 },
   prayedCounts: { max: 120, windowMs: 60_000 },
@@ -126,13 +153,19 @@ export const defaultRateLimits: RateLimits = {
 /** A setting or option that stops the start; its message names it. */
 export class OptionsError extends Error {}
 
+/** Options are checked once a start, by the validator Fastify itself brings. */
+const checkOptions = new Ajv({ allErrors: false })
+  .addFormat('origin', isOrigin)
+  .addFormat('address-or-range', isAddressOrRange)
+  .compile(AppOptionsSchema);
+
 /** "rateLimits.prayedCounts.max must be >= 1", "unknown option dbpath", … */
-function messageOf(error: ReturnType<typeof Value.Errors>[number]): string {
+function messageOf(error: ErrorObject): string {
   const path = error.instancePath.slice(1).replaceAll('/', '.');
-  const params = error.params as { additionalProperties?: string[]; requiredProperties?: string[] };
-  if (error.keyword === 'additionalProperties') return `unknown option ${[path, ...(params.additionalProperties ?? [])].filter(Boolean).join('.')}`;
-  if (error.keyword === 'required' && path === '') return `${params.requiredProperties?.join(', ')} must be given`;
-  if (error.keyword === 'format') return `${path} must be ${ORIGIN_RULE}`;
+  const params = error.params as { additionalProperty?: string; missingProperty?: string; format?: string };
+  if (error.keyword === 'additionalProperties') return `unknown option ${[path, params.additionalProperty].filter(Boolean).join('.')}`;
+  if (error.keyword === 'required') return `${[path, params.missingProperty].filter(Boolean).join('.')} must be given`;
+  if (error.keyword === 'format') return `${path.replace(/\.\d+$/, '')} must be ${params.format === 'address-or-range' ? ADDRESS_RULE : ORIGIN_RULE}`;
   if (error.keyword === 'minLength' && path === 'console.password') return `${path} must have at least ${MIN_PASSWORD_LENGTH} characters`;
   if (error.keyword === 'pattern') return path === 'databaseUrl' ? `${path} must be a postgres:// or postgresql:// URL` : `${path} must be a non-empty path`;
   return `${path} ${error.message}`;
@@ -144,9 +177,10 @@ function withDefaults(defaults: RateLimit, given: Partial<RateLimit> = {}): Rate
 
 /** Checks buildApp's options against their schema and fills in the defaults. */
 export function resolveOptions(options: AppOptions): ResolvedOptions {
-  // The keyword "boolean" repeats what "additionalProperties" says, less clearly.
-  const [error] = Value.Errors(AppOptionsSchema, options).filter(({ keyword }) => keyword !== 'boolean');
+  const [error] = checkOptions(options) ? [] : (checkOptions.errors ?? []);
   if (error) throw new OptionsError(messageOf(error));
+  // JSON Schema says nothing of functions.
+  if (options.stream && typeof options.stream.write !== 'function') throw new OptionsError('stream must have a write function');
 
   // The SQLite file must be named unless PostgreSQL serves.
   if (!options.databaseUrl && options.dbPath.trim() === '') throw new OptionsError('dbPath must be a non-empty path');
@@ -160,6 +194,7 @@ export function resolveOptions(options: AppOptions): ResolvedOptions {
     webRoot: options.webRoot ?? `${repoRoot}dist`,
     filesRoot: options.filesRoot ?? `${repoRoot}server/files`,
     publicBase: options.publicBase ?? `http://localhost:${port}`,
+    picturesBase: options.publicBase,
     logLevel: options.logLevel ?? 'info',
     stream: options.stream,
     rateLimits: {
@@ -167,6 +202,9 @@ export function resolveOptions(options: AppOptions): ResolvedOptions {
       prayedCounts: withDefaults(defaultRateLimits.prayedCounts, given.prayedCounts),
     },
     seed: options.seed ?? true,
+    trustProxy: options.trustProxy ?? [],
+    prayedPerAddress: options.prayedPerAddress ?? DEFAULT_PRAYED_PER_ADDRESS,
+    wallDays: options.wallDays ?? 0,
     console: {
       ...defaultConsole,
       webRoot: `${repoRoot}dist-console`,

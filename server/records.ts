@@ -1,6 +1,5 @@
+import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv';
 import Type, { type TProperties, type TSchema } from 'typebox';
-import { Format } from 'typebox/format';
-import { Value } from 'typebox/value';
 import { PICTURE_MAX_LENGTH, quoteFields, readingFields } from '../contract/console-schemas';
 import type { DailyQuoteRecord, DailyReadingRecord } from '../contract/remote-schemas';
 import type { NewQuote, NewReading } from './db/store';
@@ -46,11 +45,13 @@ function isPictureAddress(value: string): boolean {
     return false;
   }
 }
-Format.Set('picture-address', isPictureAddress);
 
 const picture = Type.String({ maxLength: PICTURE_MAX_LENGTH, default: '', format: 'picture-address' });
 
-/** A record as a moderator's import file holds it: the contract's fields but `id`, which the import gives anew. */
+/**
+ * A record as a moderator's import file holds it: the contract's fields (shared with the console's
+ * form) but `id`, which the import gives anew.
+ */
 function importRecord<Fields extends TProperties>(fields: Fields) {
   // A record copied from a list answer carries its old id; it is taken and dropped.
   return Type.Object({ id: Type.Optional(Type.Unknown()), ...fields, imageurl: picture }, { additionalProperties: false });
@@ -59,14 +60,15 @@ function importRecord<Fields extends TProperties>(fields: Fields) {
 const readingSchema = importRecord(readingFields satisfies Record<keyof Omit<DailyReadingRecord, 'id'>, TSchema>);
 const quoteSchema = importRecord(quoteFields satisfies Record<keyof Omit<DailyQuoteRecord, 'id'>, TSchema>);
 
-type Issue = ReturnType<typeof Value.Errors>[number];
+// Absent fields take their defaults (empty text) while they are checked.
+const ajv = new Ajv({ allErrors: true, useDefaults: true }).addFormat('picture-address', isPictureAddress);
 
-function messageOf(issue: Issue, kind: string): string {
-  const params = issue.params as { additionalProperties?: string[]; limit?: number };
+function messageOf(issue: ErrorObject, kind: string): string {
+  const params = issue.params as { additionalProperty?: string; limit?: number };
   const field = issue.instancePath.slice(1);
   switch (issue.keyword) {
     case 'additionalProperties':
-      return `field "${params.additionalProperties?.[0]}" is not a field of ${kind}`;
+      return `field "${params.additionalProperty}" is not a field of ${kind}`;
     case 'pattern':
       return `field "${field}" must not be empty`;
     case 'maxLength':
@@ -78,39 +80,43 @@ function messageOf(issue: Issue, kind: string): string {
   }
 }
 
+type Check = ValidateFunction<unknown>;
+const checkReading: Check = ajv.compile(readingSchema);
+const checkQuote: Check = ajv.compile(quoteSchema);
+
 /** One record checked and given its defaults; `where` ("record 3") starts the message of what is wrong. */
-function readRecord<T>(item: unknown, schema: TSchema, kind: string, where?: string): T {
+function readRecord<T>(item: unknown, check: Check, kind: string, where?: string): T {
   const at = (message: string) => new RecordError(where ? `${where}: ${message}` : `${message.charAt(0).toUpperCase()}${message.slice(1)}`);
   if (typeof item !== 'object' || item === null || Array.isArray(item)) throw at('must be an object');
   // null stands for an absent field, as in the list answers the app reads.
   const given = Object.fromEntries(Object.entries(item).filter(([, value]) => value !== null));
-  const record = Value.Default(schema, given) as Record<string, unknown>;
-  const issues = Value.Errors(schema, record).filter(({ keyword }) => keyword !== 'boolean');
+  const record: Record<string, unknown> = { ...given };
+  const issues = check(record) ? [] : (check.errors ?? []);
   const issue = issues.find(({ keyword }) => keyword === 'additionalProperties') ?? issues[0];
   if (issue) throw at(messageOf(issue, kind));
   checkTexts(record, at);
-  const fields = Object.keys((schema as { properties: TProperties }).properties).filter((key) => key !== 'id');
+  const fields = Object.keys((check.schema as { properties: TProperties }).properties).filter((key) => key !== 'id');
   return Object.fromEntries(fields.map((key) => [key, record[key]])) as T;
 }
 
-function readRecords<T>(data: unknown, schema: TSchema, kind: string): T[] {
+function readRecords<T>(data: unknown, check: Check, kind: string): T[] {
   if (!Array.isArray(data)) throw new RecordError(`the file must hold a JSON array of ${kind}`);
-  return data.map((item: unknown, index) => readRecord<T>(item, schema, kind, `record ${index + 1}`));
+  return data.map((item: unknown, index) => readRecord<T>(item, check, kind, `record ${index + 1}`));
 }
 
 export function readReadings(data: unknown): NewReading[] {
-  return readRecords<NewReading>(data, readingSchema, 'DailyReading');
+  return readRecords<NewReading>(data, checkReading, 'DailyReading');
 }
 
 export function readQuotes(data: unknown): NewQuote[] {
-  return readRecords<NewQuote>(data, quoteSchema, 'DailyQuote');
+  return readRecords<NewQuote>(data, checkQuote, 'DailyQuote');
 }
 
 /** One record as the console's form sends it, with the import's rules and messages. */
 export function readReading(data: unknown): NewReading {
-  return readRecord<NewReading>(data, readingSchema, 'DailyReading');
+  return readRecord<NewReading>(data, checkReading, 'DailyReading');
 }
 
 export function readQuote(data: unknown): NewQuote {
-  return readRecord<NewQuote>(data, quoteSchema, 'DailyQuote');
+  return readRecord<NewQuote>(data, checkQuote, 'DailyQuote');
 }

@@ -14,9 +14,10 @@ describe('server settings from the environment', () => {
       options: {
         dbPath: DEFAULT_DB_PATH,
         dbPoolSize: 10,
-        publicBase: 'http://localhost:8100',
         port: 8100,
         logLevel: 'info',
+        prayedPerAddress: 20,
+        wallDays: 0,
         rateLimits: { prayerRequests: { max: 5, windowMs: 600_000 }, prayedCounts: { max: 120, windowMs: 60_000 } },
         console: { sessionHours: 8, idleMinutes: 30, signInMax: 5, signInAccountMax: 20, signInWindowMinutes: 15 },
       },
@@ -31,6 +32,9 @@ describe('server settings from the environment', () => {
       MAROVANE_DB_PATH: '/var/lib/marovane/prayers.db',
       DATABASE_URL: 'postgresql://marovane:secret@db.example.org:5432/prayers',
       MAROVANE_DB_POOL_SIZE: '25',
+      MAROVANE_TRUST_PROXY: '10.0.0.0/8, 2001:db8::1',
+      MAROVANE_PRAYED_PER_ADDRESS: '50',
+      MAROVANE_WALL_DAYS: '30',
       MAROVANE_WEB_ROOT: 'dist-e2e',
       MAROVANE_PUBLIC_BASE: 'https://prayers.example.org',
       MAROVANE_LOG_LEVEL: 'warn',
@@ -57,6 +61,9 @@ describe('server settings from the environment', () => {
         publicBase: 'https://prayers.example.org',
         port: 9000,
         logLevel: 'warn',
+        trustProxy: ['10.0.0.0/8', '2001:db8::1'],
+        prayedPerAddress: 50,
+        wallDays: 30,
         rateLimits: { prayerRequests: { max: 10, windowMs: 1000 }, prayedCounts: { max: 100_000, windowMs: 2000 } },
         console: {
           password: 'a long first password',
@@ -71,8 +78,8 @@ describe('server settings from the environment', () => {
     });
   });
 
-  it('follows PORT in the default public base', () => {
-    expect(settingsFromEnv({ PORT: '9100' }).options.publicBase).toBe('http://localhost:9100');
+  it('leaves the public base unset unless it is given, so pictures go out as paths', () => {
+    expect(settingsFromEnv({ PORT: '9100', MAROVANE_PUBLIC_BASE: '' }).options).not.toHaveProperty('publicBase');
   });
 
   it('takes an empty value as unset', () => {
@@ -89,6 +96,10 @@ describe('server settings from the environment', () => {
     expect(() => settingsFromEnv({ MAROVANE_ADMIN_PASSWORD: 'secret123' })).toThrow(/^MAROVANE_ADMIN_PASSWORD must be text of at least 12 characters$/);
   });
 
+  it.each(['10.0.0.0/33', 'proxy.example.org', '203.0.113.7/8/1', ','])('refuses MAROVANE_TRUST_PROXY=%j', (value) => {
+    expect(() => settingsFromEnv({ MAROVANE_TRUST_PROXY: value })).toThrow(/^MAROVANE_TRUST_PROXY must be addresses or CIDR ranges/);
+  });
+
   it('refuses a DATABASE_URL of another kind without repeating it, as it may hold a password', () => {
     expect(() => settingsFromEnv({ DATABASE_URL: 'mysql://marovane:s3cret@db.example.org/prayers' })).toThrow(
       /^DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ URL$/,
@@ -103,7 +114,7 @@ describe('server settings from the environment', () => {
     );
     expect(failure?.code).toBe(1);
     expect(failure?.stderr).toBe('Marovane cannot start: PORT must be a whole number from 0 to 65535\n');
-  });
+  }, 30_000);
 
   it('is the table the README shows', () => {
     expect(readFileSync(new URL('../README.md', import.meta.url), 'utf8'), `README.md's settings table should read:\n${settingsTable()}`).toContain(settingsTable());

@@ -2,9 +2,12 @@ import envSchema from 'env-schema';
 import Type, { type Static } from 'typebox';
 import { DEFAULT_DB_FILE, DEFAULT_DB_PATH } from './paths';
 import {
+  ADDRESS_RULE,
   DEFAULT_PORT,
+  DEFAULT_PRAYED_PER_ADDRESS,
   defaultConsole,
   defaultRateLimits,
+  isAddressOrRange,
   isOrigin,
   logLevels,
   MIN_PASSWORD_LENGTH,
@@ -12,6 +15,9 @@ import {
   OptionsError,
   type AppOptions,
 } from './options';
+
+const proxyList = (value: string) => value.split(',').map((part) => part.trim()).filter(Boolean);
+const isAddressList = (value: string) => proxyList(value).length > 0 && proxyList(value).every(isAddressOrRange);
 
 type Env = Record<string, string | undefined>;
 
@@ -47,10 +53,28 @@ export const settingsSchema = Type.Object({
   MAROVANE_PUBLIC_BASE: Type.Optional(
     Type.String({
       format: 'origin',
-      description: "the service's public origin, which starts the pictures' addresses in the list answers; by default `http://localhost:` and `PORT`",
+      description:
+        "the service's public origin: CORS admits it, and the pictures' addresses in the list answers start with it; unset, CORS admits `http://localhost:` and `PORT`, and the pictures go out as paths (`/files/…`) that the app reads from the address it asked",
     }),
   ),
   MAROVANE_LOG_LEVEL: Type.Enum(logLevels, { default: 'info', description: 'how much the server logs (never a query string, address or personal field)' }),
+  MAROVANE_TRUST_PROXY: Type.Optional(
+    Type.String({
+      format: 'address-list',
+      description:
+        'the proxies in front of the service (addresses or CIDR ranges, comma-separated): from them, `X-Forwarded-For` names the client whose limits apply; from anyone else it is ignored',
+    }),
+  ),
+  MAROVANE_PRAYED_PER_ADDRESS: Type.Integer({
+    minimum: 1,
+    default: DEFAULT_PRAYED_PER_ADDRESS,
+    description: 'most that one client address adds to one request\'s count in 24 hours; past it a count answers the current count and adds nothing',
+  }),
+  MAROVANE_WALL_DAYS: Type.Integer({
+    minimum: 0,
+    default: 0,
+    description: 'days an approved request stays on the prayer wall; 0 keeps them all',
+  }),
   MAROVANE_RATE_PRAYER_REQUESTS_MAX: Type.Integer({
     minimum: 1,
     default: defaultRateLimits.prayerRequests.max,
@@ -117,7 +141,7 @@ const entries = Object.entries(settingsSchema.properties) as unknown as Array<[S
 export { DEFAULT_DB_PATH };
 
 /** What a value must be, as the start's message and the README's table say it. */
-export function ruleOf(schema: Record<string, unknown>): string {
+function ruleOf(schema: Record<string, unknown>): string {
   if (typeof schema.minLength === 'number') return `text of at least ${schema.minLength} characters`;
   if (schema.type === 'integer') {
     return schema.maximum === undefined
@@ -126,6 +150,7 @@ export function ruleOf(schema: Record<string, unknown>): string {
   }
   if (Array.isArray(schema.enum)) return `one of ${schema.enum.join(', ')}`;
   if (schema.format === 'origin') return ORIGIN_RULE;
+  if (schema.format === 'address-list') return ADDRESS_RULE;
   if (schema.pattern === '^postgres(ql)?://') return 'a postgres:// or postgresql:// URL';
   return 'text';
 }
@@ -149,7 +174,7 @@ function readEnv(env: Env): Settings {
       data: given,
       env: false,
       ajv: {
-        customOptions: (ajv) => ajv.addFormat('origin', isOrigin),
+        customOptions: (ajv) => ajv.addFormat('origin', isOrigin).addFormat('address-list', isAddressList),
       },
     });
   } catch (error) {
@@ -173,9 +198,13 @@ export function settingsFromEnv(env: Env): ServerSettings {
       ...(settings.DATABASE_URL ? { databaseUrl: settings.DATABASE_URL } : {}),
       dbPoolSize: settings.MAROVANE_DB_POOL_SIZE,
       ...(env.MAROVANE_WEB_ROOT ? { webRoot: settings.MAROVANE_WEB_ROOT } : {}),
-      publicBase: settings.MAROVANE_PUBLIC_BASE ?? `http://localhost:${port}`,
+      // Unset, the pictures go out as paths: an answer cached for every caller never names one caller's host.
+      ...(settings.MAROVANE_PUBLIC_BASE ? { publicBase: settings.MAROVANE_PUBLIC_BASE } : {}),
       port,
       logLevel: settings.MAROVANE_LOG_LEVEL,
+      ...(settings.MAROVANE_TRUST_PROXY ? { trustProxy: proxyList(settings.MAROVANE_TRUST_PROXY) } : {}),
+      prayedPerAddress: settings.MAROVANE_PRAYED_PER_ADDRESS,
+      wallDays: settings.MAROVANE_WALL_DAYS,
       rateLimits: {
         prayerRequests: { max: settings.MAROVANE_RATE_PRAYER_REQUESTS_MAX, windowMs: settings.MAROVANE_RATE_PRAYER_REQUESTS_WINDOW_MS },
         prayedCounts: { max: settings.MAROVANE_RATE_PRAYED_COUNTS_MAX, windowMs: settings.MAROVANE_RATE_PRAYED_COUNTS_WINDOW_MS },

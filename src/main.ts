@@ -3,10 +3,11 @@ import type { AppRootView } from './app/app-root.view';
 import './app/app-root.view';
 import type { SharedPageContext } from './app/pages';
 import { createPage, prefetchPages, routeTable } from './app/routes';
-import { createServices } from './app/services';
+import { createServices, type AppServices } from './app/services';
 import { AppSideMenus } from './app/side-menu/side-menu';
 import { loadMenuToolkit, setUpToolkit } from './app/toolkit';
-import { appConfig } from './config/build-config';
+import { appConfig as builtConfig } from './config/build-config';
+import { servedConfig } from './config/served-config';
 import { startAdPlacement } from './device/ad-placement';
 import { startNetworkNotices } from './device/network-notices';
 import { startPush } from './device/push-startup';
@@ -29,6 +30,28 @@ async function choosePorts(): Promise<Ports> {
   return { ...web, ...createNativePorts({ log: web.log }) };
 }
 
+/**
+ * Daily reading and prayer: the reading settings come into force, and on a phone the reminders are planned
+ * afresh from the wall clock at each start and each return to the app (the phone may have changed zone),
+ * and a tap on one opens its page.
+ */
+async function startDaily(services: AppServices, ports: Ports, open: (route: string) => unknown): Promise<void> {
+  try {
+    const daily = await services.daily();
+    if (!ports.notifications.available) return;
+    ports.notifications.onTap((route) => void open(route));
+    await daily.reminders.refresh();
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') void daily.reminders.refresh();
+    });
+  } catch (error) {
+    ports.log('daily', 'could not start', error);
+  }
+}
+
+/** The build's settings with the service this run asks: see servedConfig. */
+const appConfig = servedConfig(builtConfig, { native: runsInNativeShell(), origin: window.location.origin });
+
 /** The composition root: the single shared instances, made once, handed to whoever needs them. */
 async function start(): Promise<void> {
   setUpToolkit();
@@ -43,6 +66,7 @@ async function start(): Promise<void> {
   });
   const nav: NavControl = {
     navigateForward: (url) => navigator.navigateForward(url),
+    navigateReplace: (url) => navigator.navigateReplace(url),
     navigateRoot: (url) => navigator.navigateRoot(url),
     backControl: (target) => navigator.backControl(target),
     canGoBack: () => navigator.canGoBack(),
@@ -69,9 +93,15 @@ async function start(): Promise<void> {
   root.linkContext = { urlOpener: ports.urlOpener, platform: ports.platform, config: appConfig, overlays: ports.overlays };
   document.body.append(root);
 
-  void navigator.start(window.location.pathname).then(() => {
-    // Once the first page has painted: the menu's code, then every page's, so no later first visit waits for it.
+  const startPath = window.location.pathname;
+  // A page opened straight from a link or a reload may show prayer text: its reading settings load beside it.
+  // The dashboard's first paint carries none and waits for nothing.
+  if (startPath !== '/' && startPath !== '/dashboard') services.daily().catch(() => undefined);
+  void navigator.start(startPath).then(() => {
+    // Once the first page has painted: the reading settings and reminders, the menu's code, then every page's,
+    // so no later first visit waits for it. Pages that show prayer text ask for the reading settings themselves.
     const prefetch = () => {
+      void startDaily(services, ports, (route) => navigator.navigateForward(route));
       void loadMenuToolkit();
       prefetchPages();
     };

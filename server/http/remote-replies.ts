@@ -13,7 +13,7 @@ export const routePath = (path: (typeof remotePaths)[keyof typeof remotePaths]) 
 export const errorAnswers = { '4xx': ErrorAnswer, '5xx': ErrorAnswer } as const;
 
 /** The list's cached body; sent without a promise when, as for most reads, nothing needs waiting for. */
-export function sendList<Row extends { id: number }>(list: ListAnswer<Row>) {
+function sendList<Row extends { id: number }>(list: ListAnswer<Row>) {
   return (request: FastifyRequest, reply: FastifyReply) => {
     const send = ({ body, coding }: ListBody) => {
       addVary(reply, 'Accept-Encoding');

@@ -10,7 +10,7 @@ export interface FilesOptions {
 const PICTURES = 'public, max-age=86400';
 
 /** The pictures under /files/, from memory: a path that is not a held file is 404, whatever its dots and slashes. */
-export async function filesRoutes(app: FastifyInstance, { files }: FilesOptions): Promise<void> {
+export default async function filesRoutes(app: FastifyInstance, { files }: FilesOptions): Promise<void> {
   app.get<{ Params: { '*': string } }>('/files/*', async (request, reply) => {
     const file = files.get(`/${request.params['*'] ?? ''}`);
     if (!file) throw new HttpError(404, 'Not found');

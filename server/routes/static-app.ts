@@ -40,7 +40,7 @@ export function isAppPath(path: string): boolean {
 }
 
 /** The built web app, from memory, with index.html for every in-app path so that reloads work. */
-export async function staticAppRoutes(app: FastifyInstance, { files }: StaticAppOptions): Promise<void> {
+export default async function staticAppRoutes(app: FastifyInstance, { files }: StaticAppOptions): Promise<void> {
   const index = files.get('/index.html');
 
   async function serve(request: FastifyRequest<{ Params: { '*': string } }>, reply: FastifyReply) {

@@ -45,6 +45,8 @@ describe('the page table', () => {
       home: { pageClass: 'HomePage', title: 'Home', color: 'primary', menuButton: true, backButton: true, statusBarColor: 'config' },
       'privacy-policy': { pageClass: 'PrivacyPolicyPage', title: 'Politique de confidentialité', color: 'secondary', menuButton: false, backButton: true, defaultBack: 'dashboard', statusBarColor: 'config', background: 'bg-1.jpg' },
       faqs: { pageClass: 'FaqsPage', title: 'FAQs', color: 'danger', menuButton: true, backButton: true, statusBarColor: 'config' },
+      'reading-settings': { pageClass: 'ReadingSettingsPage', title: 'Reading', color: 'primary', menuButton: false, backButton: true, defaultBack: 'dashboard', statusBarColor: 'config' },
+      novena: { pageClass: 'NovenaPage', title: 'Novena', color: 'primary', menuButton: false, backButton: true, defaultBack: '/categories', statusBarColor: 'config' },
     });
   });
 
@@ -53,7 +55,7 @@ describe('the page table', () => {
     for (const entry of pageTable) for (const path of entry.paths) expect(path.split('/')[0]).toBe(entry.name);
   });
 
-  it('gives the route table its 17 rows in order: the start redirect, then each page’s patterns', () => {
+  it('gives the route table its rows in order: the start redirect, then each page’s patterns', () => {
     expect(routeTable).toEqual([
       { path: '', redirectTo: 'dashboard' },
       { path: 'categories', module: 'CategoriesPageModule' },
@@ -72,6 +74,8 @@ describe('the page table', () => {
       { path: 'prayer-wall-bookmarks', module: 'PrayerWallBookmarksPageModule' },
       { path: 'prayer-wall', module: 'PrayerWallPageModule' },
       { path: 'privacy-policy', module: 'PrivacyPolicyPageModule' },
+      { path: 'reading-settings', module: 'ReadingSettingsPageModule' },
+      { path: 'novena', module: 'NovenaPageModule' },
     ]);
   });
 

@@ -5,7 +5,7 @@ type Env = Record<string, string | undefined>;
 const STORE_APP_ID = 'org.marovane.prayerbook';
 
 /** Maps each setting to the environment variable that overrides it at build time. */
-export const envNames: Record<keyof AppConfig, string> = {
+export const envNames: Record<Exclude<keyof AppConfig, 'builtServiceBase'>, string> = {
   remoteServiceBase: 'MAROVANE_REMOTE_SERVICE_BASE',
   storeAppId: 'MAROVANE_STORE_APP_ID',
   storePageUrl: 'MAROVANE_STORE_PAGE_URL',
@@ -23,13 +23,15 @@ export const envNames: Record<keyof AppConfig, string> = {
 };
 
 /**
- * The settings for a build, from MAROVANE_* variables with defaults that make a local build work end to end:
- * the remote service defaults to the local server this repository runs, on PORT.
+ * The settings for a build, from MAROVANE_* variables with defaults that make a local build work end to end.
+ * Without a configured service base the web build asks wherever it was loaded from, and the native shell
+ * and the catalogue's pictures fall back on the local server this repository runs, on PORT.
  */
 export function defaultAppConfig(env: Env = {}): AppConfig {
   const storeAppId = env[envNames.storeAppId] || STORE_APP_ID;
   const base: AppConfig = {
-    remoteServiceBase: `http://localhost:${env.PORT || '8100'}`,
+    remoteServiceBase: '',
+    builtServiceBase: '',
     storeAppId,
     storePageUrl: `https://play.google.com/store/apps/details?id=${storeAppId}`,
     developerPageUrl: 'https://play.google.com/store/apps/developer?id=Marovane+Press',
@@ -45,10 +47,11 @@ export function defaultAppConfig(env: Env = {}): AppConfig {
     defaultStoreAppId: storeAppId,
     statusBarColor: '#0a4fa9',
   };
-  for (const key of Object.keys(envNames) as (keyof AppConfig)[]) {
+  for (const key of Object.keys(envNames) as (keyof typeof envNames)[]) {
     const value = env[envNames[key]];
     if (value) base[key] = value;
   }
-  base.remoteServiceBase = base.remoteServiceBase.replace(/\/+$/, '');
+  base.remoteServiceBase = base.remoteServiceBase.trim().replace(/\/+$/, '');
+  base.builtServiceBase = base.remoteServiceBase || `http://localhost:${env.PORT || '8100'}`;
   return base;
 }

@@ -1,7 +1,8 @@
-import type { HttpClient } from '../platform/http';
+import { noAnswer, utf8Length, type HttpClient, type HttpFailureKind } from '../platform/http';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { Log } from '../platform/log';
 import type { LoadingOptions, Overlays } from '../platform/overlays';
+import type { KeptAnswers } from './kept-answers';
 import { PendingIndicator } from './pending-indicator';
 
 export interface ContentServiceDeps {
@@ -9,6 +10,34 @@ export interface ContentServiceDeps {
   overlays: Overlays;
   store: KeyValueStore;
   log: Log;
+  /** Where remote lists keep their last good answer; absent, nothing is kept. */
+  kept?: KeptAnswers;
+}
+
+/** What a service's document is, for the log, and under which name a remote list keeps its last answer. */
+export interface ContentServiceOptions {
+  document: string;
+  keptAs?: string;
+}
+
+/** What one load of a list ended in. */
+export interface ListLoad<T> {
+  records: T[];
+  /** `fresh` from the service, `kept` from the last good answer, `none` after a failure. */
+  source: 'fresh' | 'kept' | 'none';
+  /** Set when no answer came: the device was offline, or the service out of reach. */
+  offline?: Extract<HttpFailureKind, 'offline' | 'unreachable'>;
+  /** When the kept answer arrived, in milliseconds since the epoch. */
+  savedAt?: number;
+}
+
+/** What the log says of a loaded document: its kind, how many records, how many bytes; never the document. */
+export function documentSummary(document: string, body: unknown, text?: string) {
+  return {
+    document,
+    records: Array.isArray(body) ? body.length : 0,
+    bytes: text === undefined ? undefined : utf8Length(text),
+  };
 }
 
 export const SUCCESS_TOAST = 'Successfully retrieved data!';
@@ -18,7 +47,9 @@ export const FORM_HEADERS: Readonly<Record<string, string>> = { 'Content-Type': 
 
 /**
  * Fetches one JSON list with an indicator, a success toast or a failure alert, and turns every
- * failure into an empty list so the page never sees an error. Nothing is cached.
+ * failure into an empty list so the page never sees an error. A remote list (one with `keptAs`)
+ * keeps its last good answer and, when no answer comes, hands that back instead of the alert: the
+ * page then says it is offline.
  */
 export class ContentService<T> {
   /** The indicator this service created most recently. */
@@ -32,11 +63,17 @@ export class ContentService<T> {
   constructor(
     protected readonly deps: ContentServiceDeps,
     readonly urlListItem: string,
+    private readonly options: ContentServiceOptions = { document: urlListItem },
   ) {
     this.httpClient = deps.http;
     this.loadingController = this.toastController = this.alertController = deps.overlays;
     this.storage = deps.store;
     deps.store.create().catch(() => undefined);
+  }
+
+  /** What the document of one call is, for the log. */
+  protected documentOf(_argument?: string): string {
+    return this.options.document;
   }
 
   /** The address for one call; services with an argument build their own. */
@@ -45,23 +82,41 @@ export class ContentService<T> {
   }
 
   async getItems(argument?: string): Promise<T[]> {
+    return (await this.load(argument)).records;
+  }
+
+  /**
+   * One load, telling how it went. Only the list itself (no argument) is kept and read back; any call
+   * of a remote service that goes unanswered leaves the alert to the page's own offline notice.
+   */
+  async load(argument?: string): Promise<ListLoad<T>> {
     const address = this.addressFor(argument);
+    const { log, kept } = this.deps;
+    const keptAs = argument === undefined ? this.options.keptAs : undefined;
     // Each call closes its own indicator, so none outlives its answer.
     const indicator = this.presentLoading();
     const result = await this.httpClient.getJson(address, { ...FORM_HEADERS });
-    const { log } = this.deps;
     if (result.ok) {
-      log('services', 'getItems', result.body);
+      log('services', 'getItems', documentSummary(this.documentOf(argument), result.body, result.text));
       void indicator.dismiss();
       void this.showToast(SUCCESS_TOAST);
-      return Array.isArray(result.body) ? (result.body as T[]) : [];
+      if (!Array.isArray(result.body)) return { records: [], source: 'fresh' };
+      if (keptAs !== undefined && kept) void kept.keep(keptAs, result.text ?? JSON.stringify(result.body));
+      return { records: result.body as T[], source: 'fresh' };
     }
-    log('services', 'getItems', 'catchError', result.failure);
+    const { failure } = result;
+    log('services', 'getItems', 'catchError', failure);
     // The indicator's backdrop would lie over the alert and its button: it goes first.
     await indicator.dismiss();
-    void this.showAlert(result.failure.statusText, result.failure.name, FAILURE_MESSAGE);
-    log('services', 'getItems', 'rethrown', result.failure);
-    return [];
+    if (this.options.keptAs !== undefined && noAnswer(failure)) {
+      const offline = failure.kind as 'offline' | 'unreachable';
+      const answer = keptAs !== undefined && kept ? await kept.read(keptAs) : undefined;
+      log('services', 'getItems', offline, answer ? { kept: answer.records.length, savedAt: answer.savedAt } : 'nothing kept');
+      return answer ? { records: answer.records as T[], source: 'kept', offline, savedAt: answer.savedAt } : { records: [], source: 'none', offline };
+    }
+    void this.showAlert(failure.statusText, failure.name, FAILURE_MESSAGE);
+    log('services', 'getItems', 'rethrown', failure);
+    return { records: [], source: 'none' };
   }
 
   /** The indicator for one call: it shows only if the answer is slow (see PendingIndicator). */

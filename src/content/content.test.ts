@@ -15,7 +15,7 @@ function service(url = 'assets/data/cat.json') {
 }
 
 const LOADING = { message: 'Please wait...!', spinner: 'crescent', duration: 2000 };
-const notFound = { status: 404, statusText: 'Not Found', name: 'HttpErrorResponse', message: 'Http failure response: 404 Not Found', url: 'x' };
+const notFound = { status: 404, statusText: 'Not Found', name: 'HttpErrorResponse', message: 'Http failure response: 404 Not Found', url: 'x', kind: 'status' as const };
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
@@ -34,7 +34,7 @@ describe('ContentService', () => {
 
   it('delivers the document and the success toast, with no indicator for a fast answer', async () => {
     const { svc, http, overlays, log, store } = service();
-    http.answer('assets/data/cat.json', { ok: true, body: [{ cat_id: 0 }] });
+    http.answer('assets/data/cat.json', { ok: true, body: [{ cat_id: 0 }], text: '[{"cat_id":0,"name":"Prière"}]' });
     expect(await svc.getItems()).toEqual([{ cat_id: 0 }]);
     expect(store.creates).toBe(1);
     expect(http.requests).toEqual([{ url: 'assets/data/cat.json', headers: { 'Content-Type': 'application/x-www-form-urlencoded' } }]);
@@ -43,7 +43,8 @@ describe('ContentService', () => {
     expect(overlays.of('toast').map((t) => t.options as ToastOptions)).toEqual([
       { message: 'Successfully retrieved data!', duration: 500, position: 'bottom', color: 'dark' },
     ]);
-    expect(log.lines[0]).toEqual(['services', 'getItems', [{ cat_id: 0 }]]);
+    // A summary of the document, never the document: the log would keep it alive.
+    expect(log.lines[0]).toEqual(['services', 'getItems', { document: 'assets/data/cat.json', records: 1, bytes: 31 }]);
     expect(overlays.of('alert')).toHaveLength(0);
   });
 

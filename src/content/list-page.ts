@@ -1,5 +1,15 @@
 import { PageFrame, type PageContext } from '../shell/page-frame';
+import type { ListLoad } from './content-service';
+import type { Unanswered } from './offline-notice';
 import { PagedList } from './paged-list';
+
+/** Why the list shown is not the service's fresh answer: none came. */
+export interface ListOffline {
+  reason: Unanswered;
+  /** Whether the list shows the last good answer kept on the device, and when that came. */
+  kept: boolean;
+  savedAt?: number;
+}
 
 /** The load-more trigger and the pull-to-refresh control, as the page tells them it is done. */
 export interface Completable {
@@ -15,14 +25,18 @@ export const REFRESH_COMPLETE_MS = 100;
  */
 export abstract class ListPage<T> extends PageFrame {
   readonly list: PagedList<T>;
+  /** Set while no answer came on the last load; the page then shows its offline notice. */
+  offline: ListOffline | undefined;
+  /** A "Try again" is under way. */
+  retrying = false;
 
   constructor(ctx: PageContext, searchField?: string) {
     super(ctx);
     this.list = new PagedList<T>(searchField);
   }
 
-  /** Asks the page's service for its list. */
-  protected abstract fetch(): Promise<T[]>;
+  /** Asks the page's service for its list; a remote page tells how the load went. */
+  protected abstract fetch(): Promise<T[] | ListLoad<T>>;
 
   /** The page's selection step before paging. */
   protected select(records: T[]): T[] {
@@ -39,10 +53,30 @@ export abstract class ListPage<T> extends PageFrame {
   }
 
   async getItems(): Promise<void> {
-    const records = await this.fetch();
-    this.list.deliver(this.select(records));
-    this.afterFirstPage();
+    const fetched = await this.fetch();
+    const load: ListLoad<T> = Array.isArray(fetched) ? { records: fetched, source: 'fresh' } : fetched;
+    const before = this.offline;
+    this.offline = load.offline === undefined ? undefined : { reason: load.offline, kept: load.source === 'kept', savedAt: load.savedAt };
+    // Asking again while still offline finds the same kept answer: the list, its search and its scroll stay.
+    const same = before?.kept === true && this.offline?.kept === true && before.savedAt === load.savedAt && this.list.full.length > 0;
+    if (!same) {
+      this.list.deliver(this.select(load.records));
+      this.afterFirstPage();
+    }
     this.notify();
+  }
+
+  /** The offline notice's "Try again": asks again, and what is shown stays until an answer replaces it. */
+  async tryAgain(): Promise<void> {
+    if (this.retrying) return;
+    this.retrying = true;
+    this.notify();
+    try {
+      await this.getItems();
+    } finally {
+      this.retrying = false;
+      this.notify();
+    }
   }
 
   loadMore(trigger: Completable): void {

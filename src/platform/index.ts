@@ -1,9 +1,12 @@
 import type { AdsPort } from './ads';
+import { ANSWER_STORE_NAME } from './key-value-store';
 import type { Ports } from './ports';
 import type { PushPort } from './push';
 import type { NetworkPort } from './network';
 import { ToolkitBackKey } from './web/back-key';
+import { WebFileExport } from './web/file-export';
 import { FetchHttpClient } from './web/http';
+import { WebLocalNotifications } from './web/local-notifications';
 import { ToolkitOverlays } from './web/overlays';
 import { WebPlatform } from './web/platform';
 import { consoleLog, WebAppExit, WebSplashScreen, WebStatusBar, WebSystemDialog } from './web/simple';
@@ -34,6 +37,8 @@ export function createWebPorts(): Ports {
     statusBar: new WebStatusBar(),
     splashScreen: new WebSplashScreen(),
     store: new IndexedDbStore(),
+    // In the native shell too: a cache the system may clear costs nothing that matters.
+    answerStore: new IndexedDbStore(ANSWER_STORE_NAME),
     log: consoleLog,
     http: new FetchHttpClient(),
     overlays: new ToolkitOverlays(),
@@ -42,5 +47,7 @@ export function createWebPorts(): Ports {
     ads: absentAds,
     push: absentPush,
     theme: new DocumentTheme(),
+    notifications: new WebLocalNotifications(),
+    fileExport: new WebFileExport(),
   };
 }

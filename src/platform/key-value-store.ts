@@ -14,3 +14,9 @@ export interface KeyValueStore {
 
 /** The name of the app's one store. */
 export const STORE_NAME = 'Marovane';
+
+/**
+ * The store of the remote lists' last good answers: apart from the favourites, so that visiting the
+ * favourites never reads those large values, and a device that clears it loses nothing but a cache.
+ */
+export const ANSWER_STORE_NAME = 'Marovane-answers';

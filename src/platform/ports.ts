@@ -1,8 +1,10 @@
 import type { AdsPort } from './ads';
 import type { AppExitPort } from './app-exit';
 import type { BackKeyPort } from './back-key';
+import type { FileExportPort } from './file-export';
 import type { HttpClient } from './http';
 import type { KeyValueStore } from './key-value-store';
+import type { LocalNotificationsPort } from './local-notifications';
 import type { Log } from './log';
 import type { NetworkPort } from './network';
 import type { Overlays } from './overlays';
@@ -23,6 +25,8 @@ export interface Ports {
   statusBar: StatusBarPort;
   splashScreen: SplashScreenPort;
   store: KeyValueStore;
+  /** The remote lists' last good answers (see ANSWER_STORE_NAME). */
+  answerStore: KeyValueStore;
   log: Log;
   http: HttpClient;
   overlays: Overlays;
@@ -31,4 +35,6 @@ export interface Ports {
   ads: AdsPort;
   push: PushPort;
   theme: ThemePort;
+  notifications: LocalNotificationsPort;
+  fileExport: FileExportPort;
 }

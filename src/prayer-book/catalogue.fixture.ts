@@ -4,6 +4,7 @@ import type { PageEntry } from '../shell/page-entry';
 import { pageContext, testPorts } from '../shell/test-context';
 import { FakeHttp } from '../platform/fakes';
 import type { HttpResult } from '../platform/http';
+import { createDailyServices } from '../reading/daily-services';
 import type { Category, Prayer } from './catalogue.types';
 import { createPrayerBookServices } from './services';
 
@@ -58,7 +59,7 @@ export class CatalogueHttp extends FakeHttp {
     if (file) return structuredClone(file);
     return {
       ok: false,
-      failure: { status: 404, statusText: 'Not Found', name: 'HttpErrorResponse', message: `Http failure response for ${url}: 404 Not Found`, url },
+      failure: { status: 404, statusText: 'Not Found', name: 'HttpErrorResponse', message: `Http failure response for ${url}: 404 Not Found`, url, kind: 'status' },
     };
   }
 }
@@ -75,5 +76,7 @@ export function catalogueContext(page: PageEntry) {
   ports.http = http;
   const ctx = pageContext(page, ports);
   const navigateForward = vi.spyOn(ctx.nav, 'navigateForward');
-  return { ports, http, ctx, services: createPrayerBookServices(ports, ctx.config), navigateForward };
+  const daily = createDailyServices(ports, undefined);
+  const services = Object.assign(createPrayerBookServices(ports, ctx.config), { daily: async () => daily });
+  return { ports, http, ctx, services, daily, navigateForward };
 }

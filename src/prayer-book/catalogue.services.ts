@@ -7,7 +7,7 @@ export const PRAY_URL = 'assets/data/prayer.json?cat_id={id}';
 /** The categories file, read whole. */
 export class CategoriesService extends ContentService<Category> {
   constructor(deps: ContentServiceDeps) {
-    super(deps, CATEGORIES_URL);
+    super(deps, CATEGORIES_URL, { document: 'categories' });
   }
 }
 
@@ -17,7 +17,7 @@ export class CategoriesService extends ContentService<Category> {
  */
 export class PrayService extends ContentService<Prayer> {
   constructor(deps: ContentServiceDeps) {
-    super(deps, PRAY_URL);
+    super(deps, PRAY_URL, { document: 'prayers' });
   }
 
   protected override addressFor(argument?: string): string {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startNovena, type NovenaState } from '../novena/novena-state';
 import { DAILY_REMINDER_ID, DEFAULT_REMINDER, nextDailyReminder, parseReminderSettings, planReminders, type ReminderSettings } from './reminder-plan';
-import { addDays, daysBetween, formatWallTime, instantAt, isLocalDate, localDateOf, nextInstantOf, parseWallTime } from './wall-clock';
+import { addDays, daysBetween, describeWhen, formatWallTime, instantAt, isLocalDate, localDateOf, nextInstantOf, parseWallTime } from './wall-clock';
 
 const at = (iso: string) => new Date(iso);
 const on = (hour: number, minute: number): ReminderSettings => ({ enabled: true, time: { hour, minute } });
@@ -143,5 +143,16 @@ describe('planReminders', () => {
   it('plans both the daily reminder and the novena’s when both are on', () => {
     const ids = plan(on(7, 30), novena({})).map((n) => n.id);
     expect(ids).toEqual([1, 101, 102, 103, 104, 105, 106, 107, 108, 109]);
+  });
+});
+
+describe('dates in words', () => {
+  it.each([
+    ['2025-11-05T07:30:00Z', '2025-11-05T06:00:00Z', 'Europe/London', 'today at 07:30'],
+    ['2025-11-06T07:30:00Z', '2025-11-05T21:00:00Z', 'Europe/London', 'tomorrow at 07:30'],
+    ['2025-11-06T12:30:00Z', '2025-11-06T03:00:00Z', 'America/New_York', 'tomorrow at 07:30'],
+    ['2025-11-09T07:30:00Z', '2025-11-05T21:00:00Z', 'Europe/London', 'Sunday 9 November at 07:30'],
+  ])('tells %s from %s in %s as %j', (instant, now, zone, expected) => {
+    expect(describeWhen(at(instant), at(now), zone)).toBe(expected);
   });
 });

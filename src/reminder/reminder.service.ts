@@ -4,7 +4,7 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import type { LocalNotificationsPort } from '../platform/local-notifications';
 import type { Log } from '../platform/log';
 import { ALL_REMINDER_IDS, DEFAULT_REMINDER, nextDailyReminder, parseReminderSettings, planReminders, REMINDER_KEY, type ReminderSettings } from './reminder-plan';
-import type { WallTime } from './wall-clock';
+import { describeWhen, type WallTime } from './wall-clock';
 
 /** The time now and the phone's zone, read afresh at every use: the phone may have travelled. */
 export interface Clock {
@@ -51,6 +51,12 @@ export class ReminderService extends Observable {
   /** When the daily reminder comes next. */
   get next(): Date | undefined {
     return nextDailyReminder(this.settings, this.deps.clock.now(), this.deps.clock.zone());
+  }
+
+  /** The same, in words: "tomorrow at 07:30". */
+  get nextInWords(): string | undefined {
+    const next = this.next;
+    return next && describeWhen(next, this.deps.clock.now(), this.deps.clock.zone());
   }
 
   load(): Promise<void> {

@@ -143,3 +143,22 @@ export function parseWallTime(text: string): WallTime | undefined {
   const time = { hour: Number(match[1]), minute: Number(match[2]) };
   return isWallTime(time) ? time : undefined;
 }
+
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'];
+
+/** "Tuesday 7 November", in the app's British English, the same on every phone. */
+export function formatLongDate(date: LocalDate): string {
+  const [y, m, d] = parseDate(date);
+  return `${WEEKDAYS[new Date(Date.UTC(y, m - 1, d)).getUTCDay()]} ${d} ${MONTHS[m - 1]}`;
+}
+
+/** When an instant falls, from now, in words: "today at 07:30", "tomorrow at 07:30", or its date. */
+export function describeWhen(instant: Date, now: Date, zone: string): string {
+  const date = localDateOf(instant, zone);
+  const wall = new Date(wallAsUtc(instant.getTime(), zone));
+  const time = formatWallTime({ hour: wall.getUTCHours(), minute: wall.getUTCMinutes() });
+  const days = daysBetween(localDateOf(now, zone), date);
+  const day = days === 0 ? 'today' : days === 1 ? 'tomorrow' : formatLongDate(date);
+  return `${day} at ${time}`;
+}

@@ -1,6 +1,7 @@
 import { componentEncode } from '../actions/encoding';
 import type { AppConfig } from '../config/app-config';
 import { ContentService, type ContentServiceDeps } from '../content/content-service';
+import type { Unanswered } from '../content/offline-notice';
 import type { DailyQuote, DailyReading, PrayerWallEntry } from './records';
 import { hasUsableId } from './records';
 import { queryKeys } from '../../contract/remote-api';
@@ -10,13 +11,13 @@ type BaseConfig = Pick<AppConfig, 'remoteServiceBase'>;
 
 export class DailyReadingService extends ContentService<DailyReading> {
   constructor(deps: ContentServiceDeps, config: BaseConfig) {
-    super(deps, remoteUrl(config, e.dailyReadingPath, e.dailyReadingQuery));
+    super(deps, remoteUrl(config, e.dailyReadingPath, e.dailyReadingQuery), { document: 'daily-readings', keptAs: 'daily-readings' });
   }
 }
 
 export class DailyQuotesService extends ContentService<DailyQuote> {
   constructor(deps: ContentServiceDeps, config: BaseConfig) {
-    super(deps, remoteUrl(config, e.dailyQuotesPath, e.dailyQuotesQuery));
+    super(deps, remoteUrl(config, e.dailyQuotesPath, e.dailyQuotesQuery), { document: 'daily-quotes', keptAs: 'daily-quotes' });
   }
 }
 
@@ -25,12 +26,25 @@ export class PrayerWallService extends ContentService<PrayerWallEntry> {
   readonly prayerCountApiUrl: string;
 
   constructor(deps: ContentServiceDeps, config: BaseConfig) {
-    super(deps, remoteUrl(config, e.requestPath, e.prayerWallQuery));
+    super(deps, remoteUrl(config, e.requestPath, e.prayerWallQuery), { document: 'prayer-wall', keptAs: 'prayer-wall' });
     this.prayerCountApiUrl = remoteUrl(config, e.requestPath, e.prayedCountQuery);
   }
 
   override getItems(id?: number | string | null): Promise<PrayerWallEntry[]> {
     return super.getItems(hasUsableId(id) ? String(id) : undefined);
+  }
+
+  /**
+   * Tells the service that the user has prayed for an entry. Unanswered (offline), it shows nothing and
+   * says so, for the page to tell the user plainly; an error answer has had its alert.
+   */
+  async sendPrayed(id: number | string): Promise<'sent' | 'failed' | Unanswered> {
+    const load = await this.load(String(id));
+    return load.offline ?? (load.source === 'fresh' ? 'sent' : 'failed');
+  }
+
+  protected override documentOf(id?: string): string {
+    return id === undefined ? 'prayer-wall' : 'prayed-count';
   }
 
   protected override addressFor(id?: string): string {

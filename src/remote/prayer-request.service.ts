@@ -1,7 +1,9 @@
 import { componentEncode } from '../actions/encoding';
 import type { AppConfig } from '../config/app-config';
-import type { ContentServiceDeps } from '../content/content-service';
+import { documentSummary, type ContentServiceDeps } from '../content/content-service';
+import { NOT_SENT_HEADER, REQUEST_NOT_SENT, type Unanswered } from '../content/offline-notice';
 import { PendingIndicator } from '../content/pending-indicator';
+import { noAnswer } from '../platform/http';
 import type { PrayerRequestAnswer } from './records';
 import { prayerRequestFields, prayerRequestQuery } from '../../contract/remote-api';
 import { remoteEndpoints as e, remoteUrl } from './remote-endpoints';
@@ -59,7 +61,7 @@ export class PrayerRequestService {
     const indicator = this.presentLoading();
     const result = await this.deps.http.getJson(`${this.apiURL}?${prayerRequestQuery(this.inputFields(values))}`);
     if (result.ok) {
-      this.deps.log('services', 'getRequest', result.body);
+      this.deps.log('services', 'getRequest', documentSummary('prayer-request-answer', result.body, result.text));
       void indicator.dismiss();
       void this.showToast(SENT_TOAST);
       // JSON null, or anything but an object, is an answer without `message`.
@@ -71,7 +73,9 @@ export class PrayerRequestService {
     this.deps.log('services', 'getRequest', 'catchError', failure.status, failure.statusText);
     // The indicator's backdrop would lie over the alert and its button: it goes first.
     await indicator.dismiss();
-    void this.showAlert(failure.statusText, failure.name, failure.message);
+    // Unanswered, the technical words say nothing to the user: plain ones say what happened to the request.
+    if (noAnswer(failure)) void this.showAlert(NOT_SENT_HEADER, '', REQUEST_NOT_SENT[failure.kind as Unanswered]);
+    else void this.showAlert(failure.statusText, failure.name, failure.message);
     return { sent: false, answer: {} };
   }
 

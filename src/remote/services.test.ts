@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defaultAppConfig } from '../config/defaults';
-import { FakeHttp, FakeOverlays, FakeStore, fakeLog } from '../platform/fakes';
+import { FakeHttp, FakeOverlays, FakeStore, fakeLog, noAnswerFrom } from '../platform/fakes';
+import { KeptAnswers } from '../content/kept-answers';
+import { settle } from './test-support';
 import type { HttpResult } from '../platform/http';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '../platform/overlays';
 import { DailyQuotesService, DailyReadingService, PrayerWallService } from './list-services';
@@ -18,7 +20,7 @@ function deps() {
 const ok = (body: unknown): HttpResult => ({ ok: true, body });
 const failure = (status: number, statusText: string, message: string): HttpResult => ({
   ok: false,
-  failure: { status, statusText, name: 'HttpErrorResponse', message, url: 'x' },
+  failure: { status, statusText, name: 'HttpErrorResponse', message, url: 'x', kind: status === 0 ? 'unreachable' : 'status' },
 });
 
 describe('list services’ addresses', () => {
@@ -194,5 +196,99 @@ describe('createRemoteServices', () => {
     expect(ports.store.creates).toBe(1);
     expect(services.prayerWallService).toBe(wall);
     expect(ports.store.creates).toBe(1);
+  });
+});
+
+describe('the last good answer of a remote list', () => {
+  function keeping(now = 1_700_000_000_000) {
+    const d = deps();
+    const answerStore = new FakeStore();
+    const kept = new KeptAnswers(answerStore, d.log, () => now);
+    return { ...d, answerStore, kept, svc: new PrayerWallService({ ...d, kept }, config) };
+  }
+  const wallText = '[{"id":2,"name":"Anna","count":3},{"id":1,"name":"Zoë","count":0}]';
+
+  it('is kept as it came, read back when the device is offline, and takes the alert’s place', async () => {
+    const k = keeping();
+    k.http.answer(k.svc.urlListItem, { ok: true, body: JSON.parse(wallText), text: wallText });
+    const fresh = await k.svc.load();
+    expect(fresh).toEqual({ records: JSON.parse(wallText), source: 'fresh' });
+    // A mark the page sets later does not reach the kept answer.
+    fresh.records[0].isPrayed = true;
+    await vi.waitFor(() => expect(k.answerStore.map.get('last-answer:prayer-wall')).toEqual({ savedAt: 1_700_000_000_000, text: wallText }));
+
+    k.http.offline = true;
+    expect(await k.svc.load()).toEqual({ records: JSON.parse(wallText), source: 'kept', offline: 'offline', savedAt: 1_700_000_000_000 });
+    k.http.offline = false;
+    k.http.answer(k.svc.urlListItem, noAnswerFrom(k.svc.urlListItem, 'unreachable'));
+    expect(await k.svc.load()).toMatchObject({ source: 'kept', offline: 'unreachable' });
+    await settle();
+    expect(k.overlays.of('alert')).toHaveLength(0);
+    expect(k.log.lines.some((line) => JSON.stringify(line).includes('Anna'))).toBe(false);
+  });
+
+  it('with nothing kept, an unanswered load is an empty list that says offline, without the alert', async () => {
+    const k = keeping();
+    k.http.offline = true;
+    expect(await k.svc.load()).toEqual({ records: [], source: 'none', offline: 'offline' });
+    await settle();
+    expect(k.overlays.of('alert')).toHaveLength(0);
+  });
+
+  it('an error answer still shows the written alert, keeps nothing and reads nothing back', async () => {
+    const k = keeping();
+    k.answerStore.map.set('last-answer:prayer-wall', { savedAt: 1, text: wallText });
+    k.http.answer(k.svc.urlListItem, failure(503, 'Service Unavailable', 'Http failure response: 503'));
+    expect(await k.svc.load()).toEqual({ records: [], source: 'none' });
+    await vi.waitFor(() => expect(k.overlays.of('alert')).toHaveLength(1));
+    expect((k.overlays.of('alert')[0].options as AlertOptions).message).toBe('Failed to retrieve data from server!');
+    expect(k.answerStore.map.get('last-answer:prayer-wall')).toEqual({ savedAt: 1, text: wallText });
+  });
+
+  it('keeps nothing of an answer that is not a list, nor of the prayed count', async () => {
+    const k = keeping();
+    k.http.answer(k.svc.urlListItem, { ok: true, body: { oops: 1 }, text: '{"oops":1}' });
+    k.http.answer(`${k.svc.prayerCountApiUrl}&id=4`, { ok: true, body: [1], text: '[1]' });
+    await k.svc.load();
+    await k.svc.getItems(4);
+    await settle();
+    expect(k.answerStore.map.size).toBe(0);
+  });
+
+  it.each([
+    ['a text', 'garbage'],
+    ['no time', { text: wallText }],
+    ['text that is not JSON', { savedAt: 5, text: '[{"id":' }],
+    ['JSON that is not a list', { savedAt: 5, text: '{"id":1}' }],
+    ['no text', { savedAt: 5, records: [] }],
+  ])('a stored value with %s is ignored and logged', async (_, stored) => {
+    const k = keeping();
+    k.answerStore.map.set('last-answer:prayer-wall', stored);
+    k.http.offline = true;
+    expect(await k.svc.load()).toEqual({ records: [], source: 'none', offline: 'offline' });
+    expect(k.log.lines.filter((line) => line[0] === 'kept answer' && line[2] === 'ignored')).toHaveLength(1);
+  });
+
+  it('a store that fails costs only the kept answer', async () => {
+    const k = keeping();
+    k.answerStore.failing = true;
+    k.http.answer(k.svc.urlListItem, { ok: true, body: [], text: '[]' });
+    expect(await k.svc.load()).toEqual({ records: [], source: 'fresh' });
+    await vi.waitFor(() => expect(k.log.lines.some((line) => line[0] === 'kept answer' && line[2] === 'not kept')).toBe(true));
+    k.http.offline = true;
+    expect(await k.svc.load()).toEqual({ records: [], source: 'none', offline: 'offline' });
+  });
+
+  it('the prayed count tells an unanswered send apart from a sent one and an error answer', async () => {
+    const k = keeping();
+    const url = `${k.svc.prayerCountApiUrl}&id=9`;
+    k.http.answer(url, ok({ count: 4 }));
+    expect(await k.svc.sendPrayed(9)).toBe('sent');
+    k.http.answer(url, failure(500, 'Internal Server Error', 'x'));
+    expect(await k.svc.sendPrayed(9)).toBe('failed');
+    k.http.offline = true;
+    expect(await k.svc.sendPrayed(9)).toBe('offline');
+    await settle();
+    expect(k.overlays.of('alert')).toHaveLength(1);
   });
 });

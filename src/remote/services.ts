@@ -1,6 +1,7 @@
 import { lazy } from '../shell/lazy';
 import type { AppConfig } from '../config/app-config';
 import { BookmarkStore } from '../content/bookmark-store';
+import { KeptAnswers } from '../content/kept-answers';
 import type { Ports } from '../platform/ports';
 import { DailyQuotesService, DailyReadingService, PrayerWallService } from './list-services';
 import { PrayerRequestService } from './prayer-request.service';
@@ -15,7 +16,16 @@ export interface RemoteServices {
 }
 
 export function createRemoteServices(ports: Ports, config: AppConfig): RemoteServices {
-  const deps = { http: ports.http, overlays: ports.overlays, store: ports.store, log: ports.log };
+  const kept = lazy(() => new KeptAnswers(ports.answerStore, ports.log));
+  const deps = {
+    http: ports.http,
+    overlays: ports.overlays,
+    store: ports.store,
+    log: ports.log,
+    get kept() {
+      return kept();
+    },
+  };
   const dailyReading = lazy(() => new DailyReadingService(deps, config));
   const dailyQuotes = lazy(() => new DailyQuotesService(deps, config));
   const prayerWall = lazy(() => new PrayerWallService(deps, config));

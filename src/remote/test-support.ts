@@ -18,7 +18,7 @@ export function remoteAddresses(config: { remoteServiceBase: string }) {
 export const ok = (body: unknown): HttpResult => ({ ok: true, body });
 export const serverError: HttpResult = {
   ok: false,
-  failure: { status: 500, statusText: 'Internal Server Error', name: 'HttpErrorResponse', message: 'Http failure response: 500 Internal Server Error', url: '' },
+  failure: { status: 500, statusText: 'Internal Server Error', name: 'HttpErrorResponse', message: 'Http failure response: 500 Internal Server Error', url: '', kind: 'status' },
 };
 
 /** A page's context and the remote services over fakes, with the remote addresses at hand. */

@@ -60,7 +60,7 @@ export function renderFrame(page: PageFrame & Partial<SearchablePage>, extras: F
               </ion-button>`
             : nothing}
         </ion-buttons>
-        <ion-title>${look.title}</ion-title>
+        <ion-title><span class="page-title">${look.title}</span></ion-title>
         <ion-buttons slot="end">
           ${look.endButtons ?? nothing}
           <ion-button class="options-button" aria-label="Options" @click=${(e: Event) => openOptions(page, e)}>

@@ -100,6 +100,22 @@ describe('Navigator', () => {
     expect(page('/pray-bookmarks')).toBe(bookmarks);
   });
 
+  it('a replacing navigation takes the shown page’s place, so back leads to the page below', async () => {
+    const { nav, paths, page, history, notices } = await started();
+    await nav.navigateForward('/pray/1/Life');
+    await nav.navigateForward('/pray-detail/12');
+    const first = page('/pray-detail/12')!;
+    await nav.navigateReplace('/pray-detail/13');
+    await nav.navigateReplace('/pray-detail/14');
+    expect(paths()).toEqual(['/dashboard', '/pray/1/Life', '/pray-detail/14']);
+    expect(first.events).toEqual(['init', 'enter', 'leave', 'destroy']);
+    expect(history.ops.slice(-2)).toEqual(['replace /pray-detail/13', 'replace /pray-detail/14']);
+    expect(notices.slice(-2)).toEqual(['/pray-detail/13', '/pray-detail/14']);
+
+    await nav.historyBack();
+    expect(paths()).toEqual(['/dashboard', '/pray/1/Life']);
+  });
+
   it('a navigation to the shown path does nothing and reports nothing', async () => {
     const { nav, paths, notices } = await started();
     await nav.navigateForward('/pray-bookmarks');

@@ -93,6 +93,14 @@ export class Navigator<P extends PageHandle> implements NavigationEvents {
     return this.enqueue(url, 'forward', 'push');
   }
 
+  /**
+   * Forward, in place of the shown page: the new page takes its place on the stack and in the history, so
+   * stepping through a sequence ("Next") leaves one page to go back from, to the one below.
+   */
+  navigateReplace(url: string): Promise<boolean> {
+    return this.enqueue(url, 'forward', 'replace');
+  }
+
   navigateRoot(url: string): Promise<boolean> {
     return this.enqueue(url, 'root', 'push');
   }
@@ -156,7 +164,7 @@ export class Navigator<P extends PageHandle> implements NavigationEvents {
       }
       entering = { path: match.path, match, page, initialised: false };
       if (direction === 'root') removed.push(...this.entries.splice(0));
-      else if (direction === 'back' && leaving) removed.push(...this.entries.splice(this.entries.length - 1));
+      else if (leaving && (direction === 'back' || historyOp === 'replace')) removed.push(...this.entries.splice(this.entries.length - 1));
       this.entries.push(entering);
     }
 

@@ -6,7 +6,7 @@ import { OptionsPopover } from './options-popover';
 function makePopover(theme = new FakeTheme()) {
   const overlays = new FakeOverlays();
   const appExit = new FakeAppExit();
-  const nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(), backControl: vi.fn(), canGoBack: () => false };
+  const nav = { navigateForward: vi.fn(async () => true), navigateReplace: vi.fn(), navigateRoot: vi.fn(), backControl: vi.fn(), canGoBack: () => false };
   return { popover: new OptionsPopover({ theme, overlays, appExit, nav }), overlays, appExit, nav, theme };
 }
 
@@ -26,11 +26,14 @@ describe('OptionsPopover', () => {
     expect(theme.get()).toBe('light');
   });
 
-  it('"Favorites" closes the popover and then navigates forward', async () => {
+  it.each([
+    ['Favorites', (p: OptionsPopover) => p.favorites(), '/pray-bookmarks'],
+    ['Reading', (p: OptionsPopover) => p.reading(), '/reading-settings'],
+  ])('"%s" closes the popover and then navigates forward', async (_entry, tap, path) => {
     const { popover, overlays, nav } = makePopover();
-    await popover.favorites();
+    await tap(popover);
     expect(overlays.popoverDismissals).toBe(1);
-    expect(nav.navigateForward).toHaveBeenCalledWith('/pray-bookmarks');
+    expect(nav.navigateForward).toHaveBeenCalledWith(path);
   });
 
   it('"Exit" closes the popover and asks with the toolkit dialog; only "Ok" ends the app', async () => {

@@ -42,6 +42,12 @@ export class OptionsPopover extends Observable {
     await this.deps.nav.navigateForward('/pray-bookmarks');
   }
 
+  /** The reading settings, on a page of their own. */
+  async reading(): Promise<void> {
+    await this.dismissPopover();
+    await this.deps.nav.navigateForward('/reading-settings');
+  }
+
   async exitApp(): Promise<void> {
     await this.dismissPopover();
     await this.deps.overlays.alert({

@@ -34,6 +34,7 @@ export class OptionsPopoverView extends LightElement {
       </ion-item>
       <ion-item color="light" button detail="false" @click=${() => void p.favorites()}><ion-label color="dark">Favorites</ion-label></ion-item>
       <ion-item color="light" button detail="false" @click=${() => void p.exitApp()}><ion-label color="dark">Exit</ion-label></ion-item>
+      <ion-item color="light" button detail="false" @click=${() => void p.reading()}><ion-label color="dark">Reading</ion-label></ion-item>
     </ion-list>`;
   }
 }

@@ -1,4 +1,5 @@
 import type { AppConfig } from '../config/app-config';
+import { pictureAddress } from '../config/served-config';
 import type { Ports } from '../platform/ports';
 import type { FrameSpec } from './frames';
 import type { NavControl } from './nav-control';
@@ -41,6 +42,11 @@ export abstract class PageFrame extends Observable implements PageHandle {
 
   announce(): void {
     this.ctx.ports.log(this.frame.pageClass, 'pageName', this.pageName);
+  }
+
+  /** A picture's address as this run reaches it. */
+  picture(url: string): string {
+    return pictureAddress(this.ctx.config, url);
   }
 
   get nav(): NavControl {

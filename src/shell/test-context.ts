@@ -3,7 +3,9 @@ import {
   FakeAds,
   FakeAppExit,
   FakeBackKey,
+  FakeFileExport,
   FakeHttp,
+  FakeLocalNotifications,
   FakeNetwork,
   FakeOverlays,
   FakePlatform,
@@ -29,6 +31,7 @@ export function testPorts() {
     statusBar: new FakeStatusBar(),
     splashScreen: new FakeSplashScreen(),
     store: new FakeStore(),
+    answerStore: new FakeStore(),
     log: fakeLog(),
     http: new FakeHttp(),
     overlays: new FakeOverlays(),
@@ -37,6 +40,8 @@ export function testPorts() {
     ads: new FakeAds(false),
     push: new FakePush(false),
     theme: new FakeTheme(),
+    notifications: new FakeLocalNotifications(),
+    fileExport: new FakeFileExport(),
   };
 }
 
@@ -47,6 +52,7 @@ export function pageContext(page: Pick<PageEntry, 'name' | 'pageClass' | 'frame'
   const config = defaultAppConfig();
   const nav = {
     navigateForward: async () => true,
+    navigateReplace: async () => true,
     navigateRoot: async () => true,
     backControl: async () => true,
     canGoBack: () => canGoBack,

@@ -117,6 +117,22 @@ describe('signing in to the console', () => {
     expect((await signInRequest(secure.app)).cookies[0]).toMatchObject({ secure: true, httpOnly: true, sameSite: 'Strict' });
   });
 
+  it('takes the client\'s address and HTTPS from a trusted proxy only, for the cookie, the limits and the audit', async () => {
+    const behind = { 'x-forwarded-for': '203.0.113.50', 'x-forwarded-proto': 'https' };
+    const trusted = await consoleApp({ publicBase: 'http://localhost:8100', trustProxy: ['127.0.0.1'] });
+    const response = await signInRequest(trusted.app, {}, { headers: behind });
+    expect(response.cookies[0]).toMatchObject({ secure: true, httpOnly: true });
+    expect((await trusted.app.store.auditLog(1))[0]).toMatchObject({ action: 'sign in', from: '203.0.113.50' });
+    for (let i = 0; i < 5; i++) await signInRequest(trusted.app, { password: 'wrong' }, { headers: behind });
+    expect((await signInRequest(trusted.app, {}, { headers: behind })).statusCode).toBe(429);
+    expect((await signInRequest(trusted.app, {}, { headers: { ...behind, 'x-forwarded-for': '203.0.113.51' } })).statusCode).toBe(200);
+
+    const direct = await consoleApp({ publicBase: 'http://localhost:8100' });
+    const spoofed = await signInRequest(direct.app, {}, { headers: behind });
+    expect(spoofed.cookies[0]?.secure).toBeUndefined();
+    expect((await direct.app.store.auditLog(1))[0]).toMatchObject({ from: '127.0.0.1' });
+  });
+
   it('gives one answer for a wrong password, an unknown name and a name that cannot be one', async () => {
     const { app } = await consoleApp();
     for (const body of [{ password: 'not the password' }, { name: 'nobody' }, { name: '<script>' }, { name: 'ADMIN ', password: `${PASSWORD} ` }]) {

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifySchemaCompiler } from 'fastify';
+import { Ajv } from 'ajv';
 import Type, { type TSchema } from 'typebox';
-import { Value } from 'typebox/value';
 import { consoleRoutes, dailyKinds, type DailyKind } from '../../../contract/console-api';
 import {
   DailyQuoteInput,
@@ -36,15 +36,22 @@ export interface DailyRoutesOptions {
  * A record from the console's form passes the import's own reader, so that the form and an import
  * file are held to the same rules and their errors read the same; the contract's schema describes it.
  */
+const ajv = new Ajv();
+
 function recordValidator(read: (data: unknown) => object): FastifySchemaCompiler<TSchema> {
-  return ({ schema, httpPart }) => (data: unknown) => {
-    if (httpPart !== 'body') return Value.Check(schema, data) ? { value: data } : { error: new HttpError(400, 'There is no such record.') };
-    try {
-      return { value: read(data) };
-    } catch (error) {
-      if (error instanceof RecordError) return { error: new HttpError(400, `${error.message}.`) };
-      throw error;
+  return ({ schema, httpPart }) => {
+    if (httpPart !== 'body') {
+      const check = ajv.compile(schema);
+      return (data: unknown) => (check(data) ? { value: data } : { error: new HttpError(400, 'There is no such record.') });
     }
+    return (data: unknown) => {
+      try {
+        return { value: read(data) };
+      } catch (error) {
+        if (error instanceof RecordError) return { error: new HttpError(400, `${error.message}.`) };
+        throw error;
+      }
+    };
   };
 }
 

@@ -52,7 +52,7 @@ const HEADERS = {
  * The publisher's console under /admin: its pages, the sign-in, and the API behind the session guard.
  * Nothing here may be kept by any cache, nor read by another origin.
  */
-export async function consolePlugin(app: FastifyInstance, { settings, pictures, publicBase }: ConsoleRoutesOptions): Promise<void> {
+export default async function consoleRoutes(app: FastifyInstance, { settings, pictures, publicBase }: ConsoleRoutesOptions): Promise<void> {
   const pages = await loadFolder(settings.webRoot);
   const policy: SessionPolicy = {
     maxMs: settings.sessionHours * 3_600_000,

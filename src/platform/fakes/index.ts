@@ -141,6 +141,11 @@ export class FakeStore implements KeyValueStore {
   }
 }
 
+/** A request that no answer came back to, as the browser's client reports it. */
+export function noAnswerFrom(url: string, kind: 'offline' | 'unreachable' = 'unreachable'): HttpResult {
+  return { ok: false, failure: { status: 0, statusText: 'Unknown Error', name: 'HttpErrorResponse', message: `Http failure response for ${url}: 0 Unknown Error`, url, kind } };
+}
+
 /** Answers GETs from a table of URL → result; unknown URLs fail with a 404. */
 export class FakeHttp implements HttpClient {
   requests: { url: string; headers?: Record<string, string> }[] = [];
@@ -150,13 +155,19 @@ export class FakeHttp implements HttpClient {
     this.answers.set(url, result);
     return this;
   }
+  /** A device without network: every request goes unanswered. */
+  offline = false;
+  isOnline(): boolean {
+    return !this.offline;
+  }
   async getJson(url: string, headers?: Record<string, string>): Promise<HttpResult> {
     this.requests.push(headers ? { url, headers } : { url });
+    if (this.offline) return noAnswerFrom(url, 'offline');
     const found = this.answers.get(url);
     if (found) return typeof found === 'function' ? found() : found;
     return {
       ok: false,
-      failure: { status: 404, statusText: 'Not Found', name: 'HttpErrorResponse', message: `Http failure response for ${url}: 404 Not Found`, url },
+      failure: { status: 404, statusText: 'Not Found', name: 'HttpErrorResponse', message: `Http failure response for ${url}: 404 Not Found`, url, kind: 'status' },
     };
   }
 }

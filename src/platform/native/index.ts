@@ -4,13 +4,18 @@ import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
+import { Filesystem } from '@capacitor/filesystem';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
+import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import type { Log } from '../log';
 import type { Ports } from '../ports';
 import { AdMobAds } from './ads';
+import { NativeFileExport } from './file-export';
+import { CapacitorLocalNotifications } from './local-notifications';
 import { CapacitorNetwork } from './network';
 import { NativePlatform, type ReadyHost } from './platform';
 import { OneSignalPush, oneSignalOf } from './push';
@@ -21,7 +26,7 @@ import { NativeUrlOpener } from './url-opener';
 /** The ports the native shell supplies itself; the rest (screen toolkit, back key, HTTP, theme) are the browser's. */
 export type NativePorts = Pick<
   Ports,
-  'platform' | 'appExit' | 'systemDialog' | 'statusBar' | 'splashScreen' | 'store' | 'network' | 'ads' | 'push' | 'urlOpener'
+  'platform' | 'appExit' | 'systemDialog' | 'statusBar' | 'splashScreen' | 'store' | 'network' | 'ads' | 'push' | 'urlOpener' | 'notifications' | 'fileExport'
 >;
 
 export interface NativePortsOptions {
@@ -42,6 +47,8 @@ export function createNativePorts({ log, host = window }: NativePortsOptions): N
     ads: new AdMobAds(Capacitor.isPluginAvailable('AdMob') ? AdMob : undefined, log),
     push: new OneSignalPush(() => oneSignalOf(host)),
     urlOpener: new NativeUrlOpener(AppLauncher, Browser, log),
+    notifications: new CapacitorLocalNotifications(Capacitor.isPluginAvailable('LocalNotifications') ? LocalNotifications : undefined, log),
+    fileExport: new NativeFileExport(Filesystem, Share, log),
   };
 }
 

@@ -5,8 +5,10 @@ import { STORE_NAME, type KeyValueStore } from '../key-value-store';
 export class IndexedDbStore implements KeyValueStore {
   private store: UseStore | undefined;
 
+  constructor(private readonly name: string = STORE_NAME) {}
+
   private get db(): UseStore {
-    this.store ??= createStore(STORE_NAME, 'keyvaluepairs');
+    this.store ??= createStore(this.name, 'keyvaluepairs');
     return this.store;
   }
 

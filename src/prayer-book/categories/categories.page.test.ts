@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AlertOptions, ToastOptions } from '../../platform/overlays';
-import { catalogueContext, fixtureCategories, settle } from '../catalogue.fixture';
+import { catalogueContext, fixtureCategories, fixturePrayers, settle } from '../catalogue.fixture';
 import type { Category } from '../catalogue.types';
 import { categoriesEntry } from './categories.entry';
 import { CategoriesPage } from './categories.page';
 
 function openPage(body?: unknown) {
-  const { ports, http, ctx, services, navigateForward } = catalogueContext(categoriesEntry);
+  const { ports, http, ctx, services, daily, navigateForward } = catalogueContext(categoriesEntry);
   if (body !== undefined) http.files.set('assets/data/cat.json', { ok: true, body });
   const page = new CategoriesPage(ctx, services);
-  return { page, ports, http, navigateForward };
+  return { page, ports, http, daily, navigateForward };
 }
 
 async function loaded(body?: unknown) {
@@ -92,5 +92,23 @@ describe('CategoriesPage', () => {
     page.filterItems('nov');
     // A record without a searchable name passes every search, as an empty name does.
     expect(page.filterDataCategories).toEqual([null, 7, 'text', fixtureCategories[3]]);
+  });
+});
+
+describe('CategoriesPage "Continue"', () => {
+  it('offers the last prayer opened in each category each time the page is shown, and opens it', async () => {
+    const { page, daily, navigateForward } = await loaded();
+    page.onEnter();
+    await settle();
+    expect(fixtureCategories.map((c) => page.lastOpenedIn(c))).toEqual([undefined, undefined, undefined, undefined]);
+
+    await daily.readingProgress.record(fixturePrayers[19]);
+    page.onEnter();
+    await settle();
+    const last = page.lastOpenedIn(fixtureCategories[1]);
+    expect(last).toEqual({ id: 20, title: fixturePrayers[19].title });
+    expect(page.lastOpenedIn(fixtureCategories[0])).toBeUndefined();
+    await page.continueWith(last!);
+    expect(navigateForward).toHaveBeenCalledWith('/pray-detail/20');
   });
 });

@@ -4,13 +4,44 @@ import type { CategoriesService } from '../catalogue.services';
 import type { Category } from '../catalogue.types';
 import { idOf, textOf } from '../records';
 import type { PrayerBookServices } from '../services';
+import type { DailyServicesAccess } from '../../reading/daily-services';
+import type { LastOpened, ReadingProgress } from '../../reading/reading-progress';
 
 export class CategoriesPage extends ListPage<Category> {
   readonly categoriesService: CategoriesService;
+  /** The last prayer opened in each category, offered as "Continue: …" under its card. */
+  lastOpened: ReadingProgress = {};
+  private readonly daily: DailyServicesAccess['daily'];
 
-  constructor(ctx: PageContext, services: Pick<PrayerBookServices, 'categoriesService'>) {
+  constructor(ctx: PageContext, services: Pick<PrayerBookServices, 'categoriesService'> & DailyServicesAccess) {
     super(ctx, 'name');
     this.categoriesService = services.categoriesService;
+    this.daily = services.daily;
+  }
+
+  /** Read again each time the page is shown: a prayer opened meanwhile is the one to continue with. */
+  override onEnter(): void {
+    super.onEnter();
+    void this.readProgress();
+  }
+
+  private async readProgress(): Promise<void> {
+    try {
+      this.lastOpened = { ...(await (await this.daily()).readingProgress.load()) };
+    } catch (error) {
+      this.ctx.ports.log(this.frame.pageClass, 'reading progress unavailable', error);
+      return;
+    }
+    this.notify();
+  }
+
+  lastOpenedIn(category: Category): LastOpened | undefined {
+    const id = idOf(category, 'cat_id');
+    return id === undefined ? undefined : this.lastOpened[id];
+  }
+
+  continueWith(last: LastOpened): Promise<boolean> {
+    return this.nav.navigateForward(`/pray-detail/${last.id}`);
   }
 
   protected fetch(): Promise<Category[]> {

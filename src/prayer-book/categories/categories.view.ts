@@ -21,10 +21,16 @@ export class CategoriesView extends PageView<CategoriesPage> {
           : html`<div class="category-cards">
               ${shown.map((category) => {
                 const picture = textOf(category, 'cat_image');
+                const last = page.lastOpenedIn(category);
                 return html`<ion-card class="category-card" button @click=${() => void page.openCategory(category)}>
-                  ${picture ? html`<img class="category-card__picture" src=${picture} alt="" @error=${hidePicture} @load=${showPicture} />` : nothing}
-                  <div class="category-card__band">${textOf(category, 'name')}</div>
-                </ion-card>`;
+                    ${picture ? html`<img class="category-card__picture" src=${page.picture(picture)} alt="" @error=${hidePicture} @load=${showPicture} />` : nothing}
+                    <div class="category-card__band">${textOf(category, 'name')}</div>
+                  </ion-card>
+                  ${last
+                    ? html`<ion-button class="continue-button" expand="block" @click=${() => void page.continueWith(last)}>
+                        <span class="continue-button__text">Continue: ${last.title}</span>
+                      </ion-button>`
+                    : nothing}`;
               })}
             </div>`}
         ${loadMoreTrigger(page)}`,

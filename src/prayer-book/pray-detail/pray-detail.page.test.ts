@@ -7,8 +7,8 @@ import { prayDetailEntry } from './pray-detail.entry';
 import { PrayDetailPage } from './pray-detail.page';
 
 function openPage(params: RouteParams) {
-  const { ports, http, ctx, services, navigateForward } = catalogueContext(prayDetailEntry);
-  return { page: new PrayDetailPage(ctx, services, params), ports, http, ctx, navigateForward };
+  const { ports, http, ctx, services, daily, navigateForward } = catalogueContext(prayDetailEntry);
+  return { page: new PrayDetailPage(ctx, services, params), ports, http, ctx, daily, navigateForward };
 }
 
 async function loaded(params: RouteParams) {
@@ -77,6 +77,30 @@ describe('PrayDetailPage finding its prayer', () => {
   });
 });
 
+describe('PrayDetailPage in a category read in order', () => {
+  it.each([
+    ['a chapter of the life', '20', 19, 21],
+    ['the foreword, first of its category', '12', undefined, 13],
+    ['the novena’s final prayer, last of its category', '71', 70, undefined],
+    ['a common prayer, not read in order', '5', undefined, undefined],
+  ])('offers the neighbours of %s', async (_case, id, previous, next) => {
+    const { page } = await loaded({ id });
+    expect([page.neighbours.previous?.id, page.neighbours.next?.id]).toEqual([previous, next]);
+  });
+
+  it('steps to a neighbour in place of this page', async () => {
+    const { page, ctx } = await loaded({ id: '20' });
+    const replace = vi.spyOn(ctx.nav, 'navigateReplace');
+    await page.step(page.neighbours.next);
+    expect(replace).toHaveBeenCalledWith('/pray-detail/21');
+  });
+
+  it('remembers the prayer as the last opened in its category', async () => {
+    const { daily } = await loaded({ id: '20' });
+    expect(await daily.readingProgress.lastOpenedIn(1)).toEqual({ id: 20, title: fixturePrayers[19].title });
+  });
+});
+
 describe('PrayDetailPage share texts', () => {
   it('are built byte for byte from the title, the text with its markup and the store link', async () => {
     const { page, ctx, http } = openPage({ id: '5' });
@@ -100,7 +124,8 @@ describe('PrayDetailPage saveBookmark', () => {
     const record = page.dataPray as Prayer;
     await page.saveBookmark(record.id, record);
     await page.saveBookmark(record.id, { ...record, title: 'saved last' });
-    expect([...ports.store.map.entries()]).toEqual([['pray-bookmark:7', { ...record, title: 'saved last' }]]);
+    const favourites = [...ports.store.map.entries()].filter(([key]) => key.startsWith('pray-bookmark:'));
+    expect(favourites).toEqual([['pray-bookmark:7', { ...record, title: 'saved last' }]]);
     const toasts = ports.overlays.of('toast').filter((t) => (t.options as ToastOptions).message === 'Item successfully added to bookmark list');
     expect(toasts.map((t) => t.options)).toEqual([
       { message: 'Item successfully added to bookmark list', duration: 500, position: 'bottom', color: 'dark' },

@@ -8,6 +8,8 @@ import type { PrayService } from '../catalogue.services';
 import type { Prayer } from '../catalogue.types';
 import { fieldOf, textOf } from '../records';
 import type { PrayerBookServices } from '../services';
+import type { DailyServicesAccess } from '../../reading/daily-services';
+import { neighboursOf } from '../../reading/reading-progress';
 
 export const BADGE_TICK_MS = 1000;
 export const BOOKMARK_ADDED = 'Item successfully added to bookmark list';
@@ -29,12 +31,18 @@ export class PrayDetailPage extends PageFrame {
   temp_count_bookmarks = 0;
   runBadge: ReturnType<typeof setInterval> | undefined;
   readonly linkContext: LinkContext;
+  /** The prayers before and after this one where its category is read in order. */
+  neighbours: { previous?: Prayer; next?: Prayer } = {};
+  private readonly daily: DailyServicesAccess['daily'];
 
-  constructor(ctx: PageContext, services: Pick<PrayerBookServices, 'prayService' | 'prayStorageService'>, params: RouteParams) {
+  constructor(ctx: PageContext, services: Pick<PrayerBookServices, 'prayService' | 'prayStorageService'> & DailyServicesAccess, params: RouteParams) {
     super(ctx);
     this.prayService = services.prayService;
     this.prayStorageService = services.prayStorageService;
     this.id = params.id;
+    this.daily = services.daily;
+    // Fetched beside the prayer, so the reading settings are in force when its text first shows.
+    this.daily().catch(() => undefined);
     this.linkContext = linkContextOf(ctx.ports, ctx.config);
     this.createBadge();
   }
@@ -62,7 +70,24 @@ export class PrayDetailPage extends PageFrame {
     let found: Prayer | undefined;
     for (const record of records) if (idText(record) === id) found = record;
     this.dataPray = found;
+    this.neighbours = found ? neighboursOf(records, found) : {};
     this.notify();
+    if (found) void this.remember(found);
+  }
+
+  /** The last prayer opened in its category, for "Continue"; forgetting it costs nothing else. */
+  private async remember(prayer: Prayer): Promise<void> {
+    try {
+      await (await this.daily()).readingProgress.record(prayer);
+    } catch (error) {
+      this.ctx.ports.log(this.frame.pageClass, 'reading progress not kept', error);
+    }
+  }
+
+  /** "Previous" and "Next": the neighbour takes this page's place, so the back key still returns to the list. */
+  step(to: Prayer | undefined): Promise<boolean> {
+    if (!to) return Promise.resolve(false);
+    return this.nav.navigateReplace(`/pray-detail/${encodeURIComponent(String(to.id))}`);
   }
 
   doRefresh(control: Completable): void {

@@ -2,7 +2,7 @@ import { defineCustomElement as defineCard } from '@ionic/core/components/ion-ca
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
 import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
-import { heart, heartOutline } from 'ionicons/icons';
+import { chevronBack, chevronForward, heart, heartOutline } from 'ionicons/icons';
 import { html, nothing } from 'lit';
 import { trustHtml } from '../../markup/markup';
 import '../../actions/share-buttons.view';
@@ -12,13 +12,14 @@ import { defineElement, PageView } from '../../shell/page-view';
 import { hidePicture, refresher, showPicture } from '../../content/list-controls.view';
 import { textOf } from '../records';
 import type { PrayDetailPage } from './pray-detail.page';
+import '../../reading/reading-text.css';
 import './pray-detail.css';
 
 defineCard();
 defineCardContent();
 defineFab();
 defineFabButton();
-useIcons({ heart, 'heart-outline': heartOutline });
+useIcons({ heart, 'heart-outline': heartOutline, 'chevron-back': chevronBack, 'chevron-forward': chevronForward });
 
 export class PrayDetailView extends PageView<PrayDetailPage> {
   private content() {
@@ -30,10 +31,11 @@ export class PrayDetailView extends PageView<PrayDetailPage> {
     const share = page.shareTexts;
     return html`<ion-card class="pray-detail">
         <div class="pray-detail__head">
-          ${picture ? html`<img class="pray-detail__picture" src=${picture} alt="" @error=${hidePicture} @load=${showPicture} />` : nothing}
+          ${picture ? html`<img class="pray-detail__picture" src=${page.picture(picture)} alt="" @error=${hidePicture} @load=${showPicture} />` : nothing}
           <h1 class="pray-detail__title">${page.title}</h1>
         </div>
-        ${text ? html`<ion-card-content class="pray-detail__text">${trustHtml(text)}</ion-card-content>` : nothing}
+        ${text ? html`<ion-card-content class="pray-detail__text reading-text">${trustHtml(text)}</ion-card-content>` : nothing}
+        ${this.steps()}
       </ion-card>
       <ion-fab slot="fixed" vertical="bottom" horizontal="end">
         <ion-fab-button class="bookmark-button" color="danger" aria-label="Add to favourites" @click=${() => void page.saveBookmark(prayer.id, prayer)}>
@@ -49,6 +51,24 @@ export class PrayDetailView extends PageView<PrayDetailPage> {
         corner="bottom-start"
         unfold="end"
       ></app-share-buttons>`;
+  }
+
+  /** "Previous" and "Next" in a category read in order; either is left out at its end. */
+  private steps() {
+    const { previous, next } = this.page.neighbours;
+    if (!previous && !next) return nothing;
+    return html`<nav class="pray-steps" aria-label="Step through the category">
+      ${previous
+        ? html`<ion-button class="pray-steps__previous" fill="outline" @click=${() => void this.page.step(previous)}>
+            <ion-icon aria-hidden="true" slot="start" name="chevron-back"></ion-icon>Previous
+          </ion-button>`
+        : html`<span></span>`}
+      ${next
+        ? html`<ion-button class="pray-steps__next" fill="outline" @click=${() => void this.page.step(next)}>
+            Next<ion-icon aria-hidden="true" slot="end" name="chevron-forward"></ion-icon>
+          </ion-button>`
+        : nothing}
+    </nav>`;
   }
 
   override render() {

@@ -1,5 +1,6 @@
 import { linkContextOf, type LinkContext } from '../../actions/link-context';
 import type { PageContext } from '../../shell/page-frame';
+import type { ListLoad } from '../../content/content-service';
 import { ListPage } from '../../content/list-page';
 import { objectsOnly, textOf, type DailyQuote } from '../records';
 import type { RemoteServices } from '../services';
@@ -23,8 +24,8 @@ export class DailyQuotesPage extends ListPage<DailyQuote> {
     return this.list.shown;
   }
 
-  protected fetch(): Promise<DailyQuote[]> {
-    return this.services.dailyQuotesService.getItems();
+  protected fetch(): Promise<ListLoad<DailyQuote>> {
+    return this.services.dailyQuotesService.load();
   }
 
   protected override select(records: DailyQuote[]): DailyQuote[] {

@@ -4,9 +4,11 @@ import '../../actions/share-buttons.view';
 import { renderFrame } from '../../shell/frame.view';
 import { defineElement, PageView } from '../../shell/page-view';
 import { loadMoreTrigger, refresher, waitingCard } from '../../content/list-controls.view';
+import { offlineNotice } from '../../content/offline-notice.view';
 import '../cards';
 import { textOf, type DailyQuote } from '../records';
 import type { DailyQuotesPage } from './daily-quotes.page';
+import '../../reading/reading-text.css';
 import './daily-quotes.css';
 
 export class DailyQuotesView extends PageView<DailyQuotesPage> {
@@ -14,8 +16,8 @@ export class DailyQuotesView extends PageView<DailyQuotesPage> {
     const page = this.page;
     const shown = page.filterDataDailyQuotes;
     return renderFrame(page, {
-      content: html`${refresher(page)}
-        ${shown.length === 0 ? waitingCard() : shown.map((record) => this.card(record))} ${loadMoreTrigger(page)}`,
+      content: html`${refresher(page)} ${offlineNotice(page)}
+        ${shown.length === 0 ? (page.offline ? nothing : waitingCard()) : shown.map((record) => this.card(record))} ${loadMoreTrigger(page)}`,
     });
   }
 
@@ -24,11 +26,11 @@ export class DailyQuotesView extends PageView<DailyQuotesPage> {
     const picture = textOf(record.imageurl);
     const message = this.page.shareMessage(record);
     return html`<ion-card class="picture-card quote-card">
-      ${picture ? html`<img class="picture-card__picture" src=${picture} alt="" loading="lazy" />` : nothing}
+      ${picture ? html`<img class="picture-card__picture" src=${this.page.picture(picture)} alt="" loading="lazy" />` : nothing}
       <div class="picture-card__band">
         <div class="picture-card__label">Quote of the Day</div>
         <ion-card-subtitle class="quote-card__date">${textOf(record.date)}</ion-card-subtitle>
-        <ion-card-title class="picture-card__title quote-card__quote">${textOf(record.title)}</ion-card-title>
+        <ion-card-title class="picture-card__title quote-card__quote reading-text">${textOf(record.title)}</ion-card-title>
       </div>
       <app-share-buttons .context=${this.page.linkContext} .mailText=${message} .smsText=${message} .whatsappText=${message} corner="bottom-end" unfold="start"></app-share-buttons>
     </ion-card>`;

@@ -1,5 +1,6 @@
 import { linkContextOf, type LinkContext } from '../../actions/link-context';
 import type { PageContext } from '../../shell/page-frame';
+import type { ListLoad } from '../../content/content-service';
 import { ListPage } from '../../content/list-page';
 import { objectsOnly, textOf, type DailyReading } from '../records';
 import type { RemoteServices } from '../services';
@@ -23,8 +24,8 @@ export class DailyReadingPage extends ListPage<DailyReading> {
     return this.list.shown;
   }
 
-  protected fetch(): Promise<DailyReading[]> {
-    return this.services.dailyReadingService.getItems();
+  protected fetch(): Promise<ListLoad<DailyReading>> {
+    return this.services.dailyReadingService.load();
   }
 
   protected override select(records: DailyReading[]): DailyReading[] {

@@ -5,9 +5,11 @@ import '../../actions/share-buttons.view';
 import { renderFrame } from '../../shell/frame.view';
 import { defineElement, PageView } from '../../shell/page-view';
 import { loadMoreTrigger, refresher, waitingCard } from '../../content/list-controls.view';
+import { offlineNotice } from '../../content/offline-notice.view';
 import '../cards';
 import { textOf, type DailyReading } from '../records';
 import type { DailyReadingPage } from './daily-reading.page';
+import '../../reading/reading-text.css';
 import './daily-reading.css';
 
 export class DailyReadingView extends PageView<DailyReadingPage> {
@@ -15,8 +17,8 @@ export class DailyReadingView extends PageView<DailyReadingPage> {
     const page = this.page;
     const shown = page.filterDataDailyReading;
     return renderFrame(page, {
-      content: html`${refresher(page)}
-        ${shown.length === 0 ? waitingCard() : shown.map((record) => this.card(record))} ${loadMoreTrigger(page)}`,
+      content: html`${refresher(page)} ${offlineNotice(page)}
+        ${shown.length === 0 ? (page.offline ? nothing : waitingCard()) : shown.map((record) => this.card(record))} ${loadMoreTrigger(page)}`,
     });
   }
 
@@ -26,7 +28,7 @@ export class DailyReadingView extends PageView<DailyReadingPage> {
     const reading = textOf(record.reading);
     const message = this.page.shareMessage(record);
     return html`<ion-card class="picture-card daily-card">
-      ${picture ? html`<img class="picture-card__picture" src=${picture} alt="" loading="lazy" />` : nothing}
+      ${picture ? html`<img class="picture-card__picture" src=${this.page.picture(picture)} alt="" loading="lazy" />` : nothing}
       <div class="picture-card__band">
         <div class="picture-card__label">Prayer of the Day</div>
         <div class="calendar-leaf" role="img" aria-label=${`${textOf(record.dd)} ${textOf(record.mm)}, ${textOf(record.ddd)}`}>
@@ -34,8 +36,8 @@ export class DailyReadingView extends PageView<DailyReadingPage> {
           <span class="calendar-leaf__day">${textOf(record.dd)}</span>
           <span class="calendar-leaf__weekday">${textOf(record.ddd)}</span>
         </div>
-        ${title ? html`<div class="daily-card__title">${safeHtml(title)}</div>` : nothing}
-        ${reading ? html`<ion-card-title class="picture-card__title daily-card__reading">${safeHtml(reading)}</ion-card-title>` : nothing}
+        ${title ? html`<div class="daily-card__title reading-text">${safeHtml(title)}</div>` : nothing}
+        ${reading ? html`<ion-card-title class="picture-card__title daily-card__reading reading-text">${safeHtml(reading)}</ion-card-title>` : nothing}
       </div>
       <app-share-buttons .context=${this.page.linkContext} .mailText=${message} .smsText=${message} .whatsappText=${message} corner="bottom-end" unfold="start"></app-share-buttons>
     </ion-card>`;

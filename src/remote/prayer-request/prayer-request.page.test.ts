@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AlertOptions } from '../../platform/overlays';
+import { noAnswerFrom } from '../../platform/fakes';
 import { ok, remoteContext, serverError, settle } from '../test-support';
 import { prayerRequestEntry } from './prayer-request.entry';
 import { PrayerRequestPage } from './prayer-request.page';
@@ -61,6 +62,23 @@ describe('PrayerRequestPage', () => {
     expect(alerts().map((a) => [a.header, a.buttons])).toEqual([['Internal Server Error', [{ text: 'OK' }]]]);
     expect(page.formPrayerRequest.value).toEqual({ name: 'Anna & Co', email: 'anna@example.org', number: 612, message: 'For my mother' });
     expect(page.formPrayerRequest.touched.name).toBe(true);
+  });
+
+  it.each([
+    ['offline', 'You’re offline, so your prayer request could not be sent.'],
+    ['unreachable', 'The service can’t be reached just now, so your prayer request could not be sent.'],
+  ] as const)('a send that goes unanswered (%s) says so plainly and keeps what the user typed', async (kind, words) => {
+    const { page, ports, sent, alerts } = setUp();
+    if (kind === 'offline') ports.http.offline = true;
+    else ports.http.answer(sent(typedQuery), noAnswerFrom(sent(typedQuery), 'unreachable'));
+    type(page, typed);
+    await page.onSubmit();
+    await settle();
+    expect(alerts()).toHaveLength(1);
+    expect(alerts()[0]).toMatchObject({ header: 'Not sent', buttons: [{ text: 'OK' }] });
+    expect(alerts()[0].message).toContain(words);
+    expect(alerts()[0].message).toContain('What you typed is still in the form');
+    expect(page.formPrayerRequest.value).toEqual({ name: 'Anna & Co', email: 'anna@example.org', number: 612, message: 'For my mother' });
   });
 
   it.each([

@@ -12,6 +12,7 @@ import { renderFrame } from '../../shell/frame.view';
 import { defineElement, LightElement, PageView } from '../../shell/page-view';
 import { textOf, type PrayerWallEntry } from '../records';
 import type { PrayerWallBookmarksPage } from './prayer-wall-bookmarks.page';
+import '../../reading/reading-text.css';
 import './prayer-wall-bookmarks.css';
 
 for (const define of [defineItemSliding, defineItemOptions, defineItemOption, defineRefresher, defineRefresherContent]) define();
@@ -95,7 +96,7 @@ export class WallBookmarkSheet extends LightElement {
     if (entry === undefined) return nothing;
     return html`<ion-content class="wall-bookmark-sheet__body">
       <h2 class="wall-bookmark-sheet__name">${safeHtml(textOf(entry.name))}</h2>
-      <blockquote class="wall-bookmark-sheet__message"><q>${textOf(entry.message)}</q></blockquote>
+      <blockquote class="wall-bookmark-sheet__message reading-text"><q>${textOf(entry.message)}</q></blockquote>
       <ion-button expand="block" fill="outline" color="medium" @click=${() => this.close?.()}>Close</ion-button>
     </ion-content>`;
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { testPorts } from '../../shell/test-context';
-import { FakeStore } from '../../platform/fakes';
+import { FakeStore, noAnswerFrom } from '../../platform/fakes';
+import type { AlertOptions } from '../../platform/overlays';
 import type { ToastOptions } from '../../platform/overlays';
 import type { PrayerWallEntry } from '../records';
 import { completable, ok, remoteContext, serverError, settle } from '../test-support';
@@ -189,5 +190,88 @@ describe('PrayerWallPage search', () => {
     const { page } = await loaded(list);
     page.filterItems(query);
     expect(page.filterDataPrayerWall.map((e) => e.name ?? '')).toEqual(names);
+  });
+});
+
+describe('PrayerWallPage without an answer', () => {
+  it('shows the last good answer with the offline notice, keeps it through "Try again" while offline, and takes the fresh one after', async () => {
+    const { page, ports, urls } = await loaded(entries(30), undefined, [3]);
+    await settle();
+    expect(page.offline).toBeUndefined();
+
+    // A later visit, offline: a new page object shows what the last one saw.
+    ports.http.offline = true;
+    const visit = remoteContext(prayerWallEntry, ports);
+    const again = new PrayerWallPage(visit.ctx, visit.services);
+    again.onInit();
+    await settle();
+    expect(again.offline).toEqual({ reason: 'offline', kept: true, savedAt: expect.any(Number) });
+    expect(again.filterDataPrayerWall.map((e) => e.id)).toEqual(entries(20).map((e) => e.id));
+    expect(again.filterDataPrayerWall.find((e) => e.id === 3)?.isPrayed).toBe(true);
+    expect(ports.overlays.of('alert')).toHaveLength(0);
+
+    again.filterItems('Person 2');
+    const searched = again.filterDataPrayerWall;
+    await again.tryAgain();
+    expect(again.filterDataPrayerWall).toBe(searched);
+    expect(again.retrying).toBe(false);
+
+    ports.http.offline = false;
+    ports.http.answer(urls.wall, ok(entries(2)));
+    const retry = again.tryAgain();
+    expect(again.retrying).toBe(true);
+    await retry;
+    expect(again.offline).toBeUndefined();
+    expect(again.filterDataPrayerWall.map((e) => e.id)).toEqual([1, 2]);
+  });
+
+  it('with nothing kept says offline instead of waiting, and an error answer while online still alerts', async () => {
+    const ports = testPorts();
+    const { ctx, services, urls } = remoteContext(prayerWallEntry, ports);
+    ports.http.offline = true;
+    const page = new PrayerWallPage(ctx, services);
+    page.onInit();
+    await settle();
+    expect(page.offline).toEqual({ reason: 'offline', kept: false, savedAt: undefined });
+    expect(page.filterDataPrayerWall).toEqual([]);
+
+    ports.http.offline = false;
+    ports.http.answer(urls.wall, serverError);
+    await page.tryAgain();
+    await settle();
+    expect(page.offline).toBeUndefined();
+    expect(ports.overlays.of('alert').map((a) => (a.options as AlertOptions).message)).toEqual(['Failed to retrieve data from server!']);
+  });
+
+  it('a prayed tap offline marks nothing, stores nothing and says it could not be counted', async () => {
+    const { page, ports, requests } = await loaded(entries(3));
+    ports.http.offline = true;
+    const entry = page.filterDataPrayerWall[1];
+    await page.saveBookmark(entry);
+    await settle();
+    expect([entry.isPrayed, entry.count]).toEqual([false, 1]);
+    expect(ports.store.map.has('prayer-wall-bookmark:2')).toBe(false);
+    expect(requests()).toEqual([]);
+    expect(ports.overlays.of('toast')).toHaveLength(1);
+    expect(ports.overlays.of('alert').map((a) => a.options as AlertOptions)).toEqual([
+      { header: 'Not sent', message: 'You’re offline, so your prayer could not be counted. Tap again once you’re back online.', buttons: [{ text: 'OK' }] },
+    ]);
+  });
+
+  it('a prayed count that goes unanswered undoes the tap, so that it can be made again', async () => {
+    const { page, ports, urls } = await loaded(entries(3));
+    ports.http.answer(urls.prayedCount(2), noAnswerFrom(urls.prayedCount(2)));
+    const entry = page.filterDataPrayerWall[1];
+    await page.saveBookmark(entry);
+    await settle();
+    expect([entry.isPrayed, entry.count]).toEqual([false, 1]);
+    expect(ports.store.map.has('prayer-wall-bookmark:2')).toBe(false);
+    expect((ports.overlays.of('alert')[0].options as AlertOptions).message).toContain('The service can’t be reached just now');
+
+    ports.http.answer(urls.prayedCount(2), ok({}));
+    await page.saveBookmark(entry);
+    await settle();
+    expect([entry.isPrayed, entry.count]).toEqual([true, 2]);
+    expect(ports.store.map.has('prayer-wall-bookmark:2')).toBe(true);
   });
 });

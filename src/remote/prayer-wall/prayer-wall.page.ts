@@ -1,6 +1,8 @@
 import type { PageContext } from '../../shell/page-frame';
 import { PRAYER_WALL_BOOKMARK } from '../../content/bookmark-store';
+import type { ListLoad } from '../../content/content-service';
 import { ListPage } from '../../content/list-page';
+import { NOT_SENT_HEADER, PRAYED_NOT_SENT, type Unanswered } from '../../content/offline-notice';
 import { countOf, hasUsableId, objectsOnly, type PrayerWallEntry } from '../records';
 import type { RemoteServices } from '../services';
 
@@ -25,8 +27,8 @@ export class PrayerWallPage extends ListPage<PrayerWallEntry> {
     return this.list.shown;
   }
 
-  protected fetch(): Promise<PrayerWallEntry[]> {
-    return this.services.prayerWallService.getItems();
+  protected fetch(): Promise<ListLoad<PrayerWallEntry>> {
+    return this.services.prayerWallService.load();
   }
 
   protected override select(records: PrayerWallEntry[]): PrayerWallEntry[] {
@@ -53,28 +55,48 @@ export class PrayerWallPage extends ListPage<PrayerWallEntry> {
     }
   }
 
-  /** The user has prayed: keep the entry as a favourite, and once the store confirms, mark, count and tell the service. */
+  /**
+   * The user has prayed: keep the entry as a favourite, and once the store confirms, mark, count and tell
+   * the service. Offline, nothing is marked: a mark that the service never counted would stay for good
+   * and bar the tap that could still count it, so the user is told plainly and may tap again.
+   */
   async saveBookmark(entry: PrayerWallEntry): Promise<void> {
     // Without an id there is no key to keep it under and nothing to tell the service.
     if (entry.isPrayed === true || this.saving.has(entry) || !hasUsableId(entry.id)) return;
+    if (!this.ctx.ports.http.isOnline()) return this.notSent('offline');
     const id = entry.id;
+    const store = this.services.prayerWallStorageService;
     this.saving.add(entry);
     try {
-      await this.services.prayerWallStorageService.setItem(PRAYER_WALL_BOOKMARK, id, entry);
+      await store.setItem(PRAYER_WALL_BOOKMARK, id, entry);
     } catch {
-      return;
-    } finally {
       this.saving.delete(entry);
+      return;
     }
     void this.ctx.ports.overlays.toast({ message: PRAYED_TOAST, duration: 500, position: 'bottom', color: 'dark' });
     entry.isPrayed = true;
     entry.count = countOf(entry.count) + 1;
     this.notify();
-    void this.updatePrayerCount(id);
+    try {
+      const sent = await this.updatePrayerCount(id);
+      if (sent !== 'offline' && sent !== 'unreachable') return;
+      // The count never reached the service: the tap is undone, so that it can be made again.
+      await store.removeItem(PRAYER_WALL_BOOKMARK, id).catch(() => undefined);
+      entry.isPrayed = false;
+      entry.count = countOf(entry.count) - 1;
+      this.notify();
+      await this.notSent(sent);
+    } finally {
+      this.saving.delete(entry);
+    }
   }
 
-  /** The answer is not read: the card keeps its local count until the next load. */
-  async updatePrayerCount(id: number | string): Promise<void> {
-    await this.services.prayerWallService.getItems(id);
+  /** Tells the service; the answer is not read, and the card keeps its local count until the next load. */
+  updatePrayerCount(id: number | string): Promise<'sent' | 'failed' | Unanswered> {
+    return this.services.prayerWallService.sendPrayed(id);
+  }
+
+  private async notSent(reason: Unanswered): Promise<void> {
+    await this.ctx.ports.overlays.alert({ header: NOT_SENT_HEADER, message: PRAYED_NOT_SENT[reason], buttons: [{ text: 'OK' }] });
   }
 }

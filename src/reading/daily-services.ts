@@ -1,0 +1,62 @@
+import { BackupService } from '../backup/backup.service';
+import { BookmarkStore } from '../content/bookmark-store';
+import { NovenaService } from '../novena/novena.service';
+import type { Ports } from '../platform/ports';
+import type { Prayer } from '../prayer-book/catalogue.types';
+import { ReminderService, type Clock } from '../reminder/reminder.service';
+import { deviceTimeZone } from '../reminder/wall-clock';
+import { ReadingProgressService } from './reading-progress';
+import { ReadingSettingsService } from './reading-settings.service';
+import { applyReadingSettings } from './reading-style';
+
+/** The services of daily reading and prayer: one shared instance each, made together in their own chunk. */
+export interface DailyServices {
+  readonly readingSettings: ReadingSettingsService;
+  readonly readingProgress: ReadingProgressService;
+  readonly reminders: ReminderService;
+  readonly novena: NovenaService;
+  readonly backup: BackupService;
+  /** The whole prayer file, read once without the list pages' indicator and toast. */
+  readonly catalogue: () => Promise<readonly Prayer[]>;
+}
+
+/** How pages reach them: loaded on first use, off the first paint. */
+export interface DailyServicesAccess {
+  readonly daily: () => Promise<DailyServices>;
+}
+
+export const PRAYER_FILE = 'assets/data/prayer.json';
+
+/**
+ * Makes the services and starts following the reading settings on `root`, where every reading place's
+ * styles read them.
+ */
+export function createDailyServices(ports: Ports, root: HTMLElement | undefined): DailyServices {
+  const { store, log } = ports;
+  const clock: Clock = { now: () => new Date(), zone: deviceTimeZone };
+  let prayers: Promise<readonly Prayer[]> | undefined;
+  const catalogue = () => {
+    prayers ??= ports.http.getJson(PRAYER_FILE).then((result) => {
+      if (!result.ok) throw new Error(`${PRAYER_FILE}: ${result.failure.message}`);
+      return Array.isArray(result.body) ? (result.body as Prayer[]) : [];
+    });
+    // A failed read is tried again next time.
+    prayers.catch(() => (prayers = undefined));
+    return prayers;
+  };
+  const readingSettings = new ReadingSettingsService({ store, log });
+  if (root) {
+    readingSettings.subscribe(() => applyReadingSettings(root, readingSettings.settings));
+    void readingSettings.load();
+  }
+  const novena: NovenaService = new NovenaService({ store, log, clock, reminders: () => reminders });
+  const reminders: ReminderService = new ReminderService({ notifications: ports.notifications, store, log, clock, novena: () => novena.current() });
+  return {
+    readingSettings,
+    readingProgress: new ReadingProgressService({ store, log }),
+    reminders,
+    novena,
+    backup: new BackupService({ favourites: new BookmarkStore(store), readingSettings, catalogue, files: ports.fileExport, clock, log }),
+    catalogue,
+  };
+}
