@@ -11,12 +11,12 @@ const TARGET_MS = 500;
 /** Production builds, the bench's own first. */
 const BUILDS = ['dist-bench', 'dist'];
 
-function existingBuild(): string | undefined {
+export function existingBuild(): string | undefined {
   return BUILDS.find((dir) => existsSync(join(dir, 'index.html')));
 }
 
 /** The remote service address the build was made with: the app asks there, whatever port serves it. */
-function builtRemoteBase(dir: string): string | undefined {
+export function builtRemoteBase(dir: string): string | undefined {
   const chunks = join(dir, 'chunks');
   if (!existsSync(chunks)) return undefined;
   for (const name of readdirSync(chunks).filter((n) => n.endsWith('.js'))) {
@@ -26,7 +26,7 @@ function builtRemoteBase(dir: string): string | undefined {
   return undefined;
 }
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer()
       .once('error', reject)
@@ -38,7 +38,7 @@ function freePort(): Promise<number> {
 }
 
 /** When the build's service address is not the server's, its requests go to the server instead. */
-async function redirectRemote(context: BrowserContext, from: string, to: string): Promise<void> {
+export async function redirectRemote(context: BrowserContext, from: string, to: string): Promise<void> {
   if (from === to) return;
   await context.route(`${from}/**`, (route) => route.continue({ url: to + route.request().url().slice(from.length) }));
 }

@@ -1,5 +1,6 @@
+import { writeFile } from 'node:fs/promises';
 import type { Locator, Page } from '@playwright/test';
-import { expect, open, shownPage, test } from './fixtures';
+import { expect, open, seedStore, shownPage, test } from './fixtures';
 
 const LIFE = 'The Life of Saint Marovane Ostrelle';
 
@@ -134,5 +135,166 @@ test.describe('reading in order', () => {
     await expect(resume).toHaveText(`Continue: ${chapter}`);
     await resume.click();
     await expect(shownPage(page, 'app-pray-detail').locator('.pray-detail__title')).toHaveText(chapter);
+  });
+});
+
+/** The local date a number of days from today, as the app keeps dates. */
+function localDate(page: Page, daysFromToday: number): Promise<string> {
+  return page.evaluate((days) => {
+    const d = new Date();
+    d.setDate(d.getDate() + days);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  }, daysFromToday);
+}
+
+test.describe('the novena companion', () => {
+  const NOVENA = '/pray/6/Novena%20to%20Saint%20Marovane';
+
+  test('"Start the novena" on its list shows day 1; a day marked prayed survives a reload', async ({ page }) => {
+    const list = await open(page, NOVENA, 'app-pray');
+    await list.getByRole('button', { name: 'Start the novena' }).click();
+    const companion = shownPage(page, 'app-novena');
+    await expect(companion.locator('.novena-heading').first()).toHaveText('Day 1 of 9');
+    await expect(companion.locator('.novena-prayer__title')).toHaveText([/^Preparatory Prayer/, /^Day 1:/, /^Final Prayer/]);
+    await companion.getByRole('button', { name: 'I have prayed day 1' }).click();
+    await expect(companion.locator('.novena-heading')).toHaveText('Day 1 of 9 prayed');
+
+    await page.reload();
+    await expect(shownPage(page, 'app-novena').locator('.novena-heading')).toHaveText('Day 1 of 9 prayed');
+    await expect(shownPage(page, 'app-novena').getByText('Day 2 comes tomorrow.')).toBeVisible();
+    await expect(shownPage(page, 'app-novena').locator('.novena-progress li.is-prayed')).toHaveCount(1);
+
+    const again = await open(page, NOVENA, 'app-pray');
+    await expect(again.locator('.novena-entry')).toHaveText('Novena: day 1 of 9 prayed today');
+  });
+
+  test('after a missed day it asks, and going on shows the next day', async ({ page }) => {
+    await open(page, '/', 'app-dashboard');
+    const dates = await Promise.all([-5, -5, -4].map((d) => localDate(page, d)));
+    await seedStore(page, [['novena', { startedOn: dates[0], prayed: [dates[1], dates[2]], reminders: false }]]);
+    const companion = await open(page, '/novena', 'app-novena');
+    await expect(companion.locator('.novena-heading')).toHaveText('Day 3 of 9');
+    await expect(companion.getByText(/You last prayed your novena on .*, day 2 of 9\./)).toBeVisible();
+    await expect(companion.getByRole('button', { name: 'I have prayed day 3' })).toHaveCount(0);
+    await companion.getByRole('button', { name: 'Go on with day 3' }).click();
+    await expect(companion.getByRole('button', { name: 'I have prayed day 3' })).toBeVisible();
+  });
+
+  test('the ninth day prayed shows the closing, and the novena may be prayed again', async ({ page }) => {
+    await open(page, '/', 'app-dashboard');
+    const days = await Promise.all([-8, -7, -6, -5, -4, -3, -2, -1].map((d) => localDate(page, d)));
+    await seedStore(page, [['novena', { startedOn: days[0], prayed: days, reminders: false }]]);
+    const companion = await open(page, '/novena', 'app-novena');
+    await companion.getByRole('button', { name: 'I have prayed day 9' }).click();
+    await expect(companion.locator('.novena-heading')).toHaveText('Your novena is complete');
+    await expect(companion.locator('.novena-progress li.is-prayed')).toHaveCount(9);
+    await companion.getByRole('button', { name: 'Pray the novena again' }).click();
+    await expect(companion.locator('.novena-heading').first()).toHaveText('Day 1 of 9');
+  });
+
+  test('in a browser the companion says plainly that it cannot remind', async ({ page }) => {
+    const list = await open(page, NOVENA, 'app-pray');
+    await list.getByRole('button', { name: 'Start the novena' }).click();
+    const companion = shownPage(page, 'app-novena');
+    await expect(companion.getByText(/a daily reminder needs the Marovane app on a phone/)).toBeVisible();
+    await expect(companion.locator('ion-toggle')).toHaveCount(0);
+  });
+});
+
+test.describe('favourites backup', () => {
+  const HOSTILE = '<img src=x onerror="window.__imported = 1">';
+
+  test('export, then import into a clean profile, gives the same favourites of both kinds and the reading settings', async ({ page, browser }) => {
+    // Favourites made as a person makes them: a prayer kept from its page, a request prayed for on the wall.
+    const detail = await open(page, '/pray-detail/7', 'app-pray-detail');
+    await detail.locator('.bookmark-button').click();
+    await expect(page.locator('ion-toast', { hasText: 'Item successfully added to bookmark list' }).first()).toBeVisible();
+    const wall = await open(page, '/prayer-wall', 'app-prayer-wall');
+    const card = wall.locator('.wall-card').first();
+    const name = (await card.locator('.wall-card__name').textContent())!.trim();
+    await card.getByRole('button', { name: 'I have prayed for this request' }).click();
+    await expect(card.getByText('Thanks for prayed this request')).toBeVisible();
+    await chooseTextSize(page, '150');
+
+    const favourites = await open(page, '/pray-bookmarks', 'app-pray-bookmarks');
+    const titles = await favourites.locator('.bookmark-row h2').allTextContents();
+    expect(titles).toHaveLength(1);
+    const [download] = await Promise.all([page.waitForEvent('download'), favourites.getByRole('button', { name: 'Export' }).click()]);
+    expect(download.suggestedFilename()).toMatch(/^marovane-favourites-\d{4}-\d{2}-\d{2}\.json$/);
+    const file = await download.path();
+    await expect(page.locator('ion-alert')).toContainText(`saved as ${download.suggestedFilename()}`);
+
+    const clean = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const other = await clean.newPage();
+    const there = await open(other, '/pray-bookmarks', 'app-pray-bookmarks');
+    await expect(there.getByText('No item!')).toBeVisible();
+    const [chooser] = await Promise.all([other.waitForEvent('filechooser'), there.getByRole('button', { name: 'Import' }).click()]);
+    await chooser.setFiles(file);
+    await expect(other.locator('ion-alert')).toContainText('Added 1 favourite prayer and 1 prayer request. Reading settings restored.');
+    await other.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(there.locator('.bookmark-row h2')).toHaveText(titles);
+
+    const wallThere = await open(other, '/prayer-wall-bookmarks', 'app-prayer-wall-bookmarks');
+    await expect(wallThere.getByText(name)).toBeVisible();
+    const settings = await open(other, '/reading-settings', 'app-reading-settings');
+    await expect(settings.locator('input[name=sizes]:checked')).toHaveValue('150');
+
+    // The same file again adds nothing.
+    const again = await open(other, '/pray-bookmarks', 'app-pray-bookmarks');
+    const [second] = await Promise.all([other.waitForEvent('filechooser'), again.getByRole('button', { name: 'Import' }).click()]);
+    await second.setFiles(file);
+    await expect(other.locator('ion-alert')).toContainText('No new favourites: everything in this file is kept already.');
+    await other.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await expect(again.locator('.bookmark-row')).toHaveCount(1);
+    await clean.close();
+  });
+
+  for (const [what, body, message] of [
+    ['an empty file', '', 'This file is empty. Nothing was imported.'],
+    ['another app’s JSON', '{"bookmarks": []}', 'This is not a Marovane favourites backup. Nothing was imported.'],
+    ['a damaged backup', '{"app": "Marovane", "kind": "favourites", "version": 1, "prayers": [{"id": 7}], "prayerWall": [{"name": "x"}]}', 'This backup is damaged (prayer request 1 is incomplete). Nothing was imported.'],
+  ] as const) {
+    test(`refuses ${what} with a clear message and changes nothing`, async ({ page }) => {
+      const favourites = await open(page, '/pray-bookmarks', 'app-pray-bookmarks');
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), favourites.getByRole('button', { name: 'Import' }).click()]);
+      await chooser.setFiles({ name: 'favourites.json', mimeType: 'application/json', buffer: Buffer.from(body) });
+      await expect(page.locator('ion-alert')).toContainText(message);
+      await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await expect(favourites.getByText('No item!')).toBeVisible();
+    });
+  }
+
+  test('refuses a file of 50 MB without reading it', async ({ page }, testInfo) => {
+    const huge = testInfo.outputPath('huge.json');
+    await writeFile(huge, Buffer.alloc(50 * 1024 * 1024, 0x20));
+    const favourites = await open(page, '/pray-bookmarks', 'app-pray-bookmarks');
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), favourites.getByRole('button', { name: 'Import' }).click()]);
+    await chooser.setFiles(huge);
+    await expect(page.locator('ion-alert')).toContainText('This file is too large to be a Marovane backup');
+  });
+
+  test('no markup from an imported file runs when its favourites are listed', async ({ page }) => {
+    const backup = {
+      app: 'Marovane',
+      kind: 'favourites',
+      version: 1,
+      exportedAt: new Date().toISOString(),
+      prayers: [{ id: 7, title: HOSTILE, prayer: `<script>window.__imported = 2</script>${HOSTILE}` }],
+      prayerWall: [{ id: 901, name: `Ana ${HOSTILE}`, message: `<b onmouseover="window.__imported = 3">${HOSTILE}</b>`, count: 1 }],
+    };
+    const favourites = await open(page, '/pray-bookmarks', 'app-pray-bookmarks');
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), favourites.getByRole('button', { name: 'Import' }).click()]);
+    await chooser.setFiles({ name: 'favourites.json', mimeType: 'application/json', buffer: Buffer.from(JSON.stringify(backup)) });
+    await expect(page.locator('ion-alert')).toContainText('Added 1 favourite prayer and 1 prayer request.');
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    // The prayer is the catalogue's own; the request's name is listed with its active content removed.
+    await expect(favourites.locator('.bookmark-row h2')).toHaveText('The Memorare');
+    const wall = await open(page, '/prayer-wall-bookmarks', 'app-prayer-wall-bookmarks');
+    await expect(wall.getByText('Ana')).toBeVisible();
+    await wall.getByText('Ana').click();
+    await expect(page.locator('.wall-bookmark-sheet__message')).toBeVisible();
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __imported?: number }).__imported)).toBeUndefined();
+    expect(await page.locator('img[onerror], [onmouseover]').count()).toBe(0);
   });
 });

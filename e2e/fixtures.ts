@@ -72,6 +72,7 @@ export const appPages: readonly [string, string][] = [
   ['/privacy-policy', 'app-privacy-policy'],
   ['/faqs', 'app-faqs'],
   ['/reading-settings', 'app-reading-settings'],
+  ['/novena', 'app-novena'],
 ];
 
 /** A favourite of each kind, so that both favourites pages show a list; the page must be on the app's origin. */

@@ -153,15 +153,19 @@ test.describe('the remote pages', () => {
     await dashboard.locator('.dashboard-card', { hasText: 'Prayer Wall' }).click();
     const wall = shownPage(page, 'app-prayer-wall');
     await expect(wall.locator('ion-title')).toHaveText('Prayer Wall');
-    await expect(wall.locator('.wall-card')).toHaveCount(20);
+    // The first page holds 20; the cards in sight are drawn, the others keep their room.
+    await expect(wall.locator('.windowed-list')).toHaveAttribute('data-rows', '20');
+    await expect(wall.locator('.wall-card').first()).toBeVisible();
     await expect(wall.locator('ion-searchbar input')).toHaveAttribute('placeholder', 'Search by name');
 
     await wall.locator('ion-searchbar input').fill('ann');
     await expect(wall.locator('.wall-card__name')).toContainText(['JOANNA', 'Anna']);
     await wall.locator('ion-searchbar input').fill('   ');
-    await expect.poll(() => wall.locator('.wall-card').count()).toBeGreaterThanOrEqual(25);
-
     const entries = await list<WallEntry>(request, lists.wall);
+    // Only spaces: every entry of the full list is shown, not only the first page.
+    await expect(wall.locator('.windowed-list')).toHaveAttribute('data-rows', String(entries.length));
+    expect(entries.length).toBeGreaterThanOrEqual(25);
+
     // The newest entry without markup in its name (a run before may have left a hostile one on top).
     const top = entries.slice(0, 20).find((e) => !/[<>&]/.test(e.name))!;
     // An entry the first page does not show: its mark is never looked up, so it offers the prayer button again.

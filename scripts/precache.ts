@@ -26,15 +26,15 @@ const PICTURES_DIR = join(import.meta.dirname, '..', 'server', 'files');
 
 /**
  * The precached files of a build and their total size on disk; undefined when there is no built worker.
- * An entry at the remote service's address (a catalogue picture under /files/) is counted from the
- * pictures' folder.
+ * An entry at the remote service's address, or at /files/ of the app's own (a catalogue picture), is
+ * counted from the pictures' folder.
  */
 export function precacheSize(distDir: string, workerFile = 'sw.js', picturesDir = PICTURES_DIR): PrecacheSize | undefined {
   const worker = join(distDir, workerFile);
   if (!existsSync(worker)) return undefined;
   const urls = precachedUrls(readFileSync(worker, 'utf8'));
   const fileOf = (url: string): string => {
-    const remote = /^[a-z][a-z0-9+.-]*:\/\/[^/]+\/files\/(.+)$/i.exec(url);
+    const remote = /^(?:[a-z][a-z0-9+.-]*:\/\/[^/]+)?\/files\/(.+)$/i.exec(url);
     return remote ? join(picturesDir, decodeURIComponent(remote[1])) : join(distDir, decodeURIComponent(url.split(/[?#]/)[0]));
   };
   const bytes = urls.reduce((sum, url) => sum + statSync(fileOf(url)).size, 0);

@@ -46,6 +46,7 @@ describe('the page table', () => {
       'privacy-policy': { pageClass: 'PrivacyPolicyPage', title: 'Politique de confidentialité', color: 'secondary', menuButton: false, backButton: true, defaultBack: 'dashboard', statusBarColor: 'config', background: 'bg-1.jpg' },
       faqs: { pageClass: 'FaqsPage', title: 'FAQs', color: 'danger', menuButton: true, backButton: true, statusBarColor: 'config' },
       'reading-settings': { pageClass: 'ReadingSettingsPage', title: 'Reading', color: 'primary', menuButton: false, backButton: true, defaultBack: 'dashboard', statusBarColor: 'config' },
+      novena: { pageClass: 'NovenaPage', title: 'Novena', color: 'primary', menuButton: false, backButton: true, defaultBack: '/categories', statusBarColor: 'config' },
     });
   });
 
@@ -74,6 +75,7 @@ describe('the page table', () => {
       { path: 'prayer-wall', module: 'PrayerWallPageModule' },
       { path: 'privacy-policy', module: 'PrivacyPolicyPageModule' },
       { path: 'reading-settings', module: 'ReadingSettingsPageModule' },
+      { path: 'novena', module: 'NovenaPageModule' },
     ]);
   });
 

@@ -8,6 +8,7 @@ import { privacyPolicyEntry } from '../pages/privacy-policy/privacy-policy.entry
 import { categoriesEntry } from '../prayer-book/categories/categories.entry';
 import { prayBookmarksEntry } from '../prayer-book/pray-bookmarks/pray-bookmarks.entry';
 import { prayDetailEntry } from '../prayer-book/pray-detail/pray-detail.entry';
+import { novenaEntry } from '../novena/novena-page/novena.entry';
 import { prayEntry } from '../prayer-book/pray/pray.entry';
 import { readingSettingsEntry } from '../reading/reading-settings/reading-settings.entry';
 import { dailyQuotesEntry } from '../remote/daily-quotes/daily-quotes.entry';
@@ -35,6 +36,7 @@ export const pageTable = [
   prayerWallEntry,
   privacyPolicyEntry,
   readingSettingsEntry,
+  novenaEntry,
 ] as const satisfies readonly PageEntry<string, string, AppServices>[];
 
 export type AppPageEntry = (typeof pageTable)[number];

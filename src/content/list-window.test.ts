@@ -47,6 +47,28 @@ describe('ListWindow over a 10,000-row list', () => {
     expect(slice.before + (end - start) * ESTIMATE + slice.after).toBe(ROWS * ESTIMATE);
   });
 
+  it('keeps the rows drawn while they cover the visible part with room to spare, and no longer', () => {
+    const list = pagedToEnd(wall());
+    const window = new ListWindow<Row>({ estimate: ESTIMATE, overscan: OVERSCAN });
+    window.setItems(list.shown);
+    const { start, end } = window.slice(500_000, VIEWPORT);
+    expect([start, end]).toEqual([4998, 5010]);
+    // Scrolled up to 150 px (the overscan less its spare quarter), the rows drawn still serve.
+    expect(window.covers(start, end, 500_000 - 150, VIEWPORT)).toBe(true);
+    expect(window.covers(start, end, 500_000 + 150, VIEWPORT)).toBe(true);
+    expect(window.covers(start, end, 500_000 - 151, VIEWPORT)).toBe(false);
+    expect(window.covers(start, end, 500_000 + 151, VIEWPORT)).toBe(false);
+    // Far more than is needed: drawn again, smaller.
+    expect(window.covers(4000, 6000, 500_000, VIEWPORT)).toBe(false);
+    // The list's ends need no room beyond them.
+    expect(window.covers(0, 10, 0, VIEWPORT)).toBe(true);
+    expect(window.covers(9990, ROWS, 2_000_000, VIEWPORT)).toBe(true);
+    // After a search the rows drawn may lie past the list's new end.
+    list.filter('peter');
+    window.setItems(list.shown);
+    expect(window.covers(start, end, 0, VIEWPORT)).toBe(false);
+  });
+
   it('grows with each load-more step, drawing only the rows around the visible part', () => {
     const list = wall();
     const window = new ListWindow<Row>({ estimate: ESTIMATE, overscan: OVERSCAN });
@@ -89,18 +111,22 @@ describe('ListWindow over a 10,000-row list', () => {
     const window = new ListWindow<Row>({ estimate: ESTIMATE, overscan: 0 });
     window.setItems(list.shown);
     // The first ten rows drew at 300 px: the rows never drawn now count that average too.
-    expect(window.measure(0, Array(10).fill(300))).toBe(true);
-    expect(window.measure(0, Array(10).fill(300.2))).toBe(false);
+    expect(window.measure(0, Array(10).fill(300))).toBe(0);
+    expect(window.measure(0, Array(10).fill(300.2))).toBeUndefined();
+    expect(window.measure(3, [300, 280])).toBe(4);
+    window.measure(4, [300]);
     expect(window.totalHeight()).toBe(ROWS * 300);
-    // Row 11 (index 10) draws at 100 px: the average moves, the drawn rows keep their own.
+    // Row 11 (index 10) draws at 100 px: it keeps its own; the undrawn rows keep theirs until the rows change.
     window.measure(10, [100]);
-    const average = (10 * 300 + 100) / 11;
-    expect(window.averageHeight()).toBeCloseTo(average);
+    expect(window.averageHeight()).toBe(300);
     expect(window.offsetOf(11)).toBe(10 * 300 + 100);
+    expect(window.offsetOf(12)).toBe(10 * 300 + 100 + 300);
     expect(window.slice(3000, 100)).toMatchObject({ start: 10, end: 11, before: 3000 });
 
     list.filter('peter');
     window.setItems(list.shown);
+    const average = (10 * 300 + 100) / 11;
+    expect(window.averageHeight()).toBeCloseTo(average);
     // Row 1 is a Peter drawn at 300, row 11 one drawn at 100: the matches keep those heights.
     expect(window.offsetOf(1)).toBe(300);
     expect(window.offsetOf(2)).toBe(400);
@@ -116,7 +142,7 @@ describe('ListWindow over a 10,000-row list', () => {
     const window = new ListWindow<unknown>({ estimate: ESTIMATE, overscan: OVERSCAN });
     expect(window.slice(0, VIEWPORT)).toEqual({ start: 0, end: 0, before: 0, after: 0 });
     window.setItems(['a stray text', null, 7]);
-    expect(window.measure(0, [40, 40, 40])).toBe(false);
+    expect(window.measure(0, [40, 40, 40])).toBeUndefined();
     expect(window.slice(0, VIEWPORT)).toEqual({ start: 0, end: 3, before: 0, after: 0 });
     expect(window.totalHeight()).toBe(3 * ESTIMATE);
   });

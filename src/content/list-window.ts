@@ -17,23 +17,31 @@ export interface ListWindowOptions {
   overscan: number;
 }
 
+/** Rows drawn before the height counted for undrawn rows stays put. */
+const SETTLE_AFTER = 8;
+
 /**
  * Which rows of a long list to draw: those around the visible part, with the others' room kept by two
  * spacers so that the scroll height, the scroll bar and a load-more trigger at the end behave as if
  * every row were there. Heights are learnt from drawn rows and kept per record, so a search and its
  * clearing find the rows they drew before at their true size. Rows never drawn count the average of
- * those drawn.
+ * those drawn, taken once the first few rows are drawn and again only when the rows change: were it
+ * to move with every row drawn, thousands of rows above the visible part would move with it.
  */
 export class ListWindow<T> {
   private readonly heights = new WeakMap<object, number>();
   private measuredSum = 0;
   private measuredCount = 0;
+  /** The height counted for rows never drawn, and how many drawn rows it was taken from. */
+  private undrawn: { height: number; from: number };
   private items: readonly T[] = [];
   private length = 0;
   /** offsets[i] is the top of row i; offsets[length] the whole height. Rebuilt when rows or heights change. */
   private offsets: Float64Array | undefined;
 
-  constructor(private readonly options: ListWindowOptions) {}
+  constructor(private readonly options: ListWindowOptions) {
+    this.undrawn = { height: options.estimate, from: 0 };
+  }
 
   /** The rows to window over. The same array grown in place (a load-more step) counts as new. */
   setItems(items: readonly T[]): void {
@@ -41,23 +49,29 @@ export class ListWindow<T> {
     this.items = items;
     this.length = items.length;
     this.offsets = undefined;
+    this.settle();
   }
 
-  /** The height a row counts for: its own once drawn, else the average of the drawn ones. */
+  /** The height a row counts for: its own once drawn, else the height counted for undrawn rows. */
   heightOf(item: T): number {
-    return (isObject(item) ? this.heights.get(item) : undefined) ?? this.averageHeight();
+    return (isObject(item) ? this.heights.get(item) : undefined) ?? this.undrawn.height;
   }
 
+  /** The height counted for rows never drawn. */
   averageHeight(): number {
-    return this.measuredCount > 0 ? this.measuredSum / this.measuredCount : this.options.estimate;
+    return this.undrawn.height;
+  }
+
+  private settle(): void {
+    if (this.measuredCount > 0) this.undrawn = { height: this.measuredSum / this.measuredCount, from: this.measuredCount };
   }
 
   /**
-   * Heights of drawn rows, the first being row `start`. Answers whether any row's height changed, so
-   * that the caller knows to draw again.
+   * Heights of drawn rows, the first being row `start`. Answers the first row whose height changed, if
+   * any, so that the caller knows to draw again and whether rows above the user's moved.
    */
-  measure(start: number, heights: readonly number[]): boolean {
-    let changed = false;
+  measure(start: number, heights: readonly number[]): number | undefined {
+    let changed: number | undefined;
     heights.forEach((height, k) => {
       const item = this.items[start + k];
       if (!isObject(item) || !(height > 0)) return;
@@ -67,9 +81,12 @@ export class ListWindow<T> {
       else this.measuredSum -= known;
       this.measuredSum += height;
       this.heights.set(item, height);
-      changed = true;
+      changed ??= start + k;
     });
-    if (changed) this.offsets = undefined;
+    if (changed !== undefined) {
+      this.offsets = undefined;
+      if (this.undrawn.from < SETTLE_AFTER) this.settle();
+    }
     return changed;
   }
 
@@ -115,10 +132,28 @@ export class ListWindow<T> {
     return { start, end, before: this.offsetOf(start), after: total - this.offsetOf(end) };
   }
 
+  /**
+   * Whether the rows `start` to `end` still serve for a scroll position: they cover the visible part with
+   * a quarter of the overscan to spare beyond each edge, and reach no further than twice the overscan.
+   * Drawing again only then, the rows change every few hundred pixels rather than at every row's edge.
+   */
+  covers(start: number, end: number, scrollTop: number, viewport: number): boolean {
+    if (this.length === 0) return start === 0 && end === 0;
+    const { overscan } = this.options;
+    const top = Math.max(0, Math.min(scrollTop, this.totalHeight() - viewport));
+    const bottom = top + viewport;
+    const drawnTop = this.offsetOf(start);
+    const drawnBottom = this.offsetOf(end);
+    const spare = overscan / 4;
+    const covered = (drawnTop <= top - spare || start === 0) && (drawnBottom >= bottom + spare || end === this.length);
+    const tight = drawnTop >= top - 2 * overscan - this.undrawn.height && drawnBottom <= bottom + 2 * overscan + this.undrawn.height;
+    return end <= this.length && covered && tight;
+  }
+
   private layout(): Float64Array {
     if (this.offsets) return this.offsets;
     const offsets = new Float64Array(this.length + 1);
-    const average = this.averageHeight();
+    const average = this.undrawn.height;
     for (let i = 0; i < this.length; i++) {
       const item = this.items[i];
       offsets[i + 1] = offsets[i] + ((isObject(item) ? this.heights.get(item) : undefined) ?? average);

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageContext, testPorts } from '../../shell/test-context';
 import type { LoadingOptions } from '../../platform/overlays';
-import { fixturePrayers, settle } from '../catalogue.fixture';
+import type { AlertOptions } from '../../platform/overlays';
+import { createDailyServices } from '../../reading/daily-services';
+import { CatalogueHttp, fixturePrayers, settle } from '../catalogue.fixture';
 import { createPrayerBookServices } from '../services';
 import { prayBookmarksEntry } from './pray-bookmarks.entry';
 import { PrayBookmarksPage } from './pray-bookmarks.page';
@@ -11,10 +13,13 @@ const wallEntry = { id: 4, name: 'Anne', request: 'For my mother' };
 
 function openPage(entries: [string, unknown][] = []) {
   const ports = testPorts();
+  ports.http = new CatalogueHttp();
   for (const [key, value] of entries) ports.store.map.set(key, value);
   const ctx = pageContext(prayBookmarksEntry, ports);
   const navigateForward = vi.spyOn(ctx.nav, 'navigateForward');
-  return { page: new PrayBookmarksPage(ctx, createPrayerBookServices(ports, ctx.config)), ports, navigateForward };
+  const daily = createDailyServices(ports, undefined);
+  const services = Object.assign(createPrayerBookServices(ports, ctx.config), { daily: async () => daily });
+  return { page: new PrayBookmarksPage(ctx, services), ports, navigateForward };
 }
 
 const favourites = (): [string, unknown][] => [
@@ -187,5 +192,32 @@ describe('PrayBookmarksPage with favourites that are not well-formed records', (
     await settle();
     expect(page.dataBookmarks).toEqual([]);
     expect(ports.store.map.size).toBe(0);
+  });
+});
+
+describe('PrayBookmarksPage backup', () => {
+  const alerts = (ports: ReturnType<typeof testPorts>) => ports.overlays.of('alert').map((a) => a.options as AlertOptions).map((a) => [a.header, a.message]);
+  const file = (text: string) => ({ size: text.length, text: async () => text });
+
+  it('exports to a file and says where it went', async () => {
+    const { page, ports } = await opened();
+    await page.exportFavourites();
+    expect(ports.fileExport.files).toHaveLength(1);
+    expect(JSON.parse(ports.fileExport.files[0].text)).toMatchObject({ app: 'Marovane', prayers: [p1, p2, p3], prayerWall: [wallEntry] });
+    expect(alerts(ports)[0][0]).toBe('Export');
+    expect(page.backingUp).toBe(false);
+  });
+
+  it('imports a file and lists what it added, and refuses a damaged one with the reason, changing nothing', async () => {
+    const { page, ports } = await opened([]);
+    await page.importFavourites(file('{"app": "Marovane", "kind": "favourites", "version": 1, "prayers": [{"id": 7}], "prayerWall": []'));
+    await settle();
+    expect(alerts(ports)).toEqual([['Import', 'This is not a Marovane backup: its contents are not readable. Nothing was imported.']]);
+    expect(ports.store.map.size).toBe(0);
+
+    await page.importFavourites(file(JSON.stringify({ app: 'Marovane', kind: 'favourites', version: 1, prayers: [{ id: 7 }], prayerWall: [] })));
+    await settle();
+    expect(alerts(ports)[1]).toEqual(['Import', 'Added 1 favourite prayer.']);
+    expect(page.dataBookmarks).toEqual([p2]);
   });
 });

@@ -5,9 +5,15 @@ import type { Completable } from '../../content/list-page';
 import { PendingIndicator } from '../../content/pending-indicator';
 import { idOf } from '../records';
 import type { PrayerBookServices } from '../services';
+import type { BackupOutcome } from '../../backup/backup.service';
+import type { PickedFile } from '../../backup/backup-format';
+import type { DailyServicesAccess } from '../../reading/daily-services';
 
 export const RELOAD_AFTER_MS = 1000;
 export const BOOKMARKS_REFRESH_COMPLETE_MS = 2000;
+export const EXPORT_HEADER = 'Export';
+export const IMPORT_HEADER = 'Import';
+export const BACKUP_UNAVAILABLE = 'The backup could not be made ready. Please try again.';
 
 /**
  * The favourite prayers as stored. A stored value need not be a well-formed record: it is listed
@@ -17,10 +23,45 @@ export class PrayBookmarksPage extends PageFrame {
   readonly prayStorageService: BookmarkStore;
   dataBookmarks: unknown[] = [];
   loading: PendingIndicator | undefined;
+  /** True while an export or import is under way: its buttons wait. */
+  backingUp = false;
+  private readonly daily: DailyServicesAccess['daily'];
 
-  constructor(ctx: PageContext, services: Pick<PrayerBookServices, 'prayStorageService'>) {
+  constructor(ctx: PageContext, services: Pick<PrayerBookServices, 'prayStorageService'> & DailyServicesAccess) {
     super(ctx);
     this.prayStorageService = services.prayStorageService;
+    this.daily = services.daily;
+  }
+
+  /** Both kinds of favourites and the reading settings, to one file. */
+  exportFavourites(): Promise<void> {
+    return this.backup(async () => (await this.daily()).backup.exportFavourites(), EXPORT_HEADER);
+  }
+
+  /** Merges a backup file; a file refused changes nothing, and the list shows what was added. */
+  importFavourites(file: PickedFile): Promise<void> {
+    return this.backup(async () => {
+      const outcome = await (await this.daily()).backup.importFavourites(file);
+      this.readBookmarks(false);
+      return outcome;
+    }, IMPORT_HEADER);
+  }
+
+  private async backup(work: () => Promise<BackupOutcome | undefined>, header: string): Promise<void> {
+    if (this.backingUp) return;
+    this.backingUp = true;
+    this.notify();
+    let outcome: BackupOutcome | undefined;
+    try {
+      outcome = await work();
+    } catch (error) {
+      this.ctx.ports.log(this.frame.pageClass, 'backup failed', error);
+      outcome = { ok: false, message: BACKUP_UNAVAILABLE };
+    } finally {
+      this.backingUp = false;
+      this.notify();
+    }
+    if (outcome) await this.ctx.ports.overlays.alert({ header, message: outcome.message, buttons: [{ text: 'OK', role: 'cancel' }] });
   }
 
   override onInit(): void {

@@ -1,3 +1,5 @@
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
 import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
 import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
@@ -12,6 +14,8 @@ import { textOf } from '../records';
 import type { PrayBookmarksPage } from './pray-bookmarks.page';
 import './pray-bookmarks.css';
 
+defineCard();
+defineCardContent();
 defineItemSliding();
 defineItemOptions();
 defineItemOption();
@@ -23,6 +27,32 @@ function closeRow(event: Event): void {
 }
 
 export class PrayBookmarksView extends PageView<PrayBookmarksPage> {
+  /** Export and Import, under the list and in its empty state alike: a new phone starts empty. */
+  private backup() {
+    const page = this.page;
+    const picked = (event: Event) => {
+      const input = event.target as HTMLInputElement;
+      const file = input.files?.[0];
+      // Cleared at once, so picking the same file again is seen again.
+      input.value = '';
+      if (file) void page.importFavourites(file);
+    };
+    return html`<ion-card class="bookmarks-backup"><ion-card-content>
+      <h2 class="bookmarks-backup__title">Backup</h2>
+      <p class="bookmarks-backup__text">
+        Keep your favourite prayers, the prayer requests you have prayed for and your reading settings in one file, and bring them back on
+        this phone or another.
+      </p>
+      <div class="bookmarks-backup__buttons">
+        <ion-button class="backup-export" ?disabled=${page.backingUp} @click=${() => void page.exportFavourites()}>Export</ion-button>
+        <ion-button class="backup-import" fill="outline" ?disabled=${page.backingUp} @click=${(e: Event) => (e.currentTarget as HTMLElement).parentElement?.querySelector('input')?.click()}
+          >Import</ion-button
+        >
+        <input class="backup-file" type="file" accept=".json,application/json" hidden @change=${picked} />
+      </div>
+    </ion-card-content></ion-card>`;
+  }
+
   private row(record: unknown) {
     const page = this.page;
     const title = textOf(record, 'title');
@@ -60,7 +90,8 @@ export class PrayBookmarksView extends PageView<PrayBookmarksPage> {
                   Clean Up
                 </ion-button>
               </ion-item>
-            </ion-list>`}`,
+            </ion-list>`}
+        ${this.backup()}`,
     });
   }
 }

@@ -127,3 +127,24 @@ describe('PrayPage refresh', () => {
     expect(control.complete).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('PrayPage on the novena’s list', () => {
+  it('offers to start the novena, which begins it and opens the companion; then shows where it stands', async () => {
+    const { page, navigateForward } = await loaded({ param_id: '6', name: 'Novena' });
+    page.onEnter();
+    await settle();
+    expect(page.novena).toEqual({ kind: 'none' });
+    await page.startNovena();
+    expect(navigateForward).toHaveBeenCalledWith('/novena');
+    page.onEnter();
+    await settle();
+    expect(page.novena).toEqual({ kind: 'due', day: 1 });
+  });
+
+  it.each([['0'], ['1'], [undefined]])('says nothing of a novena on the list of category %s', async (paramId) => {
+    const { page } = await loaded(paramId === undefined ? {} : { param_id: paramId });
+    page.onEnter();
+    await settle();
+    expect(page.novena).toBeUndefined();
+  });
+});

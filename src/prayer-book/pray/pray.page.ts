@@ -5,6 +5,9 @@ import type { PrayService } from '../catalogue.services';
 import type { Prayer } from '../catalogue.types';
 import { fieldOf, idOf, numberOf } from '../records';
 import type { PrayerBookServices } from '../services';
+import type { NovenaStatus } from '../../novena/novena-state';
+import { NOVENA_CATEGORY } from '../../novena/novena.service';
+import type { DailyServicesAccess } from '../../reading/daily-services';
 
 /** The prayers of one category, in file order: `cat_id` and `paramId` compared as numbers. */
 export function selectCategory(records: readonly Prayer[], paramId: string): Prayer[] {
@@ -18,12 +21,53 @@ export class PrayPage extends ListPage<Prayer> {
   /** The route's category id; "-1" from the first load on when the route has none. */
   paramId: string | undefined;
   readonly name: string | undefined;
+  /** On the novena's list: where the person stands in it, for "Start the novena" or "Continue the novena". */
+  novena: NovenaStatus | undefined;
+  private readonly daily: DailyServicesAccess['daily'];
 
-  constructor(ctx: PageContext, services: Pick<PrayerBookServices, 'prayService'>, params: RouteParams) {
+  constructor(ctx: PageContext, services: Pick<PrayerBookServices, 'prayService'> & DailyServicesAccess, params: RouteParams) {
     super(ctx, 'title');
     this.prayService = services.prayService;
+    this.daily = services.daily;
     this.paramId = params.param_id;
     this.name = params.name;
+  }
+
+  get isNovena(): boolean {
+    return numberOf(this.paramId ?? '') === NOVENA_CATEGORY;
+  }
+
+  /** Read again each time the list is shown: the companion may have moved the novena on. */
+  override onEnter(): void {
+    super.onEnter();
+    if (this.isNovena) void this.readNovena();
+  }
+
+  private async readNovena(): Promise<void> {
+    try {
+      const { novena } = await this.daily();
+      await novena.load();
+      this.novena = novena.status;
+    } catch (error) {
+      this.ctx.ports.log(this.frame.pageClass, 'novena unavailable', error);
+      return;
+    }
+    this.notify();
+  }
+
+  /** "Start the novena" begins it today (one at a time) and opens the companion. */
+  async startNovena(): Promise<boolean> {
+    try {
+      await (await this.daily()).novena.start();
+    } catch (error) {
+      this.ctx.ports.log(this.frame.pageClass, 'novena unavailable', error);
+      return false;
+    }
+    return this.openNovena();
+  }
+
+  openNovena(): Promise<boolean> {
+    return this.nav.navigateForward('/novena');
   }
 
   protected fetch(): Promise<Prayer[]> {

@@ -11,12 +11,23 @@ import './pray.css';
 defineThumbnail();
 
 export class PrayView extends PageView<PrayPage> {
+  /** The novena companion's way in, above the novena's prayers. */
+  private novena() {
+    const status = this.page.novena;
+    if (!status) return nothing;
+    if (status.kind === 'none' || status.kind === 'finished') {
+      return html`<ion-button class="novena-entry" expand="block" @click=${() => void this.page.startNovena()}>Start the novena</ion-button>`;
+    }
+    const label = status.kind === 'prayed-today' ? `Novena: day ${status.day} of 9 prayed today` : `Continue the novena: day ${status.day} of 9`;
+    return html`<ion-button class="novena-entry" expand="block" @click=${() => void this.page.openNovena()}>${label}</ion-button>`;
+  }
+
   override render() {
     const page = this.page;
     const shown = page.filterDataPray;
     return renderFrame(page, {
       title: page.title,
-      content: html`${refresher(page)}
+      content: html`${refresher(page)} ${this.novena()}
         ${shown.length === 0
           ? emptyRow
           : html`<ion-list class="pray-list">

@@ -1,8 +1,8 @@
-import { PageFrame, type PageContext } from '../../shell/page-frame';
-import type { DailyServices, DailyServicesAccess } from '../daily-services';
+import type { Observable } from '../../shell/observable';
+import { DailyPage } from '../daily-page';
+import type { DailyServices } from '../daily-services';
 import { DEFAULT_READING_SETTINGS, LINE_SPACINGS, READING_FONTS, TEXT_SIZES, type LineSpacing, type ReadingFont, type ReadingSettings } from '../reading-settings';
 import { formatWallTime, parseWallTime } from '../../reminder/wall-clock';
-import type { Unsubscribe } from '../../platform/types';
 
 /** The live sample: the opening of the Lord's Prayer, which everyone who prays knows the look of. */
 export const SAMPLE_TEXT =
@@ -25,44 +25,23 @@ export interface ReminderView {
 }
 
 /** Text size, line spacing and font, shown at once in a sample; and the daily reminder where it can work. */
-export class ReadingSettingsPage extends PageFrame {
+export class ReadingSettingsPage extends DailyPage {
   readonly textSizes = TEXT_SIZES;
   readonly lineSpacings = LINE_SPACINGS;
   readonly fonts = READING_FONTS;
-  daily: DailyServices | undefined;
   /** A problem to show beside the settings, or nothing. */
   message: string | undefined;
-  private unsubscribes: Unsubscribe[] = [];
 
-  constructor(
-    ctx: PageContext,
-    private readonly services: DailyServicesAccess,
-  ) {
-    super(ctx);
+  protected followed(daily: DailyServices): Observable[] {
+    return [daily.readingSettings, daily.reminders];
   }
 
-  override onInit(): void {
-    void this.load();
-  }
-
-  override onDestroy(): void {
-    for (const stop of this.unsubscribes.splice(0)) stop();
-  }
-
-  async load(): Promise<void> {
-    let daily: DailyServices;
-    try {
-      daily = await this.services.daily();
-    } catch (error) {
-      this.ctx.ports.log(this.frame.pageClass, 'services unavailable', error);
-      this.message = UNAVAILABLE;
-      this.notify();
-      return;
-    }
-    this.daily = daily;
-    this.unsubscribes.push(daily.readingSettings.subscribe(() => this.notify()), daily.reminders.subscribe(() => this.notify()));
+  protected async loaded(daily: DailyServices): Promise<void> {
     await Promise.all([daily.readingSettings.load(), daily.reminders.load()]);
-    this.notify();
+  }
+
+  protected unavailable(): void {
+    this.message = UNAVAILABLE;
   }
 
   get settings(): ReadingSettings {

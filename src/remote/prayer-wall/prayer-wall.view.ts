@@ -3,6 +3,7 @@ import { renderFrame } from '../../shell/frame.view';
 import { defineElement, PageView } from '../../shell/page-view';
 import { loadMoreTrigger, refresher, waitingCard } from '../../content/list-controls.view';
 import { offlineNotice } from '../../content/offline-notice.view';
+import { WindowedRows } from '../../content/windowed-rows';
 import '../cards';
 import { textOf, type PrayerWallEntry } from '../records';
 import type { PrayerWallPage } from './prayer-wall.page';
@@ -11,12 +12,19 @@ import './prayer-wall.css';
 
 
 export class PrayerWallView extends PageView<PrayerWallPage> {
+  /** A wall of thousands draws only the cards around what is in sight. */
+  private readonly cards = new WindowedRows<PrayerWallEntry>(this, { estimate: 260, overscan: 600 });
+
   override render() {
     const page = this.page;
     const shown = page.filterDataPrayerWall;
     return renderFrame(page, {
       content: html`${refresher(page)} ${offlineNotice(page)}
-        ${shown.length === 0 ? (page.offline ? nothing : waitingCard()) : shown.map((entry) => this.card(entry))} ${loadMoreTrigger(page)}`,
+        ${shown.length === 0
+          ? page.offline
+            ? nothing
+            : waitingCard()
+          : html`<div class="windowed-list wall-cards" data-rows=${shown.length}>${this.cards.rows(shown, (entry) => this.card(entry), { keyed: false })}</div>`} ${loadMoreTrigger(page)}`,
     });
   }
 

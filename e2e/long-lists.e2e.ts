@@ -1,0 +1,84 @@
+import type { Locator, Page } from '@playwright/test';
+import { fixedQueries, remotePaths } from '../contract/remote-api';
+import { expect, open, test } from './fixtures';
+
+const WALL = `/${remotePaths.requests}?${fixedQueries.prayerWall}`;
+const ENTRIES = 10_000;
+const NAMES = ['Anna', 'Benedict', 'Clara', 'Zoë', 'Peter', 'Marc', 'Joanna'];
+/** No more cards than a few screens' worth are ever in the page. */
+const MOST_DRAWN = 16;
+
+/** Entry n (1 to 10,000), newest first as the service sends them; messages of varied length. */
+const entries = Array.from({ length: ENTRIES }, (_, i) => ({
+  id: ENTRIES - i,
+  name: `${NAMES[i % NAMES.length]} ${i + 1}`,
+  message: `Request ${i + 1}: ${'for peace in our family and for the sick of our parish, '.repeat(1 + (i % 4))}`.trim(),
+  count: i % 50,
+}));
+
+async function wallOf10000(page: Page): Promise<Locator> {
+  await page.route(`**${WALL}`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(entries) }));
+  return open(page, '/prayer-wall', 'app-prayer-wall');
+}
+
+const names = (wall: Locator) => wall.locator('.wall-card__name').allTextContents();
+
+/** The names drawn are a run of the list in its order, few of them. */
+function expectRun(drawn: string[], list: string[]): void {
+  expect(drawn.length).toBeGreaterThan(0);
+  expect(drawn.length).toBeLessThanOrEqual(MOST_DRAWN);
+  const start = list.indexOf(drawn[0]);
+  expect(drawn).toEqual(list.slice(start, start + drawn.length));
+}
+
+/**
+ * Scrolls to `above` pixels short of the end until the wanted name is drawn last: rows measured on the
+ * way change the list's length. Short of the end by more than the trigger's 100 px, no load-more fires.
+ */
+async function scrollToEndUntil(wall: Locator, last: string, above = 0): Promise<void> {
+  const content = wall.locator('ion-content');
+  await expect
+    .poll(async () => {
+      await content.evaluate(async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }, short) => {
+        const scroller = await el.getScrollElement();
+        scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - short;
+      }, above);
+      // The wanted row is drawn last and in sight: rows drawn beyond the visible part do not count.
+      const box = await wall.locator('.wall-card').last().boundingBox();
+      const seen = box !== null && box.y + box.height / 2 <= wall.page().viewportSize()!.height;
+      return seen ? (await names(wall)).at(-1) : undefined;
+    })
+    .toBe(last);
+}
+
+test('a wall of 10,000: the first page, load-more, a search, its clearing and the end, drawing only what is in sight', async ({ page }) => {
+  const wall = await wallOf10000(page);
+  const list = wall.locator('.windowed-list');
+  await expect(list).toHaveAttribute('data-rows', '20');
+  await expect.poll(() => names(wall)).toEqual(expect.arrayContaining(['Anna 1', 'Benedict 2']));
+  expectRun(await names(wall), entries.slice(0, 20).map((e) => e.name));
+
+  // Load-more at the end: 40 shown, the 40th drawn last.
+  await wall.locator('ion-content').evaluate((el: HTMLElement & { scrollToBottom(ms: number): Promise<void> }) => el.scrollToBottom(0));
+  await expect(list).toHaveAttribute('data-rows', '40');
+  await scrollToEndUntil(wall, entries[39].name, 200);
+  await expect(list).toHaveAttribute('data-rows', '40');
+  expectRun(await names(wall), entries.slice(0, 40).map((e) => e.name));
+
+  const search = wall.locator('ion-searchbar input');
+  await search.fill('zoë');
+  const zoes = entries.filter((e) => e.name.toLowerCase().includes('zoë')).map((e) => e.name);
+  await expect(list).toHaveAttribute('data-rows', String(zoes.length));
+  await expect.poll(async () => (await names(wall)).every((name) => name.startsWith('Zoë'))).toBe(true);
+  expectRun(await names(wall), zoes);
+
+  // Cleared, the field shows the whole list, every record, not the first page.
+  await search.fill('');
+  await expect(list).toHaveAttribute('data-rows', String(ENTRIES));
+  await expect.poll(async () => (await names(wall)).some((name) => name.startsWith('Zoë'))).toBe(true);
+  expectRun(await names(wall), entries.map((e) => e.name));
+
+  await scrollToEndUntil(wall, entries[ENTRIES - 1].name);
+  expectRun(await names(wall), entries.map((e) => e.name));
+  await page.screenshot({ path: 'test-results/wall-10000-end.png' });
+});

@@ -1,0 +1,218 @@
+import { html, type ReactiveController, type ReactiveControllerHost, type TemplateResult } from 'lit';
+import { repeat } from 'lit/directives/repeat.js';
+import { ListWindow, type ListWindowOptions, type WindowSlice } from './list-window';
+import './windowed-rows.css';
+
+type Host = ReactiveControllerHost & HTMLElement;
+type ContentElement = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+
+/** Where the user is in the list: a row, and how far its top lies above the visible part's top. */
+interface Anchor {
+  items: readonly unknown[];
+  item: unknown;
+  within: number;
+}
+
+/**
+ * Draws only the rows of a page's list around the visible part of its scrolling area, between two
+ * spacers that hold the room of the others (the rows chosen by ListWindow). Rows are measured once
+ * drawn, and the row the user is looking at stays where it is when rows above it turn out taller or
+ * shorter than counted. Each row's template must be one element.
+ */
+export class WindowedRows<T> implements ReactiveController {
+  private readonly window: ListWindow<T>;
+  private scroller: HTMLElement | undefined;
+  private finding = false;
+  private listTop = 0;
+  private viewport = typeof window === 'undefined' ? 800 : window.innerHeight;
+  private drawn: { items: readonly T[]; start: number; end: number } = { items: [], start: 0, end: 0 };
+  private anchor: Anchor | undefined;
+  /** Where the list is to be scrolled once drawn again: the user's row where it was, after rows were measured. */
+  private pendingTop: number | undefined;
+  private frame = 0;
+  private readonly resizes: ResizeObserver | undefined;
+  /** The rows the observer watches, and the record each showed when last reported. */
+  private readonly observed = new Map<Element, unknown>();
+
+  constructor(
+    private readonly host: Host,
+    options: ListWindowOptions,
+  ) {
+    this.window = new ListWindow<T>(options);
+    this.resizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => this.onResize());
+    host.addController(this);
+  }
+
+  /**
+   * The rows to draw for `items`, in a template to place inside an element of the class `windowed-list`,
+   * which holds nothing else and says how many rows the list has (`data-rows`).
+   */
+  rows(items: readonly T[], row: (item: T, index: number) => TemplateResult, { keyed = true }: { keyed?: boolean } = {}): TemplateResult {
+    this.window.setItems(items);
+    const top = (this.pendingTop ?? this.scroller?.scrollTop ?? this.listTop) - this.listTop;
+    const slice = this.steady(items.length, this.window.slice(top, this.viewport));
+    this.drawn = { items, start: slice.start, end: slice.end };
+    const drawn = items.slice(slice.start, slice.end);
+    // Unkeyed, a row's elements are reused for whichever record comes to stand there, the toolkit's
+    // elements only updated: far cheaper than new ones (or than moving them, which the toolkit takes as
+    // leaving and coming back), for rows that hold no state of their own (no open menu, no slid option).
+    const rows = keyed ? repeat(drawn, (item) => item, (item, k) => row(item, slice.start + k)) : drawn.map((item, k) => row(item, slice.start + k));
+    return html`<div class="window-spacer" data-window="start" aria-hidden="true" style="height: ${slice.before}px"></div>${rows}<div
+        class="window-spacer"
+        data-window="end"
+        aria-hidden="true"
+        style="height: ${slice.after}px"
+      ></div>`;
+  }
+
+  /**
+   * The slice widened to at least as many rows as were drawn before, where the list has them: a row
+   * element that goes only to come back next time costs new toolkit elements, far dearer than one more
+   * row kept up to date.
+   */
+  private steady(length: number, slice: WindowSlice): WindowSlice {
+    const want = Math.min(length, Math.max(slice.end - slice.start, this.drawn.end - this.drawn.start));
+    const end = Math.min(length, slice.start + want);
+    const start = Math.max(0, end - want);
+    if (start === slice.start && end === slice.end) return slice;
+    return { start, end, before: this.window.offsetOf(start), after: this.window.totalHeight() - this.window.offsetOf(end) };
+  }
+
+  hostConnected(): void {}
+
+  hostDisconnected(): void {
+    this.scroller?.removeEventListener('scroll', this.onScroll);
+    this.scroller = undefined;
+    this.resizes?.disconnect();
+    this.observed.clear();
+    cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.anchor = undefined;
+    this.pendingTop = undefined;
+  }
+
+  hostUpdated(): void {
+    const scroller = this.scroller;
+    if (!scroller) this.findScroller();
+    // The spacers now hold the heights the pending position was worked out with.
+    if (scroller && this.pendingTop !== undefined) scroller.scrollTop = this.pendingTop;
+    this.pendingTop = undefined;
+    this.watchRows();
+  }
+
+  /** Learns the drawn rows' heights; when they differ from what was counted, draws again with the user's row kept in place. */
+  private learn(): void {
+    const changedFrom = this.measure();
+    const anchor = this.anchor;
+    this.anchor = undefined;
+    if (changedFrom === undefined) return;
+    // Rows that changed below the user's row move nothing in sight: the next draw takes their heights.
+    const at = anchor === undefined || anchor.items !== this.drawn.items ? -1 : this.drawn.items.indexOf(anchor.item as T, Math.max(0, this.drawn.start - 1));
+    if (at >= 0 && changedFrom > at) return;
+    this.pendingTop = anchor === undefined || at < 0 ? undefined : this.listTop + this.window.offsetOf(at) + anchor.within;
+    this.host.requestUpdate();
+  }
+
+  private readonly onScroll = (): void => {
+    if (this.frame !== 0) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0;
+      this.followScroll();
+    });
+  };
+
+  /**
+   * Rows were drawn, or changed size (a picture or the toolkit's own drawing came in): learn their
+   * heights, keeping the user's row. It comes after the browser has laid the page out, so measuring
+   * costs no layout of its own.
+   */
+  private readonly onResize = (): void => {
+    // The row at the top by the heights counted so far: where the user was before the rows took their size.
+    if (this.pendingTop === undefined) this.anchor = this.whereTheUserIs();
+    this.learn();
+  };
+
+  /** Has the observer report every row that is new or shows another record, once laid out. */
+  private watchRows(): void {
+    const spacers = this.spacers();
+    const resizes = this.resizes;
+    if (!spacers || !resizes) return;
+    const now = new Set<Element>();
+    let k = this.drawn.start;
+    for (let row = spacers[0].nextElementSibling; row && row !== spacers[1]; row = row.nextElementSibling, k++) {
+      now.add(row);
+      const item = this.drawn.items[k];
+      if (this.observed.get(row) === item) continue;
+      // Observing anew reports the row's size once more, whether it changed or not.
+      resizes.unobserve(row);
+      resizes.observe(row);
+      this.observed.set(row, item);
+    }
+    for (const row of this.observed.keys()) {
+      if (now.has(row)) continue;
+      resizes.unobserve(row);
+      this.observed.delete(row);
+    }
+  }
+
+  private findScroller(): void {
+    const content = this.host.querySelector<ContentElement>('ion-content');
+    if (!content || this.finding) return;
+    this.finding = true;
+    void content.getScrollElement().then((scroller) => {
+      this.finding = false;
+      if (!this.host.isConnected || this.scroller) return;
+      this.scroller = scroller;
+      scroller.addEventListener('scroll', this.onScroll, { passive: true });
+      this.resizes?.observe(scroller);
+      this.host.requestUpdate();
+    });
+  }
+
+  private spacers(): [HTMLElement, HTMLElement] | undefined {
+    const start = this.host.querySelector<HTMLElement>('[data-window="start"]');
+    const end = this.host.querySelector<HTMLElement>('[data-window="end"]');
+    return start && end ? [start, end] : undefined;
+  }
+
+  /** Learns the drawn rows' heights; answers the first row whose height differs from what was counted, if any. */
+  private measure(): number | undefined {
+    const spacers = this.spacers();
+    const scroller = this.scroller;
+    if (!spacers || !scroller) return undefined;
+    const [start, end] = spacers;
+    this.viewport = scroller.clientHeight || this.viewport;
+    this.listTop = start.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    const rows: Element[] = [];
+    for (let row = start.nextElementSibling; row && row !== end; row = row.nextElementSibling) rows.push(row);
+    const tops = [...rows, end].map((row) => row.getBoundingClientRect().top);
+    // A toolkit element not yet drawn by the toolkit has no true size: it is measured once it has one.
+    return this.window.measure(
+      this.drawn.start,
+      rows.map((row, k) => (drawnByToolkit(row) ? tops[k + 1] - tops[k] : 0)),
+    );
+  }
+
+  private whereTheUserIs(): Anchor | undefined {
+    const scroller = this.scroller;
+    const items = this.drawn.items;
+    if (!scroller || items.length === 0) return undefined;
+    const top = (this.pendingTop ?? scroller.scrollTop) - this.listTop;
+    if (top <= 0) return undefined;
+    const index = this.window.indexAt(top);
+    return { items, item: items[index], within: top - this.window.offsetOf(index) };
+  }
+
+  /** Draws again when scrolling has moved the window's edges. */
+  private followScroll(): void {
+    const scroller = this.scroller;
+    if (!scroller) return;
+    if (this.pendingTop !== undefined) return;
+    if (!this.window.covers(this.drawn.start, this.drawn.end, scroller.scrollTop - this.listTop, this.viewport)) this.host.requestUpdate();
+  }
+}
+
+/** The toolkit marks its elements once they and the toolkit elements inside them are drawn. */
+function drawnByToolkit(row: Element): boolean {
+  return !row.localName.startsWith('ion-') || row.classList.contains('hydrated');
+}

@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import type { AlertOptions } from '../../platform/overlays';
+import { catalogueContext, settle } from '../../prayer-book/catalogue.fixture';
+import { NOVENA_KEY } from '../novena.service';
+import { novenaEntry } from './novena.entry';
+import { END_QUESTION, NovenaPage, PRAYERS_UNREADABLE } from './novena.page';
+
+async function opened(prepare?: (c: ReturnType<typeof catalogueContext>) => void | Promise<void>) {
+  const context = catalogueContext(novenaEntry);
+  await prepare?.(context);
+  const page = new NovenaPage(context.ctx, context.services);
+  page.onInit();
+  await settle();
+  return { page, ...context };
+}
+
+describe('NovenaPage', () => {
+  it('shows nothing until loaded, then starts, marks a day and keeps it in the store', async () => {
+    const context = catalogueContext(novenaEntry);
+    const page = new NovenaPage(context.ctx, context.services);
+    expect(page.status).toBeUndefined();
+    page.onInit();
+    await settle();
+    expect(page.status).toEqual({ kind: 'none' });
+    await page.start();
+    expect(page.status).toEqual({ kind: 'due', day: 1 });
+    expect(page.dayPrayer(1)?.title).toBe('Day 1: Hope');
+    expect(page.prayers?.preparatory.title).toBe('Preparatory prayer');
+    await page.mark();
+    expect(page.status).toEqual({ kind: 'prayed-today', day: 1 });
+    expect(page.prayedCount).toBe(1);
+    expect(await context.ports.store.get(NOVENA_KEY)).toMatchObject({ prayed: [context.daily.novena.today] });
+  });
+
+  it('asks before ending the novena, and only "End" ends it', async () => {
+    const { page, ports, daily } = await opened(async ({ daily }) => void (await daily.novena.start()));
+    await page.end();
+    const alert = ports.overlays.of('alert')[0].options as AlertOptions;
+    expect(alert.header).toBe(END_QUESTION);
+    expect(alert.buttons.map((b) => b.text)).toEqual(['Cancel', 'End']);
+    alert.buttons[1].handler?.();
+    await settle();
+    expect(daily.novena.state).toBeUndefined();
+    expect(page.status).toEqual({ kind: 'none' });
+  });
+
+  it('says so, and offers nothing to mark, when the novena’s prayers cannot be read', async () => {
+    const { page } = await opened(({ http }) => void http.files.delete('assets/data/prayer.json'));
+    expect(page.problem).toBe(PRAYERS_UNREADABLE);
+    expect(page.status).toBeUndefined();
+  });
+
+  it('in a browser says why it offers no reminder', async () => {
+    const { page } = await opened(({ ports }) => void Object.assign(ports.notifications, { available: false, unavailableReason: 'no reminders here' }));
+    expect(page.reminder).toEqual({ available: false, unavailableReason: 'no reminders here', on: false, time: '07:30' });
+  });
+});

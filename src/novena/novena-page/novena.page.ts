@@ -1,0 +1,119 @@
+import type { Observable } from '../../shell/observable';
+import type { Prayer } from '../../prayer-book/catalogue.types';
+import { DailyPage } from '../../reading/daily-page';
+import type { DailyServices } from '../../reading/daily-services';
+import { formatLongDate, formatWallTime } from '../../reminder/wall-clock';
+import { NOVENA_DAYS, type NovenaStatus } from '../novena-state';
+import { novenaPrayers, type NovenaPrayers } from '../novena.service';
+
+export const PRAYERS_UNREADABLE = 'The prayers of the novena could not be read. Please go back and try again.';
+export const END_QUESTION = 'End this novena?';
+export const END_MESSAGE = 'The days you have prayed will no longer be counted.';
+
+/** The novena's reminder, as the page offers it. */
+export interface NovenaReminderView {
+  available: boolean;
+  unavailableReason?: string;
+  on: boolean;
+  /** "07:30": the time of the daily reminder, set on the Reading page. */
+  time: string;
+  message?: string;
+}
+
+/**
+ * The novena companion: the day to pray with its prayers, one tap to mark it, a question after a missed day,
+ * and a closing when the ninth day is prayed.
+ */
+export class NovenaPage extends DailyPage {
+  readonly days = NOVENA_DAYS;
+  prayers: NovenaPrayers | undefined;
+  /** Why the page cannot show the novena, or nothing. */
+  problem: string | undefined;
+
+  protected followed(daily: DailyServices): Observable[] {
+    return [daily.novena, daily.reminders];
+  }
+
+  protected async loaded(daily: DailyServices): Promise<void> {
+    const [prayers] = await Promise.all([daily.catalogue(), daily.novena.load(), daily.reminders.load()]);
+    this.prayers = novenaPrayers(prayers);
+    if (!this.prayers) this.unavailable();
+  }
+
+  protected unavailable(): void {
+    this.problem = PRAYERS_UNREADABLE;
+  }
+
+  /** Nothing until loaded, so the page never flashes "start" over a novena in progress. */
+  get status(): NovenaStatus | undefined {
+    return this.daily && this.prayers ? this.daily.novena.status : undefined;
+  }
+
+  /** Days prayed so far, for the row of nine marks. */
+  get prayedCount(): number {
+    return this.daily?.novena.state?.prayed.length ?? 0;
+  }
+
+  get message(): string | undefined {
+    return this.daily?.novena.message;
+  }
+
+  dayPrayer(day: number): Prayer | undefined {
+    return this.prayers?.days[day - 1];
+  }
+
+  /** "Tuesday 7 November" */
+  dateInWords(date: string): string {
+    return formatLongDate(date);
+  }
+
+  get reminder(): NovenaReminderView {
+    const reminders = this.daily?.reminders;
+    const view: NovenaReminderView = {
+      available: reminders?.available ?? false,
+      on: this.daily?.novena.state?.reminders === true,
+      time: formatWallTime(reminders?.settings.time ?? { hour: 7, minute: 30 }),
+    };
+    if (reminders && !reminders.available) view.unavailableReason = reminders.unavailableReason;
+    return view;
+  }
+
+  async start(): Promise<void> {
+    await this.daily?.novena.start();
+  }
+
+  async mark(): Promise<void> {
+    await this.daily?.novena.mark();
+  }
+
+  async goOn(): Promise<void> {
+    await this.daily?.novena.goOn();
+  }
+
+  async restart(): Promise<void> {
+    await this.daily?.novena.restart();
+  }
+
+  /** Asks first: ending forgets the days prayed. */
+  async end(): Promise<void> {
+    const novena = this.daily?.novena;
+    if (!novena) return;
+    await this.ctx.ports.overlays.alert({
+      header: END_QUESTION,
+      message: END_MESSAGE,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'End', role: 'destructive', handler: () => void novena.end() },
+      ],
+    });
+  }
+
+  async setReminders(on: boolean): Promise<void> {
+    await this.daily?.novena.setReminders(on);
+    this.notify();
+  }
+
+  openReadingSettings(): Promise<boolean> {
+    return this.nav.navigateForward('/reading-settings');
+  }
+}

@@ -1,0 +1,48 @@
+import type { Observable } from '../shell/observable';
+import { PageFrame, type PageContext } from '../shell/page-frame';
+import type { Unsubscribe } from '../platform/types';
+import type { DailyServices, DailyServicesAccess } from './daily-services';
+
+/**
+ * A page over the daily services: it loads them when first shown, redraws whenever the ones it shows
+ * change, and lets them go when it leaves the stack.
+ */
+export abstract class DailyPage extends PageFrame {
+  daily: DailyServices | undefined;
+  private readonly unsubscribes: Unsubscribe[] = [];
+
+  constructor(
+    ctx: PageContext,
+    private readonly services: DailyServicesAccess,
+  ) {
+    super(ctx);
+  }
+
+  /** The services whose changes the page shows. */
+  protected abstract followed(daily: DailyServices): Observable[];
+  /** The page's own loading, once the services are there. */
+  protected abstract loaded(daily: DailyServices): Promise<void>;
+  /** What the page shows when the services or its data cannot be had. */
+  protected abstract unavailable(): void;
+
+  override onInit(): void {
+    void this.load();
+  }
+
+  override onDestroy(): void {
+    for (const stop of this.unsubscribes.splice(0)) stop();
+  }
+
+  private async load(): Promise<void> {
+    try {
+      const daily = await this.services.daily();
+      this.daily = daily;
+      for (const service of this.followed(daily)) this.unsubscribes.push(service.subscribe(() => this.notify()));
+      await this.loaded(daily);
+    } catch (error) {
+      this.ctx.ports.log(this.frame.pageClass, 'daily services unavailable', error);
+      this.unavailable();
+    }
+    this.notify();
+  }
+}
