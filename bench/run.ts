@@ -7,7 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { runAppShellBench } from './app-shell';
 import { runPrayerBookBench } from './prayer-book';
 import { runRemoteAppBench } from './remote-app';
-import { runServerBench } from './server';
+import { runPostgresBench, runServerBench } from './server';
 import { runDeviceBench } from './device';
 import { runTapInputBench } from './tap-input';
 import { runWallListBench } from './wall-list';
@@ -27,6 +27,7 @@ async function main(): Promise<void> {
     ['Remote pages', runRemoteAppBench],
     ['Prayer wall of 10,000', runWallListBench],
     ['Remote service', runServerBench],
+    ['Remote service on PostgreSQL', runPostgresBench],
     ['Device services', runDeviceBench],
   ];
   for (const [name, run] of parts) {

@@ -1,4 +1,6 @@
-import { fork, type ChildProcess } from 'node:child_process';
+import { execFileSync, fork, type ChildProcess } from 'node:child_process';
+import { performance } from 'node:perf_hooks';
+import http from 'node:http';
 import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -12,8 +14,10 @@ import { Type } from 'typebox';
 import { fixedQueries, prayedCountQuery, remotePaths } from '../contract/remote-api';
 import { buildApp } from '../server/app';
 import { PrayerWallRecord } from '../contract/remote-schemas';
+import { openStore } from '../server/db/open-store';
 import { openSqliteStore } from '../server/db/sqlite-store';
 import { compressForKeeps } from '../server/http/encoding';
+import { REBUILD_INTERVAL_MS } from '../server/http/list-answer';
 import type { SeedRequest } from '../server/db/store';
 
 /** The parts of autocannon's options and results used here (it ships no types). */
@@ -23,7 +27,7 @@ interface CannonOptions {
   duration: number;
   workers?: number;
   headers?: Record<string, string>;
-  requests?: Array<{ method: 'GET'; path: string }>;
+  requests?: Array<{ method: 'GET'; path: string; headers?: Record<string, string> }>;
 }
 interface Histogram {
   average: number;
@@ -52,6 +56,7 @@ const COUNT_PATH = `/${remotePaths.requests}?${prayedCountQuery('')}`;
 const GZIP = { 'accept-encoding': 'gzip' };
 const BROWSER_ENCODINGS = { 'accept-encoding': 'gzip, deflate, br, zstd' };
 const WORKER_FLAG = '--marovane-bench-worker';
+const INSTANCE_FLAG = '--marovane-bench-instance';
 /**
  * A single autocannon thread reads large bodies far slower than one Fastify thread sends them,
  * so the list runs spread their load over worker threads, leaving a core for the server.
@@ -104,12 +109,8 @@ function entry(index: number): SeedRequest {
 async function worker(dbPath: string, chunkFolders: string | undefined): Promise<void> {
   const [web, library] = chunkFolders ? chunkFolders.split('\n') : [];
   const app = await buildApp({
-    dbPath,
+    ...benchOptions(dbPath),
     webRoot: web ?? join(dirname(dbPath), 'no-web-root'),
-    // Neither side logs requests, so that the comparison is of the answer paths.
-    logLevel: 'silent',
-    seed: false,
-    rateLimits: { prayedCounts: { max: 1_000_000_000 }, prayerRequests: { max: 1_000_000_000 } },
   });
   const appBase = await app.listen({ host: '127.0.0.1', port: 0 });
 
@@ -167,14 +168,47 @@ async function worker(dbPath: string, chunkFolders: string | undefined): Promise
   });
 }
 
-function startWorker(dbPath: string, chunk: Chunk | undefined): Promise<{ child: ChildProcess; ready: Ready }> {
-  const folders = chunk ? [`${chunk.web}\n${chunk.library}`] : [];
-  const child = fork(fileURLToPath(import.meta.url), [WORKER_FLAG, dbPath, ...folders], { execArgv: ['--import', 'tsx'] });
+/**
+ * The app as a publisher runs it: the default log level (its lines go to a pipe that the bench
+ * drains, as a service manager's would), behind a trusted proxy that names the clients, with limits
+ * no bench reaches.
+ */
+function benchOptions(dbPath: string, databaseUrl?: string) {
+  return {
+    dbPath,
+    ...(databaseUrl ? { databaseUrl } : {}),
+    logLevel: 'info' as const,
+    seed: false,
+    trustProxy: ['127.0.0.1'],
+    prayedPerAddress: 1_000_000_000,
+    rateLimits: { prayedCounts: { max: 1_000_000_000 }, prayerRequests: { max: 1_000_000_000 } },
+  };
+}
+
+/** One instance on a PostgreSQL database, for the runs of several instances. */
+async function instanceWorker(databaseUrl: string): Promise<void> {
+  const app = await buildApp({ ...benchOptions('', databaseUrl), webRoot: join(tmpdir(), 'marovane-bench-no-web-root') });
+  const appBase = await app.listen({ host: '127.0.0.1', port: 0 });
+  process.send?.({ app: appBase });
+  process.on('message', (message) => {
+    if (message !== 'stop') return;
+    void app.close().finally(() => process.exit(0));
+  });
+}
+
+function forkWorker<T>(args: string[]): Promise<{ child: ChildProcess; ready: T }> {
+  const child = fork(fileURLToPath(import.meta.url), args, { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'pipe', 'inherit', 'ipc'] });
+  child.stdout?.resume();
   return new Promise((resolve, reject) => {
-    child.once('message', (ready) => resolve({ child, ready: ready as Ready }));
+    child.once('message', (ready) => resolve({ child, ready: ready as T }));
     child.once('error', reject);
     child.once('exit', (code) => reject(new Error(`the benchmark server stopped early (exit code ${code})`)));
   });
+}
+
+function startWorker(dbPath: string, chunk: Chunk | undefined): Promise<{ child: ChildProcess; ready: Ready }> {
+  const folders = chunk ? [`${chunk.web}\n${chunk.library}`] : [];
+  return forkWorker<Ready>([WORKER_FLAG, dbPath, ...folders]);
 }
 
 async function stopWorker(child: ChildProcess): Promise<void> {
@@ -202,10 +236,42 @@ const okCount = (result: CannonResult) => result.statusCodeStats['200']?.count ?
 const fmt = (value: number, digits = 0) => value.toLocaleString('en-GB', { maximumFractionDigits: digits, minimumFractionDigits: digits });
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT MET');
 
-/** Each connection cycles over ids spread across the table, as prayers on a real wall would be. */
+/**
+ * Each connection cycles over ids spread across the table, as prayers on a real wall would be, from
+ * clients that the trusted proxy names, one address for each.
+ */
 function spreadCounts(): NonNullable<CannonOptions['requests']> {
   const step = WALL_ENTRIES / COUNTED_IDS;
-  return Array.from({ length: COUNTED_IDS }, (_, i) => ({ method: 'GET', path: `${COUNT_PATH}${1 + i * step}` }));
+  return Array.from({ length: COUNTED_IDS }, (_, i) => ({
+    method: 'GET',
+    path: `${COUNT_PATH}${1 + i * step}`,
+    headers: { 'x-forwarded-for': `10.0.${i >> 8}.${i & 255}` },
+  }));
+}
+
+/** Reads the wall for `seconds` on `connections` keep-alive connections, counting the answers that came compressed. */
+async function compressedShare(base: string, seconds: number, connections = 2): Promise<{ answers: number; compressed: number }> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
+  const until = Date.now() + seconds * 1000;
+  const tally = { answers: 0, compressed: 0 };
+  const read = () =>
+    new Promise<void>((resolve, reject) => {
+      http
+        .get(`${base}${LIST_PATH}`, { agent, headers: BROWSER_ENCODINGS }, (response) => {
+          tally.answers++;
+          if (response.headers['content-encoding']) tally.compressed++;
+          response.resume();
+          response.on('end', resolve);
+        })
+        .on('error', reject);
+    });
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (Date.now() < until) await read();
+    }),
+  );
+  agent.destroy();
+  return tally;
 }
 
 /** The production builds the bench may find, its own first. */
@@ -281,18 +347,28 @@ export async function runServerBench(): Promise<void> {
       chunkPath && staticLibrary ? await alternate(load(BROWSER_ENCODINGS), `${app}${chunkPath}`, `${staticLibrary}${chunkPath}`) : undefined;
 
     const before = sum(await wall(app));
-    const [countRun, readRun] = await Promise.all([
+    const [countRun, readRun, share] = await Promise.all([
       autocannon({ url: app, connections: COUNT_CONNECTIONS, workers: COUNT_THREADS, duration: SECONDS, requests: spreadCounts() }),
       // In threads of their own, so that reading big bodies does not slow the client timing the counts.
       autocannon({ url: `${app}${LIST_PATH}`, connections: 2, workers: 2, duration: SECONDS, headers: GZIP }),
+      compressedShare(app, SECONDS),
     ]);
+    // A large wall follows counts within its rebuild interval and a compression.
+    await sleep(4 * REBUILD_INTERVAL_MS);
     const after = sum(await wall(app));
     const counted = okCount(countRun);
 
     const target = (await wall(app))[0];
     if (!target) throw new Error('the wall list is empty');
     const answer = (await (await fetch(`${app}${COUNT_PATH}${target.id}`)).json()) as WallEntry;
-    const shown = (await wall(app)).find(({ id }) => id === target.id)?.count;
+    const countedAt = performance.now();
+    let shown: number | undefined;
+    while (performance.now() - countedAt < 2000) {
+      shown = (await wall(app)).find(({ id }) => id === target.id)?.count;
+      if (shown === answer.count) break;
+      await sleep(5);
+    }
+    const visibleAfter = performance.now() - countedAt;
 
     const countsPerSecond = countRun.requests.average;
     const p99 = countRun.latency.p99;
@@ -310,6 +386,10 @@ export async function runServerBench(): Promise<void> {
         `   target >= 5,000 /s with p99 < 20 ms: ${verdict(countsPerSecond >= 5000 && p99 < 20)}`,
     );
     console.log(`    list reads meanwhile:         ${fmt(readRun.requests.average)} req/s (errors ${readRun.errors + readRun.non2xx})`);
+    console.log(
+      `    wall answers sent compressed meanwhile: ${fmt((100 * share.compressed) / Math.max(1, share.answers), 1)} % of ${fmt(share.answers)}` +
+        `   target 100 %: ${verdict(share.answers > 0 && share.compressed === share.answers)}`,
+    );
     console.log('  library vs ours, side by side in alternating rounds (medians):');
     console.log(`    wall list (gzip)    ours: the answer held in memory        ${rate(listVersus.first)}`);
     console.log(
@@ -333,7 +413,8 @@ export async function runServerBench(): Promise<void> {
         verdict(inFlight >= 0 && inFlight <= COUNT_CONNECTIONS && countRun.errors + countRun.non2xx === 0),
     );
     console.log(
-      `  a list read after a count shows it: count ${answer.count}, list ${shown ?? 'missing'}: ${verdict(shown === answer.count)}`,
+      `  the compressed wall shows a count ${fmt(visibleAfter)} ms after it (rebuilt at most every ${REBUILD_INTERVAL_MS} ms): ` +
+        `count ${answer.count}, list ${shown ?? 'missing'}   target <= 250 ms: ${verdict(shown === answer.count && visibleAfter <= 250)}`,
     );
   } finally {
     if (child) await stopWorker(child);
@@ -342,14 +423,82 @@ export async function runServerBench(): Promise<void> {
 }
 
 const isMain = process.argv[1] !== undefined && import.meta.url === pathToFileURL(process.argv[1]).href;
-if (isMain && process.argv[2] === WORKER_FLAG) {
+if (isMain && process.argv[2] === INSTANCE_FLAG) {
+  instanceWorker(process.argv[3] ?? '').catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+} else if (isMain && process.argv[2] === WORKER_FLAG) {
   worker(process.argv[3] ?? '', process.argv[4]).catch((error: unknown) => {
     console.error(error);
     process.exit(1);
   });
 } else if (isMain) {
-  runServerBench().catch((error: unknown) => {
+  runServerBench().then(runPostgresBench).catch((error: unknown) => {
     console.error(error);
     process.exitCode = 1;
   });
+}
+
+const PG_HELPER = fileURLToPath(new URL('../scripts/test-postgres.sh', import.meta.url));
+
+/**
+ * Two instances on one PostgreSQL database, on a throw-away cluster that syncs its commits as a real
+ * one does: prayed counts sent to both while both lists are read, their sum checked against the
+ * wall, and both walls against each other a second later.
+ */
+export async function runPostgresBench(): Promise<void> {
+  const dir = join(tmpdir(), `marovane-bench-pg-${process.pid}`);
+  let url: string;
+  try {
+    url = execFileSync(PG_HELPER, ['start', dir], { env: { ...process.env, MAROVANE_PG_DURABLE: '1' }, encoding: 'utf8' }).trim().split('\n').pop() ?? '';
+  } catch (error) {
+    console.log(`PostgreSQL: no throw-away cluster could be started (${(error as Error).message.split('\n')[0]}); skipped`);
+    return;
+  }
+  const children: ChildProcess[] = [];
+  try {
+    const store = await openStore({ dbPath: '', databaseUrl: url, listen: false });
+    await store.seedOnce({ readings: [], quotes: [], requests: Array.from({ length: WALL_ENTRIES }, (_, i) => entry(i + 1)) });
+    await store.close();
+    const instances = await Promise.all([0, 1].map(() => forkWorker<{ app: string }>([INSTANCE_FLAG, url])));
+    children.push(...instances.map(({ child }) => child));
+    const bases = instances.map(({ ready }) => ready.app);
+    for (const base of bases) await wall(base);
+
+    await sleep(4 * REBUILD_INTERVAL_MS);
+    const before = sum(await wall(bases[0] ?? ''));
+    const runs = await Promise.all([
+      ...bases.map((base) =>
+        autocannon({ url: base, connections: COUNT_CONNECTIONS / 2, workers: Math.max(1, COUNT_THREADS / 2), duration: SECONDS, requests: spreadCounts() }),
+      ),
+      ...bases.map((base) => autocannon({ url: `${base}${LIST_PATH}`, connections: 1, workers: 1, duration: SECONDS, headers: GZIP })),
+    ]);
+    const countRuns = runs.slice(0, 2);
+    const readRuns = runs.slice(2);
+    // Each instance hears the other's counts; give the notices their second.
+    await sleep(1000);
+    const sums = await Promise.all(bases.map(async (base) => sum(await wall(base))));
+    const counted = countRuns.reduce((total, run) => total + okCount(run), 0);
+    const errors = countRuns.reduce((total, run) => total + run.errors + run.non2xx, 0);
+    const perSecond = countRuns.reduce((total, run) => total + run.requests.average, 0);
+    const p99 = Math.max(...countRuns.map((run) => run.latency.p99));
+    const added = (sums[0] ?? 0) - before;
+    const inFlight = added - counted;
+
+    console.log(`PostgreSQL 15, two instances on one database (throw-away cluster with synchronous commits), ${fmt(WALL_ENTRIES)} entries`);
+    console.log(
+      `  prayed counts to both while both lists are read (${SECONDS} s): ${fmt(perSecond)} /s, p99 ${fmt(p99)} ms` +
+        `   target >= 2,000 /s: ${verdict(perSecond >= 2000)}`,
+    );
+    console.log(`    list reads meanwhile: ${readRuns.map((run) => `${fmt(run.requests.average)} req/s`).join(' and ')}`);
+    console.log(
+      `  increments: ${fmt(counted)} answered 200, ${fmt(added)} added, errors ${errors} (difference ${inFlight}, within the ${COUNT_CONNECTIONS} in flight): ` +
+        verdict(inFlight >= 0 && inFlight <= COUNT_CONNECTIONS && errors === 0),
+    );
+    console.log(`  both walls a second later: ${sums.map((total) => fmt(total)).join(' and ')}: ${verdict(sums[0] === sums[1])}`);
+  } finally {
+    await Promise.all(children.map(stopWorker));
+    execFileSync(PG_HELPER, ['stop', dir]);
+  }
 }

@@ -45,7 +45,10 @@ for (const [where, baseOf] of places) {
   test(`served at ${where}: the prayer of the day, the wall and the catalogue’s pictures`, async ({ page }) => {
     const base = baseOf();
     const failures: string[] = [];
-    page.on('requestfailed', (request) => failures.push(request.url()));
+    // A chunk still loading when the next page.goto starts is cancelled, which is no failure.
+    page.on('requestfailed', (request) => {
+      if (request.failure()?.errorText !== 'net::ERR_ABORTED') failures.push(request.url());
+    });
 
     await page.goto(`${base}/daily-reading`);
     const daily = page.locator('app-daily-reading:not(.ion-page-hidden)');

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CATALOGUE_PICTURES, pwaOptions, pwaPlugin } from '../vite.pwa';
+import { buildCatalogue } from './build-catalogue';
 import { precacheSize, precachedUrls } from './precache';
 
 const REMOTE = 'https://api.example.test';
@@ -125,9 +126,9 @@ describe('a build with the offline worker', () => {
   });
 
   it('names every picture the shipped catalogue draws', () => {
-    const catalogue = JSON.parse(readFileSync(join(import.meta.dirname, '..', 'src', 'assets', 'data', 'prayer.json'), 'utf8')) as { image: string }[];
-    const categories = JSON.parse(readFileSync(join(import.meta.dirname, '..', 'src', 'assets', 'data', 'cat.json'), 'utf8')) as { cat_image: string }[];
-    const drawn = new Set([...catalogue.map((p) => p.image), ...categories.map((c) => c.cat_image)].map((url) => url.split('/files/')[1]));
+    // Built from the sources, as a fresh clone has no generated catalogue files before its first build.
+    const { prayers, categories } = buildCatalogue({ sourceDir: join(import.meta.dirname, '..', 'catalogue'), filesBase: REMOTE });
+    const drawn = new Set([...prayers.map((p) => p.image), ...categories.map((c) => c.cat_image)].map((url) => url.split('/files/')[1]));
     expect([...drawn].sort()).toEqual([...CATALOGUE_PICTURES].sort());
   });
 

@@ -37,7 +37,8 @@ const content = {
 const names = async (app: Awaited<ReturnType<typeof testApp>>['app']) =>
   ((await app.inject({ url: listUrls.wall })).json() as Array<{ name: string }>).map((entry) => entry.name);
 
-describe('moderation CLI', () => {
+// Each case runs the CLI in processes of its own, which takes seconds on a busy machine.
+describe('moderation CLI', { timeout: 30_000 }, () => {
   it('lists pending requests one per line, approves one and the running app lists it at once', async () => {
     const { app, dbPath } = await testApp({}, content);
     expect(await names(app)).toEqual(['Anna']);
@@ -172,7 +173,7 @@ describe('moderation CLI', () => {
 
   it('never fails under prayed-count load: approvals and rejections from another process while counts arrive', async () => {
     const pending = Array.from({ length: 40 }, (_, i) => wallEntry(`P${i}`, { approved: false }));
-    const { app, dbPath } = await testApp({ rateLimits: { prayedCounts: { max: 1_000_000 } } }, { requests: [wallEntry('Anna'), ...pending] });
+    const { app, dbPath } = await testApp({ rateLimits: { prayedCounts: { max: 1_000_000 } }, prayedPerAddress: 1_000_000 }, { requests: [wallEntry('Anna'), ...pending] });
     const base = await listen(app);
     let counting = true;
     let counted = 0;

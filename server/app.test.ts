@@ -18,6 +18,9 @@ describe('buildApp options', () => {
     ['a seed that is not true or false', { seed: 'yes' }, /seed/],
     ['a port out of range', { port: 70000 }, /port/],
     ['an unknown option', { dbpath: 'x.db' }, /unknown option dbpath/],
+    ['a proxy that is no address', { trustProxy: ['10.0.0.1', 'proxy.example.org'] }, /^trustProxy must be addresses or CIDR ranges/],
+    ['a database URL of another kind', { databaseUrl: 'mysql://db.example.org/prayers' }, /^databaseUrl must be a postgres:\/\/ or postgresql:\/\/ URL/],
+    ['a daily share of none', { prayedPerAddress: 0 }, /prayedPerAddress/],
   ])('refuses %s', async (_case, options, message) => {
     const dir = tempDir();
     const given = { dbPath: join(dir, 'x.db'), logLevel: 'silent', ...options } as AppOptions;

@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { apiConstraint } from './http/api-constraint';
+import { databaseRateStore } from './http/rate-limit-store';
 import { loadFolder, sendMemoryFile } from './http/memory-files';
 import { logSerializers, scrubLogArguments } from './logging';
 import { resolveOptions, type AppOptions } from './options';
@@ -27,6 +28,19 @@ const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://loc
 const MAX_HEADER_BYTES = 64 * 1024;
 
 /**
+ * One line per request, when it is answered, rather than Fastify's two (arrival and answer): on a
+ * busy list the second line costs as much as the rest of the answer.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
+
+/**
  * The one Fastify app: plugins (errors, store, list answers, CORS, rate limits), then the routes:
  * one file per path of the remote service, the pictures under /files/, /health and the built web app.
  */
@@ -45,7 +59,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
             serializers: logSerializers,
             hooks: { logMethod: scrubLogArguments },
           },
+    logController: new OneLinePerRequest(),
     http: { maxHeaderSize: MAX_HEADER_BYTES },
+    // Only the named proxies may say who the client is; from anyone else X-Forwarded-For is ignored.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     routerOptions: { constraints: { api: apiConstraint } },
     // Malformed URLs and the like, which Fastify answers before any route: the same JSON as every other error.
     frameworkErrors: (error, request, reply) => {
@@ -64,14 +81,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   try {
     await app.register(errors);
     await app.register(store, { dbPath: settings.dbPath, databaseUrl: settings.databaseUrl, poolSize: settings.dbPoolSize, seed: settings.seed });
-    await app.register(listAnswers, { picturesBase: settings.picturesBase });
+    await app.register(listAnswers, { picturesBase: settings.picturesBase, wallDays: settings.wallDays });
     await app.register(cors, { origins: [settings.publicBase, ...SHELL_ORIGINS] });
-    await app.register(rateLimit, { global: false });
+    // The windows live in the database: shared by every instance, kept across restarts.
+    await app.register(rateLimit, { global: false, store: databaseRateStore(app.store) });
 
     await app.register(healthRoutes);
     await app.register(dailyReadingsRoutes);
     await app.register(dailyQuotesRoutes);
-    await app.register(requestsRoutes, { rateLimits: settings.rateLimits });
+    await app.register(requestsRoutes, {
+      rateLimits: settings.rateLimits,
+      prayedPerAddress: settings.prayedPerAddress,
+      origins: [settings.publicBase, ...SHELL_ORIGINS],
+    });
     await app.register(filesRoutes, { files: pictures });
     await app.register(staticAppRoutes, { files: webFiles });
   } catch (error) {

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { Ajv, type ErrorObject } from 'ajv';
 import Type, { type Static } from 'typebox';
 import { repoRoot } from './paths';
@@ -15,7 +16,17 @@ export function isOrigin(value: string): boolean {
   }
 }
 
+/** "203.0.113.7", "10.0.0.0/8", "2001:db8::/32": a proxy's address or range. */
+export function isAddressOrRange(value: string): boolean {
+  const [address = '', prefix, ...rest] = value.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
 /** What each kind of value must be, in the words of the messages and the README's settings table. */
+export const ADDRESS_RULE = 'addresses or CIDR ranges separated by commas, such as 10.0.0.0/8,2001:db8::1';
 export const ORIGIN_RULE = 'an origin such as https://prayers.example.org: http(s), host and port only, in lower case, no trailing slash';
 
 const RateLimit = Type.Object(
@@ -63,6 +74,12 @@ const AppOptionsSchema = Type.Object(
     /** Where log lines go (tests capture them); standard output by default. */
     stream: Type.Optional(Type.Unsafe<{ write(line: string): unknown }>({ type: 'object', required: ['write'] })),
     rateLimits: Type.Optional(RateLimitsGiven),
+    /** Addresses or CIDR ranges of the proxies whose X-Forwarded-For names the client; none by default. */
+    trustProxy: Type.Optional(Type.Array(Type.String({ format: 'address-or-range' }))),
+    /** Most that one client address adds to one request's count in 24 hours. */
+    prayedPerAddress: Type.Optional(Type.Integer({ minimum: 1 })),
+    /** Days an approved request stays on the wall; 0 keeps them all. */
+    wallDays: Type.Optional(Type.Integer({ minimum: 0 })),
     /** Seed original content on the first start of a new database. */
     seed: Type.Optional(Type.Boolean()),
   },
@@ -85,9 +102,14 @@ export interface ResolvedOptions {
   stream?: LogStream;
   rateLimits: RateLimits;
   seed: boolean;
+  trustProxy: string[];
+  prayedPerAddress: number;
+  wallDays: number;
 }
 
 export const DEFAULT_PORT = 8100;
+/** Enough for a parish praying together behind one router, far from what a script could add. */
+export const DEFAULT_PRAYED_PER_ADDRESS = 20;
 export const defaultRateLimits: RateLimits = {
   prayerRequests: { max: 5, windowMs: 600_000 },
   prayedCounts: { max: 120, windowMs: 60_000 },
@@ -97,15 +119,18 @@ export const defaultRateLimits: RateLimits = {
 export class OptionsError extends Error {}
 
 /** Options are checked once a start, by the validator Fastify itself brings. */
-const checkOptions = new Ajv({ allErrors: false }).addFormat('origin', isOrigin).compile(AppOptionsSchema);
+const checkOptions = new Ajv({ allErrors: false })
+  .addFormat('origin', isOrigin)
+  .addFormat('address-or-range', isAddressOrRange)
+  .compile(AppOptionsSchema);
 
 /** "rateLimits.prayedCounts.max must be >= 1", "unknown option dbpath", … */
 function messageOf(error: ErrorObject): string {
   const path = error.instancePath.slice(1).replaceAll('/', '.');
-  const params = error.params as { additionalProperty?: string; missingProperty?: string };
+  const params = error.params as { additionalProperty?: string; missingProperty?: string; format?: string };
   if (error.keyword === 'additionalProperties') return `unknown option ${[path, params.additionalProperty].filter(Boolean).join('.')}`;
   if (error.keyword === 'required') return `${[path, params.missingProperty].filter(Boolean).join('.')} must be given`;
-  if (error.keyword === 'format') return `${path} must be ${ORIGIN_RULE}`;
+  if (error.keyword === 'format') return `${path.replace(/\.\d+$/, '')} must be ${params.format === 'address-or-range' ? ADDRESS_RULE : ORIGIN_RULE}`;
   if (error.keyword === 'pattern') return path === 'databaseUrl' ? `${path} must be a postgres:// or postgresql:// URL` : `${path} must be a non-empty path`;
   return `${path} ${error.message}`;
 }
@@ -141,5 +166,8 @@ export function resolveOptions(options: AppOptions): ResolvedOptions {
       prayedCounts: withDefaults(defaultRateLimits.prayedCounts, given.prayedCounts),
     },
     seed: options.seed ?? true,
+    trustProxy: options.trustProxy ?? [],
+    prayedPerAddress: options.prayedPerAddress ?? DEFAULT_PRAYED_PER_ADDRESS,
+    wallDays: options.wallDays ?? 0,
   };
 }

@@ -16,6 +16,8 @@ describe('server settings from the environment', () => {
         dbPoolSize: 10,
         port: 8100,
         logLevel: 'info',
+        prayedPerAddress: 20,
+        wallDays: 0,
         rateLimits: { prayerRequests: { max: 5, windowMs: 600_000 }, prayedCounts: { max: 120, windowMs: 60_000 } },
       },
     });
@@ -29,6 +31,9 @@ describe('server settings from the environment', () => {
       MAROVANE_DB_PATH: '/var/lib/marovane/prayers.db',
       DATABASE_URL: 'postgresql://marovane:secret@db.example.org:5432/prayers',
       MAROVANE_DB_POOL_SIZE: '25',
+      MAROVANE_TRUST_PROXY: '10.0.0.0/8, 2001:db8::1',
+      MAROVANE_PRAYED_PER_ADDRESS: '50',
+      MAROVANE_WALL_DAYS: '30',
       MAROVANE_WEB_ROOT: 'dist-e2e',
       MAROVANE_PUBLIC_BASE: 'https://prayers.example.org',
       MAROVANE_LOG_LEVEL: 'warn',
@@ -48,6 +53,9 @@ describe('server settings from the environment', () => {
         publicBase: 'https://prayers.example.org',
         port: 9000,
         logLevel: 'warn',
+        trustProxy: ['10.0.0.0/8', '2001:db8::1'],
+        prayedPerAddress: 50,
+        wallDays: 30,
         rateLimits: { prayerRequests: { max: 10, windowMs: 1000 }, prayedCounts: { max: 100_000, windowMs: 2000 } },
       },
     });
@@ -65,6 +73,10 @@ describe('server settings from the environment', () => {
     expect(() => settingsFromEnv({ PORT: 'eighty', MAROVANE_LOG_LEVEL: 'chatty' })).toThrow(
       /^PORT must be a whole number from 0 to 65535; MAROVANE_LOG_LEVEL must be one of fatal, .*, silent$/,
     );
+  });
+
+  it.each(['10.0.0.0/33', 'proxy.example.org', '203.0.113.7/8/1', ','])('refuses MAROVANE_TRUST_PROXY=%j', (value) => {
+    expect(() => settingsFromEnv({ MAROVANE_TRUST_PROXY: value })).toThrow(/^MAROVANE_TRUST_PROXY must be addresses or CIDR ranges/);
   });
 
   it('refuses a DATABASE_URL of another kind without repeating it, as it may hold a password', () => {

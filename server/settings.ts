@@ -1,7 +1,21 @@
 import envSchema from 'env-schema';
 import Type, { type Static } from 'typebox';
 import { DEFAULT_DB_FILE, DEFAULT_DB_PATH } from './paths';
-import { DEFAULT_PORT, defaultRateLimits, isOrigin, logLevels, ORIGIN_RULE, OptionsError, type AppOptions } from './options';
+import {
+  ADDRESS_RULE,
+  DEFAULT_PORT,
+  DEFAULT_PRAYED_PER_ADDRESS,
+  defaultRateLimits,
+  isAddressOrRange,
+  isOrigin,
+  logLevels,
+  ORIGIN_RULE,
+  OptionsError,
+  type AppOptions,
+} from './options';
+
+const proxyList = (value: string) => value.split(',').map((part) => part.trim()).filter(Boolean);
+const isAddressList = (value: string) => proxyList(value).length > 0 && proxyList(value).every(isAddressOrRange);
 
 type Env = Record<string, string | undefined>;
 
@@ -42,6 +56,23 @@ export const settingsSchema = Type.Object({
     }),
   ),
   MAROVANE_LOG_LEVEL: Type.Enum(logLevels, { default: 'info', description: 'how much the server logs (never a query string, address or personal field)' }),
+  MAROVANE_TRUST_PROXY: Type.Optional(
+    Type.String({
+      format: 'address-list',
+      description:
+        'the proxies in front of the service (addresses or CIDR ranges, comma-separated): from them, `X-Forwarded-For` names the client whose limits apply; from anyone else it is ignored',
+    }),
+  ),
+  MAROVANE_PRAYED_PER_ADDRESS: Type.Integer({
+    minimum: 1,
+    default: DEFAULT_PRAYED_PER_ADDRESS,
+    description: 'most that one client address adds to one request\'s count in 24 hours; past it a count answers the current count and adds nothing',
+  }),
+  MAROVANE_WALL_DAYS: Type.Integer({
+    minimum: 0,
+    default: 0,
+    description: 'days an approved request stays on the prayer wall; 0 keeps them all',
+  }),
   MAROVANE_RATE_PRAYER_REQUESTS_MAX: Type.Integer({
     minimum: 1,
     default: defaultRateLimits.prayerRequests.max,
@@ -79,6 +110,7 @@ function ruleOf(schema: Record<string, unknown>): string {
   }
   if (Array.isArray(schema.enum)) return `one of ${schema.enum.join(', ')}`;
   if (schema.format === 'origin') return ORIGIN_RULE;
+  if (schema.format === 'address-list') return ADDRESS_RULE;
   if (schema.pattern === '^postgres(ql)?://') return 'a postgres:// or postgresql:// URL';
   return 'text';
 }
@@ -101,7 +133,7 @@ function readEnv(env: Env): Settings {
       data: given,
       env: false,
       ajv: {
-        customOptions: (ajv) => ajv.addFormat('origin', isOrigin),
+        customOptions: (ajv) => ajv.addFormat('origin', isOrigin).addFormat('address-list', isAddressList),
       },
     });
   } catch (error) {
@@ -129,6 +161,9 @@ export function settingsFromEnv(env: Env): ServerSettings {
       ...(settings.MAROVANE_PUBLIC_BASE ? { publicBase: settings.MAROVANE_PUBLIC_BASE } : {}),
       port,
       logLevel: settings.MAROVANE_LOG_LEVEL,
+      ...(settings.MAROVANE_TRUST_PROXY ? { trustProxy: proxyList(settings.MAROVANE_TRUST_PROXY) } : {}),
+      prayedPerAddress: settings.MAROVANE_PRAYED_PER_ADDRESS,
+      wallDays: settings.MAROVANE_WALL_DAYS,
       rateLimits: {
         prayerRequests: { max: settings.MAROVANE_RATE_PRAYER_REQUESTS_MAX, windowMs: settings.MAROVANE_RATE_PRAYER_REQUESTS_WINDOW_MS },
         prayedCounts: { max: settings.MAROVANE_RATE_PRAYED_COUNTS_MAX, windowMs: settings.MAROVANE_RATE_PRAYED_COUNTS_WINDOW_MS },

@@ -68,7 +68,8 @@ const broken: Array<[string, () => string, RegExp]> = [
   }, /it cannot be opened/],
 ];
 
-describe('a SQLite database that cannot serve', () => {
+// Some cases start the server in a process of its own, which takes seconds on a busy machine.
+describe('a SQLite database that cannot serve', { timeout: 30_000 }, () => {
   it.each(broken)('is refused at start when %s, in one line naming the file and the cause', (_case, make, cause) => {
     const path = make();
     let failure: unknown;

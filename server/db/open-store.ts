@@ -1,4 +1,3 @@
-import { openPostgresStore } from './pg-store';
 import { openSqliteStore } from './sqlite-store';
 import type { Store } from './store';
 
@@ -22,6 +21,8 @@ export function isPostgresUrl(value: string): boolean {
 /** The store the settings ask for, migrated to the latest schema and checked; a StoreFailure says in one line why not. */
 export async function openStore(choice: DatabaseChoice): Promise<Store> {
   if (choice.databaseUrl) {
+    // Loaded only when asked for, so that a SQLite start (and the CLI's) does without the client.
+    const { openPostgresStore } = await import('./pg-store');
     return openPostgresStore(choice.databaseUrl, { poolSize: choice.poolSize, listen: choice.listen, now: choice.now });
   }
   return openSqliteStore(choice.dbPath, { mustExist: choice.mustExist, now: choice.now });

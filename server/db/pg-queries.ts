@@ -55,27 +55,21 @@ export const requests = {
                SELECT * FROM unnest($1::text[], $2::text[], $3::text[], $4::text[], $5::smallint[], $6::bigint[],
                                     $7::timestamptz[], $8::timestamptz[])`,
   approvedCount: 'SELECT count FROM prayer_requests WHERE id = $1 AND status = 1',
-  /** $2 is the notice channel, $3 this instance's name: other instances hear the new count. */
-  addPrayed: `WITH updated AS (
-                UPDATE prayer_requests SET count = count + 1 WHERE id = $1 AND status = 1 RETURNING id, count
-              )
-              SELECT count, pg_notify($2, $3 || ' c ' || id || ' ' || count) FROM updated`,
-  /** The same, once the address's mark for this request takes one more ($4 now, $5 most per window, $6 the window). */
+  addPrayed: 'UPDATE prayer_requests SET count = count + 1 WHERE id = $1 AND status = 1 RETURNING count',
+  /** The same, once the address's mark for this request takes one more ($2 now, $3 most per window, $4 the window). */
   addPrayedBy: `WITH target AS (
                   SELECT id FROM prayer_requests WHERE id = $1 AND status = 1
                 ), mark AS (
                   INSERT INTO prayed_marks (request_id, address, reset_at, added)
-                  SELECT id, $7::text, $4::bigint + $6::bigint, 1 FROM target
+                  SELECT id, $5::text, $2::bigint + $4::bigint, 1 FROM target
                   ON CONFLICT (request_id, address) DO UPDATE SET
-                    added = CASE WHEN prayed_marks.reset_at <= $4::bigint THEN 1 ELSE prayed_marks.added + 1 END,
-                    reset_at = CASE WHEN prayed_marks.reset_at <= $4::bigint THEN EXCLUDED.reset_at ELSE prayed_marks.reset_at END
-                  WHERE prayed_marks.reset_at <= $4::bigint OR prayed_marks.added < $5::integer
+                    added = CASE WHEN prayed_marks.reset_at <= $2::bigint THEN 1 ELSE prayed_marks.added + 1 END,
+                    reset_at = CASE WHEN prayed_marks.reset_at <= $2::bigint THEN EXCLUDED.reset_at ELSE prayed_marks.reset_at END
+                  WHERE prayed_marks.reset_at <= $2::bigint OR prayed_marks.added < $3::integer
                   RETURNING request_id
-                ), updated AS (
-                  UPDATE prayer_requests SET count = count + 1
-                  WHERE id IN (SELECT request_id FROM mark) AND status = 1 RETURNING id, count
                 )
-                SELECT count, pg_notify($2, $3 || ' c ' || id || ' ' || count) FROM updated`,
+                UPDATE prayer_requests SET count = count + 1
+                WHERE id IN (SELECT request_id FROM mark) AND status = 1 RETURNING count`,
   /** Row-locked, so that a moderator's read-then-write cannot interleave with another's. */
   statusForUpdate: 'SELECT status FROM prayer_requests WHERE id = $1 FOR UPDATE',
   approve: 'UPDATE prayer_requests SET status = 1, approved_at = $2 WHERE id = $1',

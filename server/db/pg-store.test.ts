@@ -21,9 +21,12 @@ describe.skipIf(!postgres)('PostgreSQL store with several instances', () => {
     await one.addPrayed(1, { address: '203.0.113.7', max: 5 });
     await one.approve(2);
     await one.importReadings([{ imageurl: '', dd: '1', ddd: 'Mon', mm: 'Sep', title: '', reading: 'r' }]);
-    const expected = [{ list: 'readings' }, { list: 'quotes' }, { list: 'wall' }, { list: 'wall', id: 1, count: 5 }, { list: 'wall', id: 1, count: 6 }, { list: 'wall' }, { list: 'readings' }];
-    await vi.waitFor(() => expect(heardByTwo).toEqual(expected), { timeout: 1000 });
-    expect(heardByOne).toEqual(expected);
+    const seeded = [{ list: 'readings' }, { list: 'quotes' }, { list: 'wall' }];
+    expect(heardByOne).toEqual([...seeded, { list: 'wall', id: 1, count: 5 }, { list: 'wall', id: 1, count: 6 }, { list: 'wall' }, { list: 'readings' }]);
+    // Counts reach the others together, a moment after they commit: the latest of each request.
+    await vi.waitFor(() => expect(heardByTwo).toHaveLength(6), { timeout: 1000 });
+    expect(heardByTwo.slice(0, 3)).toEqual(seeded);
+    expect(heardByTwo.slice(3)).toEqual(expect.arrayContaining([{ list: 'wall', id: 1, count: 6 }, { list: 'wall' }, { list: 'readings' }]));
   });
 
   it('comes back after losing its notice connection, and asks for reloads meanwhile', async () => {

@@ -133,6 +133,11 @@ async function migrate(pool: pg.Pool, where: string): Promise<void> {
 
 type Notice = { list: 'readings' | 'quotes' | 'wall' };
 
+/** How long counts gather before one notice tells the other instances. */
+const COUNT_NOTICE_MS = 50;
+/** "id:count" pairs of at most 31 characters each, well within a notice's payload. */
+const COUNTS_PER_NOTICE = 240;
+
 class PostgresStore implements Store {
   readonly identity: StoreIdentity;
   private readonly listeners = new Set<(change: StoreChange) => void>();
@@ -147,6 +152,8 @@ class PostgresStore implements Store {
   private reconnect?: NodeJS.Timeout;
   private closed = false;
   private readonly pruner: NodeJS.Timeout;
+  private readonly pendingCounts = new Map<number, number>();
+  private countNotice?: NodeJS.Timeout;
 
   constructor(
     private readonly pool: pg.Pool,
@@ -197,13 +204,13 @@ class PostgresStore implements Store {
   }
 
   async addPrayed(id: number, by?: PrayedBy): Promise<number | undefined> {
-    const common = [id, notices.channel, this.origin];
     const rows = by
-      ? await this.rows<{ count: number }>(requests.addPrayedBy, [...common, this.now(), by.max, PRAYED_WINDOW_MS, (await this.hasher())(by.address)])
-      : await this.rows<{ count: number }>(requests.addPrayed, common);
+      ? await this.rows<{ count: number }>(requests.addPrayedBy, [id, this.now(), by.max, PRAYED_WINDOW_MS, (await this.hasher())(by.address)])
+      : await this.rows<{ count: number }>(requests.addPrayed, [id]);
     const count = rows[0]?.count;
     if (count !== undefined) {
       this.emit({ list: 'wall', id, count });
+      this.announceCount(id, count);
       return count;
     }
     if (!by) return undefined;
@@ -215,6 +222,28 @@ class PostgresStore implements Store {
     const [row] = await this.rows<RateHit>(counters.hit, [bucket, (await this.hasher())(key), this.now(), windowMs]);
     if (!row) throw new Error('the rate counter returned no row');
     return row;
+  }
+
+  /**
+   * Counts are announced together a moment after they commit, not each in its own transaction:
+   * PostgreSQL serialises the commits of notifying transactions, which would hold every count to
+   * one disk sync at a time.
+   */
+  private announceCount(id: number, count: number): void {
+    this.pendingCounts.set(id, Math.max(count, this.pendingCounts.get(id) ?? 0));
+    this.countNotice ??= setTimeout(() => void this.flushCounts(), COUNT_NOTICE_MS);
+  }
+
+  private async flushCounts(): Promise<void> {
+    clearTimeout(this.countNotice);
+    this.countNotice = undefined;
+    const pairs = [...this.pendingCounts].map(([id, count]) => `${id}:${count}`);
+    this.pendingCounts.clear();
+    // A notice's payload holds less than 8000 bytes.
+    for (let start = 0; start < pairs.length; start += COUNTS_PER_NOTICE) {
+      const payload = `${this.origin} c ${pairs.slice(start, start + COUNTS_PER_NOTICE).join(',')}`;
+      await this.pool.query(notices.send, [notices.channel, payload]).catch(() => undefined);
+    }
   }
 
   private async prune(): Promise<void> {
@@ -376,12 +405,13 @@ class PostgresStore implements Store {
   }
 
   private hear(payload: string): void {
-    const [origin, kind, first, second] = payload.split(' ');
+    const [origin, kind, first] = payload.split(' ');
     if (origin === this.origin) return;
     if (kind === 'c') {
-      const id = Number(first);
-      const count = Number(second);
-      if (Number.isSafeInteger(id) && Number.isSafeInteger(count)) this.emit({ list: 'wall', id, count });
+      for (const pair of (first ?? '').split(',')) {
+        const [id, count] = pair.split(':').map(Number);
+        if (Number.isSafeInteger(id) && Number.isSafeInteger(count)) this.emit({ list: 'wall', id: id as number, count: count as number });
+      }
     } else if (kind === 'l' && (first === 'readings' || first === 'quotes' || first === 'wall')) {
       this.emit({ list: first });
     }
@@ -389,6 +419,7 @@ class PostgresStore implements Store {
 
   async close(): Promise<void> {
     if (this.closed) return;
+    await this.flushCounts();
     this.closed = true;
     clearInterval(this.pruner);
     clearTimeout(this.reconnect);

@@ -1,9 +1,9 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { gunzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openSqliteStore } from '../db/sqlite-store';
 import { afterTest, listUrls, listen, prayedUrl, testApp, wallEntry } from '../test-helpers';
-import { ListAnswer } from './list-answer';
+import { ListAnswer, REBUILD_INTERVAL_MS } from './list-answer';
 
 interface Row {
   id: number;
@@ -104,9 +104,9 @@ describe('list answers and other processes', () => {
 });
 
 describe('a large list', () => {
-  it('is sent plain while its compression runs off the main thread, then compressed, and follows every count', async () => {
+  it('is sent plain while its first compression runs off the main thread, then compressed, and stays so while counts arrive', async () => {
     const requests = Array.from({ length: 3000 }, (_, i) => wallEntry(`Name${i}`, { message: `Request number ${i} for the wall`, count: i % 7 }));
-    const { app } = await testApp({ rateLimits: { prayedCounts: { max: 1000 } } }, { requests });
+    const { app } = await testApp({ rateLimits: { prayedCounts: { max: 1000 } }, prayedPerAddress: 1000 }, { requests });
     const gzipped = async () => {
       for (let attempt = 0; attempt < 200; attempt++) {
         const response = await app.inject({ url: listUrls.wall, headers: { 'accept-encoding': 'gzip' } });
@@ -122,10 +122,24 @@ describe('a large list', () => {
     expect(first.json()).toHaveLength(3000);
     expect(await gzipped()).toEqual(first.json());
 
-    expect((await app.inject({ url: prayedUrl(3000) })).json()).toEqual({ id: 3000, count: 4 });
-    const plain = await app.inject({ url: listUrls.wall, headers: { 'accept-encoding': 'gzip' } });
-    expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(plain.json()[0]).toMatchObject({ id: 3000, count: 4 });
-    expect((await gzipped())[0]).toMatchObject({ id: 3000, count: 4 });
+    // Counts keep coming: every answer stays compressed, and the list follows them within the rebuild interval.
+    let count = 3;
+    for (let i = 0; i < 30; i++) {
+      count = ((await app.inject({ url: prayedUrl(3000) })).json() as { count: number }).count;
+      const during = await app.inject({ url: listUrls.wall, headers: { 'accept-encoding': 'gzip' } });
+      expect(during.headers['content-encoding']).toBe('gzip');
+      await sleep(10);
+    }
+    expect(count).toBe(33);
+    await vi.waitFor(async () => expect((await gzipped())[0]).toMatchObject({ id: 3000, count: 33 }), { timeout: 2000, interval: 20 });
+    // Plain readers see the same.
+    expect((await app.inject({ url: listUrls.wall })).json()[0]).toMatchObject({ id: 3000, count: 33 });
+
+    // A count followed by quiet is compressed in the background: the next read, however late, shows it at once.
+    expect((await app.inject({ url: prayedUrl(3000) })).json()).toEqual({ id: 3000, count: 34 });
+    await sleep(REBUILD_INTERVAL_MS + 500);
+    const later = await app.inject({ url: listUrls.wall, headers: { 'accept-encoding': 'gzip' } });
+    expect(later.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(later.rawPayload).toString())[0]).toMatchObject({ id: 3000, count: 34 });
   });
 });

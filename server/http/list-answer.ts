@@ -9,8 +9,17 @@ export interface ListAnswerOptions<Row extends { id: number }> {
   serialise: (row: Row) => string;
   /** Bodies up to this many bytes are compressed at once; larger ones off the main thread while the plain body is sent. */
   inlineCompressionLimit?: number;
+  /**
+   * A body larger than that is serialised and compressed again at most this often while rows change
+   * (prayed counts): a count shows within this time, and every client that accepts compression gets
+   * a compressed body however fast counts arrive.
+   */
+  rebuildIntervalMs?: number;
   onError?: (error: unknown) => void;
 }
+
+/** A count shows in a large list within this time and the compression that follows it (milliseconds at this size). */
+export const REBUILD_INTERVAL_MS = 200;
 
 export interface ListBody {
   body: Buffer;
@@ -21,7 +30,10 @@ export interface ListBody {
 class Encoded {
   /** null: compression would not make it smaller. */
   readonly variants = new Map<Coding, Buffer | null>();
-  constructor(readonly body: Buffer) {}
+  constructor(
+    readonly body: Buffer,
+    readonly builtAt: number,
+  ) {}
 }
 
 /**
@@ -41,6 +53,8 @@ interface Snapshot<Row> {
   /** Joined fragments per segment; undefined once a record in it has changed. */
   segments: Array<Buffer | undefined>;
   encoded?: Encoded;
+  /** Rows have changed since `encoded` was built. */
+  dirty: boolean;
 }
 
 function serialise(snapshot: Snapshot<unknown>): Buffer {
@@ -71,10 +85,16 @@ export class ListAnswer<Row extends { id: number }> {
   /** Changes heard while a load is under way, replayed on its result so that none is lost. */
   private readonly listening = new Set<Heard<Row>[]>();
   private compressing = false;
+  private readonly compressQueue: Array<{ encoded: Encoded; coding: Coding }> = [];
+  private refreshTimer?: NodeJS.Timeout;
+  /** The latest compressed body of each coding, sent while a newer one is being compressed. */
+  private readonly lastPacked = new Map<Coding, Buffer>();
   private readonly inlineLimit: number;
+  private readonly rebuildInterval: number;
 
   constructor(private readonly options: ListAnswerOptions<Row>) {
     this.inlineLimit = options.inlineCompressionLimit ?? 64 * 1024;
+    this.rebuildInterval = options.rebuildIntervalMs ?? REBUILD_INTERVAL_MS;
   }
 
   invalidate(): void {
@@ -104,7 +124,11 @@ export class ListAnswer<Row extends { id: number }> {
   }
 
   private bodyOf(snapshot: Snapshot<Row>, acceptEncoding: string | undefined): ListBody {
-    const encoded = (snapshot.encoded ??= new Encoded(serialise(snapshot)));
+    let encoded = snapshot.encoded;
+    // Small bodies follow every change at once; a large one at most every rebuild interval.
+    if (!encoded || (snapshot.dirty && (encoded.body.length <= this.inlineLimit || Date.now() - encoded.builtAt >= this.rebuildInterval))) {
+      encoded = this.encode(snapshot);
+    }
     const coding = chooseCoding(acceptEncoding, ['br', 'gzip']);
     if (!coding) return { body: encoded.body };
     const ready = encoded.variants.get(coding);
@@ -115,6 +139,11 @@ export class ListAnswer<Row extends { id: number }> {
       return packed ? { body: packed, coding } : { body: encoded.body };
     }
     this.compressInBackground(encoded, coding);
+    // The last compressed body, at most a rebuild interval and a compression older; in the other coding if need be.
+    for (const fallback of [coding, coding === 'br' ? 'gzip' : 'br'] as const) {
+      const last = this.lastPacked.get(fallback);
+      if (last && (fallback === coding || chooseCoding(acceptEncoding, [fallback]))) return { body: last, coding: fallback };
+    }
     return { body: encoded.body };
   }
 
@@ -144,7 +173,10 @@ export class ListAnswer<Row extends { id: number }> {
       fragments: rows.map((row) => this.options.serialise(row)),
       positions: new Map(rows.map((row, index) => [row.id, index])),
       segments: new Array<Buffer | undefined>(Math.ceil(rows.length / SEGMENT_ROWS)).fill(undefined),
+      dirty: false,
     };
+    // Another list now: what was compressed for the old one must not stand in for it.
+    this.lastPacked.clear();
     this.snapshot = snapshot;
     this.stale = false;
     for (const change of heard) this.applyTo(snapshot, change);
@@ -165,21 +197,59 @@ export class ListAnswer<Row extends { id: number }> {
     change.apply(row);
     snapshot.fragments[position] = this.options.serialise(row);
     snapshot.segments[Math.floor(position / SEGMENT_ROWS)] = undefined;
-    snapshot.encoded = undefined;
+    snapshot.dirty = true;
+    this.scheduleRefresh(snapshot);
   }
 
-  /** One job at a time, so that a list changing under heavy reading cannot queue up compressions. */
+  /**
+   * Compressions run one after another off the main thread; a body superseded before its turn is
+   * skipped, so a list changing under heavy reading cannot queue up work.
+   */
   private compressInBackground(encoded: Encoded, coding: Coding): void {
-    if (this.compressing) return;
+    if (this.compressQueue.some((job) => job.encoded === encoded && job.coding === coding)) return;
+    this.compressQueue.push({ encoded, coding });
+    if (!this.compressing) void this.drainCompressions();
+  }
+
+  private async drainCompressions(): Promise<void> {
     this.compressing = true;
-    compressLive(coding, encoded.body)
-      .then(
-        (packed) => encoded.variants.set(coding, keepIfSmaller(encoded.body, packed)),
-        (error: unknown) => this.options.onError?.(error),
-      )
-      .finally(() => {
-        this.compressing = false;
-      });
+    for (let job = this.compressQueue.shift(); job; job = this.compressQueue.shift()) {
+      const { encoded, coding } = job;
+      if (encoded !== this.snapshot?.encoded || encoded.variants.has(coding)) continue;
+      try {
+        const kept = keepIfSmaller(encoded.body, await compressLive(coding, encoded.body));
+        encoded.variants.set(coding, kept);
+        // Only a body of the current list may stand in for a newer one of it.
+        if (kept && this.snapshot?.encoded === encoded) this.lastPacked.set(coding, kept);
+      } catch (error) {
+        this.options.onError?.(error);
+      }
+    }
+    this.compressing = false;
+  }
+
+  /** A large list whose rows changed is serialised and compressed again once its interval has passed, read or not. */
+  private scheduleRefresh(snapshot: Snapshot<Row>): void {
+    const encoded = snapshot.encoded;
+    if (this.refreshTimer || !encoded || encoded.body.length <= this.inlineLimit) return;
+    this.refreshTimer = setTimeout(
+      () => {
+        this.refreshTimer = undefined;
+        const current = this.snapshot;
+        if (current !== snapshot || !snapshot.dirty) return;
+        const fresh = this.encode(snapshot);
+        for (const coding of this.lastPacked.keys()) this.compressInBackground(fresh, coding);
+      },
+      Math.max(0, encoded.builtAt + this.rebuildInterval - Date.now()),
+    );
+    this.refreshTimer.unref();
+  }
+
+  private encode(snapshot: Snapshot<Row>): Encoded {
+    const encoded = new Encoded(serialise(snapshot), Date.now());
+    snapshot.encoded = encoded;
+    snapshot.dirty = false;
+    return encoded;
   }
 }
 

@@ -21,14 +21,20 @@ declare module 'fastify' {
 export interface ListAnswersOptions {
   /** The service's configured public origin; stored picture paths ("/files/…") are answered under it, else as paths. */
   picturesBase: string | undefined;
+  /** Days an approved request stays on the wall; 0 keeps them all. */
+  wallDays?: number;
 }
+
+const DAY_MS = 86_400_000;
+/** setTimeout's longest delay; a later expiry is looked at again then. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 /**
  * The list answers and everything that keeps them current: the store's change notices from this
  * process (a prayed count rewrites one record, an import or approval reloads a list) and the
  * database's version for writes by other processes (the moderation CLI, a second server).
  */
-async function listAnswers(app: FastifyInstance, { picturesBase }: ListAnswersOptions): Promise<void> {
+async function listAnswers(app: FastifyInstance, { picturesBase, wallDays = 0 }: ListAnswersOptions): Promise<void> {
   const { store } = app;
   const absolute = (url: string) => (picturesBase !== undefined && url.startsWith('/') ? `${picturesBase}${url}` : url);
 
@@ -72,8 +78,23 @@ async function listAnswers(app: FastifyInstance, { picturesBase }: ListAnswersOp
       onError,
       serialise: (row) => quote({ ...row, imageurl: absolute(row.imageurl) }),
     }),
-    wall: new ListAnswer<WallRow>({ load: () => store.wall(), version, onError, serialise: wallEntry }),
+    wall: new ListAnswer<WallRow>({ load: () => loadWall(), version, onError, serialise: wallEntry }),
   };
+
+  // With an age limit, the wall reloads when its oldest entry is due to leave, written or not.
+  let expiry: NodeJS.Timeout | undefined;
+  const loadWall = async (): Promise<WallRow[]> => {
+    if (wallDays === 0) return store.wall();
+    const rows = await store.wall(new Date(Date.now() - wallDays * DAY_MS));
+    const oldest = rows.reduce((least, { approvedAt }) => Math.min(least, Date.parse(approvedAt)), Infinity);
+    clearTimeout(expiry);
+    if (Number.isFinite(oldest)) {
+      expiry = setTimeout(() => lists.wall.invalidate(), Math.min(MAX_TIMER_MS, Math.max(0, oldest + wallDays * DAY_MS - Date.now()) + 1));
+      expiry.unref();
+    }
+    return rows;
+  };
+  app.addHook('onClose', async () => clearTimeout(expiry));
 
   const unsubscribe = store.subscribe((change) => {
     if ('id' in change) {

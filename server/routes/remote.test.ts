@@ -169,7 +169,7 @@ describe('prayed count', () => {
   });
 
   it('loses no increment under 500 concurrent requests over HTTP', async () => {
-    const { app } = await testApp({ rateLimits: { prayedCounts: { max: 10_000 } } }, fixture);
+    const { app } = await testApp({ rateLimits: { prayedCounts: { max: 10_000 } }, prayedPerAddress: 10_000 }, fixture);
     const base = await listen(app);
     const answers = await Promise.all(
       Array.from({ length: 500 }, async () => {

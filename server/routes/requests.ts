@@ -1,5 +1,5 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
+import type { FastifyInstance, FastifySchemaValidationError, onRequestHookHandler } from 'fastify';
 import { apisOfPath, prayerRequestFields, remoteApis, remotePaths } from '../../contract/remote-api';
 import { PrayedCountAnswer, PrayedCountQuery, PrayerRequestAnswer, PrayerRequestQuery, PrayerWallRecord } from '../../contract/remote-schemas';
 import { HttpError } from '../errors';
@@ -11,7 +11,61 @@ const path = routePath(remotePaths.requests);
 
 export interface RequestsOptions {
   rateLimits: RateLimits;
+  /** Most that one client address adds to one request's count in 24 hours. */
+  prayedPerAddress: number;
+  /** Origins whose pages may write: the service's own and the native shell's. */
+  origins: readonly string[];
 }
+
+/**
+ * The two operations that write answer 403 to a request that another site makes a browser send:
+ * a foreign Origin, or a cross-site request that is no CORS fetch (an image, a script tag, a link),
+ * which a page can cause without the visitor knowing. The app's own requests come from its origin,
+ * the native shell's origins or the same site.
+ */
+function refuseOtherSites(origins: readonly string[]): onRequestHookHandler {
+  const allowed = new Set(origins);
+  return (request, _reply, done) => {
+    const { origin } = request.headers;
+    const site = request.headers['sec-fetch-site'];
+    const mode = request.headers['sec-fetch-mode'];
+    if ((origin !== undefined && !allowed.has(origin)) || (site === 'cross-site' && mode !== 'cors')) {
+      done(new HttpError(403, 'This service does not take writes caused by another site'));
+      return;
+    }
+    done();
+  };
+}
+
+/**
+ * A value with a broken percent-escape ("Ren%E9", Latin-1 rather than UTF-8) would otherwise be
+ * taken undecoded as a whole; it is refused, and nothing is stored.
+ */
+const refuseBrokenEscapes: onRequestHookHandler = (request, _reply, done) => {
+  const url = request.raw.url ?? '';
+  const start = url.indexOf('?');
+  if (start !== -1) {
+    for (const part of url.slice(start + 1).split('&')) {
+      try {
+        decodeURIComponent(part.replace(/\+/g, ' '));
+      } catch {
+        done(new HttpError(400, 'The query holds a broken percent-escape (each % must start the UTF-8 bytes of a character)'));
+        return;
+      }
+    }
+  }
+  done();
+};
+
+/** A HEAD asks what a GET would answer without its body; for the writing operations that means no write at all. */
+const refuseHead: onRequestHookHandler = (request, reply, done) => {
+  if (request.method !== 'HEAD') {
+    done();
+    return;
+  }
+  reply.header('allow', 'GET');
+  done(new HttpError(405, 'HEAD changes nothing here; send GET'));
+};
 
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
@@ -42,15 +96,19 @@ function prayerRequestError([error]: FastifySchemaValidationError[]): HttpError 
 }
 
 /** The prayer wall's path: its list, the prayed count and the prayer request, told apart by `api`. */
-export default async function requestsRoutes(app: FastifyInstance, { rateLimits }: RequestsOptions): Promise<void> {
+export default async function requestsRoutes(app: FastifyInstance, { rateLimits, prayedPerAddress, origins }: RequestsOptions): Promise<void> {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const { store } = app;
+  const writeGuard = refuseOtherSites(origins);
+  app.addHook('onRequest', refuseBrokenEscapes);
 
   // One limiter object per operation, shared by its GET and HEAD routes.
-  const limit = ({ max, windowMs }: RateLimit, what: string) =>
+  const limit = ({ max, windowMs }: RateLimit, what: string, nameSpace: string) =>
     app.rateLimit({
       max,
       timeWindow: windowMs,
+      // Reaches the store's child(), which counts each operation in a bucket of its own.
+      ...({ nameSpace } as object),
       errorResponseBuilder: (_request, context) => new HttpError(429, `Too many ${what} from this address; try again in ${context.after}`),
     });
 
@@ -61,13 +119,14 @@ export default async function requestsRoutes(app: FastifyInstance, { rateLimits 
     path,
     {
       constraints: { api: remoteApis.prayedCount },
-      onRequest: limit(rateLimits.prayedCounts, 'prayed counts'),
+      onRequest: [refuseHead, writeGuard, limit(rateLimits.prayedCounts, 'prayed counts', 'prayed-counts')],
       schema: { querystring: PrayedCountQuery, response: { 200: PrayedCountAnswer, ...errorAnswers } },
       schemaErrorFormatter: () => new HttpError(400, 'id must be the whole number of a prayer request'),
     },
     async (request, reply) => {
       const id = Number(request.query.id);
-      const count = await store.addPrayed(id);
+      // Past its daily share for this request, an address is answered the count and adds nothing.
+      const count = await store.addPrayed(id, { address: request.ip, max: prayedPerAddress });
       if (count === undefined) throw new HttpError(404, 'There is no prayer request with this id on the prayer wall');
       reply.header('cache-control', 'no-store');
       return { id, count };
@@ -78,7 +137,7 @@ export default async function requestsRoutes(app: FastifyInstance, { rateLimits 
     path,
     {
       constraints: { api: remoteApis.prayerRequest },
-      onRequest: limit(rateLimits.prayerRequests, 'prayer requests'),
+      onRequest: [refuseHead, writeGuard, limit(rateLimits.prayerRequests, 'prayer requests', 'prayer-requests')],
       // The rules hold for what is stored, the fields as trimmed and cleaned of control characters.
       preValidation: async (request) => {
         const query = request.query as Record<string, unknown>;

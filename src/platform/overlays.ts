@@ -49,6 +49,8 @@ export interface PopoverOptions {
   /** The tap that opened it: the popover is anchored there. */
   event?: Event;
   translucent?: boolean;
+  /** What the popover is, for assistive technology (it is announced as a dialog). */
+  label?: string;
 }
 
 export interface ModalOptions {

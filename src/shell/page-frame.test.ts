@@ -42,6 +42,7 @@ describe('PageFrame start-up steps', () => {
     const [first, second] = ctx.ports.overlays.of('popover').map((c) => c.options as { component: string; translucent: boolean; componentProps: { options: unknown } });
     expect(first.component).toBe('app-popover');
     expect(first.translucent).toBe(true);
+    expect((first as { label?: string }).label).toBe('Options');
     expect(first.componentProps.options).not.toBe(second.componentProps.options);
   });
 });

@@ -57,7 +57,7 @@ export abstract class PageFrame extends Observable implements PageHandle {
   async showPopover(event?: Event): Promise<void> {
     const { theme, overlays, appExit } = this.ctx.ports;
     const popover = new OptionsPopover({ theme, overlays, appExit, nav: this.ctx.nav });
-    await overlays.popover({ component: 'app-popover', componentProps: { options: popover }, event, translucent: true });
+    await overlays.popover({ component: 'app-popover', componentProps: { options: popover }, event, translucent: true, label: 'Options' });
   }
 
   /** When the page is first about to be shown; pages load their data here. */

@@ -71,6 +71,9 @@ export class ToolkitOverlays implements Overlays {
   async popover(options: PopoverOptions): Promise<OverlayHandle> {
     const { popoverController } = await this.load();
     const popover = await popoverController.create({ component: options.component, componentProps: options.componentProps, event: options.event, translucent: options.translucent });
+    // The toolkit marks the popover modal but gives it no role, which leaves the mark meaningless.
+    popover.setAttribute('role', 'dialog');
+    if (options.label) popover.setAttribute('aria-label', options.label);
     await popover.present();
     return popover;
   }
