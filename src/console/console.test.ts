@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ConsoleClient, ConsoleError, UNREACHABLE, UNREADABLE } from './client';
 import { leafOf, quoteDateOf } from './dates';
 import { pathOf, screenOf } from './routes';
+import { plainText } from './text';
 
 describe('the console\'s screens', () => {
   it.each([
@@ -74,5 +75,18 @@ describe('the console\'s client', () => {
     expect(onSignedOut).not.toHaveBeenCalled();
     await expect(client.audit()).rejects.toMatchObject({ status: 401 });
     expect(onSignedOut).toHaveBeenCalledWith('Your session has ended. Sign in again.');
+  });
+});
+
+describe('a title with markup as words', () => {
+  it.each([
+    ['<b>A Prayer at Daybreak</b>', 'A Prayer at Daybreak'],
+    ['Thanks for <i>Small</i> Things', 'Thanks for Small Things'],
+    ['<img src=x onerror="window.__ran=3">Hostile <script>alert(1)</script>title', 'Hostile title'],
+    ['Faith &amp; works &#8212; &#x2019;s &lt;b&gt; &unknown;', 'Faith & works — ’s <b> &unknown;'],
+    ['line<br/>break', 'line break'],
+    ['an unclosed <b tag', 'an unclosed'],
+  ])('%s', (markup, text) => {
+    expect(plainText(markup)).toBe(text);
   });
 });

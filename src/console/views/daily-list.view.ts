@@ -2,12 +2,8 @@ import { html } from 'lit';
 import { CONSOLE_PATH, dailyKinds, type DailyKind } from '../../../contract/console-api';
 import type { StoredQuote, StoredReading } from '../../../contract/console-schemas';
 import type { DailyRecord } from '../client';
+import { plainText } from '../text';
 import { confirm, ConsoleScreen, defineElement, messageOf, notify } from './shared';
-
-/** A title with markup, as words only, for a list: parsed in an inert document, never rendered. */
-export function plainText(markup: string): string {
-  return (new DOMParser().parseFromString(markup, 'text/html').body.textContent ?? '').replace(/\s+/g, ' ').trim();
-}
 
 const isReading = (record: DailyRecord): record is StoredReading => 'dd' in record;
 
