@@ -1,5 +1,5 @@
 import { rmSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app';
 import { afterTest, listUrls, paths, prayedUrl, requestUrl, testApp, wallEntry } from '../test-helpers';
 
@@ -39,16 +39,16 @@ describe('counts that mean something', () => {
   });
 
   it.each([
-    ['a foreign Origin', { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors' }, 403],
-    ['an image on another site', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors' }, 403],
-    ['a link on another site', { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate' }, 403],
-    ['the opaque origin of a sandboxed page', { origin: 'null' }, 403],
-    ['the app on its own origin', { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors' }, 200],
-    ['the public origin', { origin: 'https://prayers.example.org', 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors' }, 200],
-    ['the iOS shell', { origin: 'capacitor://localhost', 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors' }, 200],
-    ['the Android shell', { origin: 'https://localhost', 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors' }, 200],
-    ['a client that is no browser', {}, 200],
-  ])('answers a write caused by %s with %i', async (_case, headers, status) => {
+    ['a foreign Origin', 403, { origin: 'https://evil.example', 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors' }],
+    ['an image on another site', 403, { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'no-cors' }],
+    ['a link on another site', 403, { 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'navigate' }],
+    ['the opaque origin of a sandboxed page', 403, { origin: 'null' }],
+    ['the app on its own origin', 200, { 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors' }],
+    ['the public origin', 200, { origin: 'https://prayers.example.org', 'sec-fetch-site': 'same-origin', 'sec-fetch-mode': 'cors' }],
+    ['the iOS shell', 200, { origin: 'capacitor://localhost', 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors' }],
+    ['the Android shell', 200, { origin: 'https://localhost', 'sec-fetch-site': 'cross-site', 'sec-fetch-mode': 'cors' }],
+    ['a client that is no browser', 200, {}],
+  ])('answers a write caused by %s with %i', async (_case, status, headers) => {
     const { app } = await testApp({}, content);
     const counted = await app.inject({ url: prayedUrl(1), headers });
     const sent = await app.inject({ url: requestUrl({ name: 'Ida', message: 'm' }), headers });
@@ -114,5 +114,27 @@ describe('/health', () => {
     const down = await app.inject({ url: '/health' });
     expect(down.statusCode).toBe(503);
     expect(down.json()).toEqual({ status: 'unavailable', error: expect.stringContaining(`${dbPath} cannot be used: the file was removed`) });
+  });
+});
+
+describe('the wall age limit', () => {
+  it('keeps approved requests on the wall for the given days, and lets them leave without a write', async () => {
+    const day = 86_400_000;
+    const at = (ago: number) => new Date(Date.now() - ago).toISOString();
+    const { app } = await testApp(
+      { wallDays: 30 },
+      {
+        requests: [
+          wallEntry('Old', { createdAt: at(40 * day) }),
+          wallEntry('Leaving', { createdAt: at(30 * day - 1500) }),
+          wallEntry('Recent', { createdAt: at(10 * day) }),
+        ],
+      },
+    );
+    const names = async () => ((await app.inject({ url: listUrls.wall })).json() as Array<{ name: string }>).map(({ name }) => name);
+    expect(await names()).toEqual(['Recent', 'Leaving']);
+    await vi.waitFor(async () => expect(await names()).toEqual(['Recent']), { timeout: 4000, interval: 100 });
+    // Kept, not deleted: with no limit the service shows them all again.
+    expect((await app.store.wall()).map(({ name }) => name)).toEqual(['Recent', 'Leaving', 'Old']);
   });
 });

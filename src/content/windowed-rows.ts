@@ -44,8 +44,8 @@ export class WindowedRows<T> implements ReactiveController {
   }
 
   /**
-   * The rows to draw for `items`, in a template to place inside an element of the class `windowed-list`,
-   * which holds nothing else and says how many rows the list has (`data-rows`).
+   * The rows to draw for `items`, in a template to place inside an element of the class `windowed-list`
+   * that says how many rows the list has (`data-rows`); what follows the rows in it stays after them.
    */
   rows(items: readonly T[], row: (item: T, index: number) => TemplateResult, { keyed = true }: { keyed?: boolean } = {}): TemplateResult {
     this.window.setItems(items);
@@ -56,7 +56,9 @@ export class WindowedRows<T> implements ReactiveController {
     // Unkeyed, a row's elements are reused for whichever record comes to stand there, the toolkit's
     // elements only updated: far cheaper than new ones (or than moving them, which the toolkit takes as
     // leaving and coming back), for rows that hold no state of their own (no open menu, no slid option).
-    const rows = keyed ? repeat(drawn, (item) => item, (item, k) => row(item, slice.start + k)) : drawn.map((item, k) => row(item, slice.start + k));
+    // Keyed by the record itself; a stray value that is no record, by its place.
+    const key = (item: T, k: number): unknown => (typeof item === 'object' && item !== null ? item : slice.start + k);
+    const rows = keyed ? repeat(drawn, key, (item, k) => row(item, slice.start + k)) : drawn.map((item, k) => row(item, slice.start + k));
     return html`<div class="window-spacer" data-window="start" aria-hidden="true" style="height: ${slice.before}px"></div>${rows}<div
         class="window-spacer"
         data-window="end"
