@@ -121,7 +121,10 @@ test.describe('the remote pages', () => {
     await first.locator('ion-fab > ion-fab-button').click();
     await first.getByRole('button', { name: 'Share by mail' }).click();
     const [mail] = await opened();
-    const message = `Prayer of the Day (${record.dd}-${record.ddd}-${record.mm}) - ${record.title} - ${record.reading} ${STORE_PAGE}`;
+    // The recipient gets the card's text: the seeded title's bold and the reading's line-break elements are markup.
+    const title = record.title.replace(/<\/?b>/g, '');
+    const reading = record.reading.split('<br/>').join('\n');
+    const message = `Prayer of the Day (${record.dd}-${record.ddd}-${record.mm}) - ${title} - ${reading} ${STORE_PAGE}`;
     expect(mail.startsWith('mailto:')).toBe(true);
     expect(decodeURIComponent(mail.split('&body=')[1])).toBe(message);
 
