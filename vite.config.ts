@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import { defaultAppConfig } from './src/config/defaults';
+import { chunkMapPlugin, inlineStartStylePlugin } from './vite.first-paint';
 import { pwaPlugin } from './vite.pwa';
 
 const appConfig = defaultAppConfig(process.env);
@@ -8,7 +9,8 @@ const appConfig = defaultAppConfig(process.env);
 const startPageModule = /src\/pages\/dashboard\/dashboard\.module\.ts/;
 
 export default defineConfig((): UserConfig => {
-  const plugins: Plugin[] = ([] as Plugin[]).concat(pwaPlugin() as Plugin | Plugin[]);
+  const chunks = chunkMapPlugin();
+  const plugins: Plugin[] = ([chunks, inlineStartStylePlugin()] as Plugin[]).concat(pwaPlugin(undefined, undefined, undefined, chunks.notFetchedAhead) as Plugin | Plugin[]);
   return {
     base: '/',
     // The app's own files (pictures, icons, catalogue) keep their /assets/... paths, unhashed: pages and

@@ -40,6 +40,7 @@ export function pwaOptions(
   config: Pick<AppConfig, 'remoteServiceBase'> = defaultAppConfig(process.env),
   picturesDir = PICTURES_DIR,
   pictures = CATALOGUE_PICTURES,
+  leaveOut: () => ReadonlySet<string> = () => new Set(),
 ): Partial<VitePWAOptions> {
   // Without a configured base the pictures come from wherever the app was loaded.
   const picturesOf = config.remoteServiceBase
@@ -82,6 +83,8 @@ export function pwaOptions(
         'assets/icons/*',
       ],
       additionalManifestEntries: cataloguePictureEntries(config.remoteServiceBase, picturesDir, pictures),
+      // The files of pages never fetched ahead (the welcome slides) load when visited, not with the rest.
+      manifestTransforms: [async (entries) => ({ manifest: entries.filter((entry) => !leaveOut().has(`/${entry.url}`)), warnings: [] })],
       navigateFallback: 'index.html',
       // The publisher's console is a site of its own under /admin: never the app's shell, never kept offline.
       navigateFallbackDenylist: [/\.php(\?|$)/, /^\/files\//, /^\/health(\/|\?|$)/, /^\/admin(\/|\?|$)/],
@@ -102,6 +105,6 @@ export function pwaOptions(
   };
 }
 
-export function pwaPlugin(config?: Pick<AppConfig, 'remoteServiceBase'>, picturesDir?: string, pictures?: readonly string[]) {
-  return VitePWA(pwaOptions(config, picturesDir, pictures));
+export function pwaPlugin(config?: Pick<AppConfig, 'remoteServiceBase'>, picturesDir?: string, pictures?: readonly string[], leaveOut?: () => ReadonlySet<string>) {
+  return VitePWA(pwaOptions(config, picturesDir, pictures, leaveOut));
 }

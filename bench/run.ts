@@ -9,6 +9,7 @@ import { runPrayerBookBench } from './prayer-book';
 import { runRemoteAppBench } from './remote-app';
 import { runPostgresBench, runServerBench } from './server';
 import { runDeviceBench } from './device';
+import { runLighthouseBench } from './lighthouse';
 import { runTapInputBench } from './tap-input';
 import { runWallListBench } from './wall-list';
 
@@ -22,6 +23,7 @@ async function main(): Promise<void> {
   }
   const parts: [string, () => Promise<void>][] = [
     ['App shell', runAppShellBench],
+    ['Pages opened cold (Lighthouse)', runLighthouseBench],
     ['Prayer book', runPrayerBookBench],
     ['Taps to input', runTapInputBench],
     ['Remote pages', runRemoteAppBench],

@@ -2,7 +2,7 @@ import { AppComponent } from './app/app-component';
 import type { AppRootView } from './app/app-root.view';
 import './app/app-root.view';
 import type { SharedPageContext } from './app/pages';
-import { createPage, prefetchPages, routeTable } from './app/routes';
+import { createPage, opensPageUsingDaily, prefetchablePageFiles, routeTable } from './app/routes';
 import { createServices, type AppServices } from './app/services';
 import { AppSideMenus } from './app/side-menu/side-menu';
 import { loadMenuToolkit, setUpToolkit } from './app/toolkit';
@@ -20,7 +20,9 @@ import { registerServiceWorker } from './platform/web/service-worker';
 import { BrowserHistory } from './shell/browser-history';
 import type { NavControl } from './shell/nav-control';
 import { Navigator } from './shell/navigator';
+import { prefetchFiles, readChunkMap, sparesData, whenLoadedAndIdle } from './shell/prefetch';
 import type { PageInstance } from './shell/page-module';
+import { CHUNK_MAP_ID } from './shell/chunk-map';
 
 /** The ports, chosen once: the browser's, with the native shell's own where the app runs in it. */
 async function choosePorts(): Promise<Ports> {
@@ -84,8 +86,6 @@ async function start(): Promise<void> {
     startNetworkNotices: () => startNetworkNotices({ platform: ports.platform, network: ports.network, overlays: ports.overlays, navigation: navigator, log: ports.log }),
     startPush: () => startPush({ platform: ports.platform, push: ports.push, config: appConfig, log: ports.log }),
   });
-  void registerServiceWorker(ports.platform.isNative(), { log: ports.log });
-
   const root = document.createElement('app-root') as AppRootView;
   root.app = app;
   root.navigator = navigator;
@@ -94,20 +94,21 @@ async function start(): Promise<void> {
   document.body.append(root);
 
   const startPath = window.location.pathname;
-  // A page opened straight from a link or a reload may show prayer text: its reading settings load beside it.
-  // The dashboard's first paint carries none and waits for nothing.
-  if (startPath !== '/' && startPath !== '/dashboard') services.daily().catch(() => undefined);
-  void navigator.start(startPath).then(() => {
-    // Once the first page has painted: the reading settings and reminders, the menu's code, then every page's,
-    // so no later first visit waits for it. Pages that show prayer text ask for the reading settings themselves.
-    const prefetch = () => {
+  // A page opened straight from a link that reads the reader's daily data (reading settings, progress)
+  // loads that chunk beside its own. The dashboard's first paint carries none and waits for nothing.
+  if (opensPageUsingDaily(startPath)) services.daily().catch(() => undefined);
+  void navigator.start(startPath).then(() =>
+    // Once the first page is interactive and idle: the reading settings and reminders, the menu's code,
+    // then, unless the connection asks to spare data, the offline worker and every other page's files
+    // (fetched, not run), so that no later first visit waits for them.
+    whenLoadedAndIdle(() => {
       void startDaily(services, ports, (route) => navigator.navigateForward(route));
       void loadMenuToolkit();
-      prefetchPages();
-    };
-    if ('requestIdleCallback' in window) requestIdleCallback(prefetch);
-    else setTimeout(prefetch, 200);
-  });
+      if (sparesData()) return;
+      prefetchFiles(prefetchablePageFiles(readChunkMap(document, CHUNK_MAP_ID)));
+      void registerServiceWorker(ports.platform.isNative(), { log: ports.log });
+    }),
+  );
 }
 
 start().catch((error) => console.error('Marovane failed to start', error));

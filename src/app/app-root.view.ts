@@ -1,6 +1,6 @@
 import { html } from 'lit';
 import type { LinkContext } from '../actions/link-context';
-import { trustHtml } from '../markup/markup';
+import { trustHtml } from '../markup/trusted';
 import type { AppComponent } from './app-component';
 import type { NavControl } from '../shell/nav-control';
 import type { Navigator, Transition } from '../shell/navigator';

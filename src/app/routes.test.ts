@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { matchRoute } from './routes';
+import { pageTable } from './pages';
+import { matchRoute, opensPageUsingDaily, prefetchablePageFiles } from './routes';
 
 describe('matchRoute', () => {
   it.each([
@@ -22,5 +23,30 @@ describe('matchRoute', () => {
 
   it.each(['/about-us', '/pray/1/2/3', '/pray-detail/7/extra', '/dashboard/x', '/Dashboard'])('%s matches no row', (url) => {
     expect(matchRoute(url)).toBeUndefined();
+  });
+});
+
+describe('what a cold start loads and fetches ahead', () => {
+  const chunkFiles = Object.fromEntries(pageTable.map((entry) => [`${entry.name}.module`, [`/chunks/${entry.name}.js`, '/chunks/shared.js']]));
+
+  it('fetches ahead every page but the welcome slides, whose files stay unasked', () => {
+    const files = prefetchablePageFiles(chunkFiles);
+    expect(files).toContain('/chunks/categories.js');
+    expect(files).toContain('/chunks/novena.js');
+    expect(files).not.toContain('/chunks/home.js');
+    expect(prefetchablePageFiles({})).toEqual([]);
+  });
+
+  it.each([
+    ['/pray-detail/7', true],
+    ['/categories', true],
+    ['/novena', true],
+    ['/', false],
+    ['/dashboard', false],
+    ['/prayer-wall', false],
+    ['/faqs', false],
+    ['/about-us', false],
+  ])('%s loads the daily chunk beside its own: %s', (url, loads) => {
+    expect(opensPageUsingDaily(url)).toBe(loads);
   });
 });

@@ -1,4 +1,4 @@
-import { frameSpecOf, moduleNameOf, type ModuleNameOf } from '../shell/page-entry';
+import { frameSpecOf, moduleNameOf, type ModuleNameOf, type PageEntry } from '../shell/page-entry';
 import type { PageInstance } from '../shell/page-module';
 import { matchRoute as matchIn, type RouteMatch, type RouteRow } from '../shell/routes';
 import { pageTable, type AppPageEntry, type SharedPageContext } from './pages';
@@ -31,7 +31,17 @@ export async function createPage(match: RouteMatch, shared: SharedPageContext, s
   return module.create({ ...shared, frame: frameSpecOf(entry) }, services, match.params);
 }
 
-/** Loads every page's code, so that no later first visit waits for it. */
-export function prefetchPages(): void {
-  for (const entry of pageTable) void entry.load().catch(() => undefined);
+/** Whether the page a URL opens reads the reader's daily data at once (see PageEntry). */
+export function opensPageUsingDaily(url: string): boolean {
+  const match = matchRoute(url);
+  const entry: PageEntry<string, string, AppServices> | undefined = match && entries.get(match.module);
+  return entry?.usesDaily === true;
+}
+
+/**
+ * The files of every page that may be fetched ahead, by the build's chunk map ("<name>.module" lists a
+ * page's chunk, its imports and styles): all pages but those that opt out.
+ */
+export function prefetchablePageFiles(chunkFiles: Readonly<Record<string, readonly string[]>>): string[] {
+  return pageTable.flatMap((entry: PageEntry<string, string, AppServices>) => (entry.prefetch === false ? [] : (chunkFiles[`${entry.name}.module`] ?? [])));
 }

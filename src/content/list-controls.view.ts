@@ -5,7 +5,7 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
-import { html, type TemplateResult } from 'lit';
+import { html, type nothing, type TemplateResult } from 'lit';
 import type { Completable } from './list-page';
 import './list-controls.css';
 
@@ -31,6 +31,12 @@ export const waitingCard = (): TemplateResult => html`<ion-card class="waiting-c
 
 /** The row a list shows while it has nothing to show. */
 export const emptyRow = html`<ion-list class="list-empty"><ion-item lines="none"><ion-label>No item!</ion-label></ion-item></ion-list>`;
+
+/**
+ * The list's own region, at least as tall as the content area: the load-more trigger under it starts
+ * below the fold, so that rows arriving after the first paint move nothing already in sight.
+ */
+export const listRegion = (rows: TemplateResult | typeof nothing): TemplateResult => html`<div class="list-region">${rows}</div>`;
 
 /** The load-more trigger under a list, firing 100 px before its end; never switched off. */
 export function loadMoreTrigger(page: { loadMore(trigger: Completable): void }): TemplateResult {

@@ -13,6 +13,10 @@ export interface PageEntry<Name extends string = string, PageClass extends strin
   /** Loads the page's module; its own chunk, unless something on the first paint imports it already. */
   readonly load: () => Promise<PageModule<Services>>;
   readonly frame: FrameDeclaration;
+  /** False for a page that no screen links to (the welcome slides): its files are never fetched ahead. */
+  readonly prefetch?: false;
+  /** The page reads the reader's daily data at once (reading settings, progress, the novena): opened cold, that chunk loads beside its own. */
+  readonly usesDaily?: true;
 }
 
 /** Declares a page, keeping its name and class as literal types so the app's unions derive from them. */

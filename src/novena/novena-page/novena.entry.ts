@@ -5,5 +5,6 @@ export const novenaEntry = pageEntry({
   pageClass: 'NovenaPage',
   paths: ['novena'],
   load: () => import('./novena.module').then((m) => m.NovenaPageModule),
+  usesDaily: true,
   frame: { title: 'Novena', color: 'primary', menuButton: false, backButton: true, defaultBack: '/categories', statusBarColor: 'config' },
 });

@@ -10,23 +10,38 @@ import type {
   ToastOptions,
 } from '../overlays';
 
-import type * as OverlayToolkit from './overlay-toolkit';
-
-type Toolkit = typeof OverlayToolkit;
+/** Each kind of overlay's code, with its controller; a kind loads on its first use, apart from the others. */
+const kinds = {
+  toast: () => import('./toast-toolkit'),
+  alert: () => import('./alert-toolkit'),
+  loading: () => import('./loading-toolkit'),
+  actionSheet: () => import('./action-sheet-toolkit'),
+  popover: () => import('./popover-toolkit'),
+};
+type Kinds = typeof kinds;
+type Kind = keyof Kinds;
 
 /**
- * The screen toolkit's toasts, alerts, indicators, sheets and popovers. Their code loads on first
- * use, with the sanitiser, so the first paint carries neither. Texts are sanitised before the toolkit renders them.
+ * The screen toolkit's toasts, alerts, indicators, sheets and popovers. Each kind's code loads on its
+ * first use, with the sanitiser, so the first paint carries none of them, and a page that only shows a
+ * toast loads no alert. Texts are sanitised before the toolkit renders them.
  */
 export class ToolkitOverlays implements Overlays {
-  private toolkit: Promise<Toolkit> | undefined;
+  private readonly loaded = new Map<Kind, Promise<unknown>>();
+  private sanitizer: Promise<unknown> | undefined;
 
-  private load(): Promise<Toolkit> {
-    this.toolkit ??= import('./overlay-toolkit').then((toolkit) => {
-      this.sanitize = toolkit.sanitizeMarkupString;
-      return toolkit;
+  private load<K extends Kind>(kind: K): Promise<Awaited<ReturnType<Kinds[K]>>> {
+    this.sanitizer ??= import('../../markup/sanitize').then((m) => {
+      this.sanitize = m.sanitizeMarkupString;
     });
-    return this.toolkit;
+    let part = this.loaded.get(kind);
+    if (!part) {
+      part = Promise.all([kinds[kind](), this.sanitizer]).then(([toolkit]) => toolkit);
+      // A part that failed to load (offline before it was ever cached) is tried again on the next use.
+      part.catch(() => this.loaded.delete(kind));
+      this.loaded.set(kind, part);
+    }
+    return part as Promise<Awaited<ReturnType<Kinds[K]>>>;
   }
 
   private sanitize = (text: string): string => text;
@@ -36,14 +51,14 @@ export class ToolkitOverlays implements Overlays {
   }
 
   async toast(options: ToastOptions): Promise<OverlayHandle> {
-    const { toastController } = await this.load();
+    const { toastController } = await this.load('toast');
     const toast = await toastController.create({ ...options, message: this.clean(options.message) });
     await toast.present();
     return toast;
   }
 
   async alert(options: AlertOptions): Promise<OverlayHandle> {
-    const { alertController } = await this.load();
+    const { alertController } = await this.load('alert');
     const alert = await alertController.create({
       ...options,
       header: this.clean(options.header),
@@ -55,21 +70,21 @@ export class ToolkitOverlays implements Overlays {
   }
 
   async loading(options: LoadingOptions): Promise<OverlayHandle> {
-    const { loadingController } = await this.load();
+    const { loadingController } = await this.load('loading');
     const loading = await loadingController.create({ ...options, message: this.clean(options.message) });
     await loading.present();
     return loading;
   }
 
   async actionSheet(options: ActionSheetOptions): Promise<OverlayHandle> {
-    const { actionSheetController } = await this.load();
+    const { actionSheetController } = await this.load('actionSheet');
     const sheet = await actionSheetController.create({ ...options, header: this.clean(options.header) });
     await sheet.present();
     return sheet;
   }
 
   async popover(options: PopoverOptions): Promise<OverlayHandle> {
-    const { popoverController } = await this.load();
+    const { popoverController } = await this.load('popover');
     const popover = await popoverController.create({ component: options.component, componentProps: options.componentProps, event: options.event, translucent: options.translucent });
     // The toolkit marks the popover modal but gives it no role, which leaves the mark meaningless.
     popover.setAttribute('role', 'dialog');
@@ -89,7 +104,7 @@ export class ToolkitOverlays implements Overlays {
   }
 
   async dismissPopover(): Promise<void> {
-    const { popoverController } = await this.load();
+    const { popoverController } = await this.load('popover');
     const top = await popoverController.getTop();
     await top?.dismiss();
   }

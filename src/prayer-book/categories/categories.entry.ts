@@ -5,5 +5,6 @@ export const categoriesEntry = pageEntry({
   pageClass: 'CategoriesPage',
   paths: ['categories'],
   load: () => import('./categories.module').then((m) => m.CategoriesPageModule),
+  usesDaily: true,
   frame: { title: 'Marovane Ostrelle', color: 'primary', menuButton: false, backButton: true, defaultBack: '/dashboard', statusBarColor: 'config', background: 'bg-1.jpg', search: { placeholder: '' } },
 });

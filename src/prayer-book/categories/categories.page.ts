@@ -19,10 +19,20 @@ export class CategoriesPage extends ListPage<Category> {
     this.daily = services.daily;
   }
 
+  /** The first read of the progress, which the first list waits for. */
+  private firstProgress: Promise<void> | undefined;
+
+  /** The cards first show with their "Continue" buttons, rather than moving down as these arrive. */
+  override onInit(): void {
+    this.firstProgress = this.readProgress();
+    super.onInit();
+  }
+
   /** Read again each time the page is shown: a prayer opened meanwhile is the one to continue with. */
   override onEnter(): void {
     super.onEnter();
-    void this.readProgress();
+    if (this.firstProgress) this.firstProgress = undefined;
+    else void this.readProgress();
   }
 
   private async readProgress(): Promise<void> {
@@ -44,8 +54,9 @@ export class CategoriesPage extends ListPage<Category> {
     return this.nav.navigateForward(`/pray-detail/${last.id}`);
   }
 
-  protected fetch(): Promise<Category[]> {
-    return this.categoriesService.getItems();
+  protected async fetch(): Promise<Category[]> {
+    const [categories] = await Promise.all([this.categoriesService.getItems(), this.firstProgress]);
+    return categories;
   }
 
   get dataCategories(): Category[] {

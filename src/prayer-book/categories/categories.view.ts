@@ -3,7 +3,7 @@ import { defineCustomElement as defineCard } from '@ionic/core/components/ion-ca
 import { html, nothing } from 'lit';
 import { renderFrame } from '../../shell/frame.view';
 import { defineElement, PageView } from '../../shell/page-view';
-import { emptyRow, hidePicture, loadMoreTrigger, refresher, showPicture } from '../../content/list-controls.view';
+import { emptyRow, hidePicture, listRegion, loadMoreTrigger, refresher, showPicture } from '../../content/list-controls.view';
 import { textOf } from '../records';
 import type { CategoriesPage } from './categories.page';
 import './categories.css';
@@ -16,7 +16,7 @@ export class CategoriesView extends PageView<CategoriesPage> {
     const shown = page.filterDataCategories;
     return renderFrame(page, {
       content: html`${refresher(page)}
-        ${shown.length === 0
+        ${listRegion(shown.length === 0
           ? emptyRow
           : html`<div class="category-cards">
               ${shown.map((category) => {
@@ -32,7 +32,7 @@ export class CategoriesView extends PageView<CategoriesPage> {
                       </ion-button>`
                     : nothing}`;
               })}
-            </div>`}
+            </div>`)}
         ${loadMoreTrigger(page)}`,
     });
   }

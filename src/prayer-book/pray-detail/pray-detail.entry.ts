@@ -5,5 +5,6 @@ export const prayDetailEntry = pageEntry({
   pageClass: 'PrayDetailPage',
   paths: ['pray-detail', 'pray-detail/:id'],
   load: () => import('./pray-detail.module').then((m) => m.PrayDetailPageModule),
+  usesDaily: true,
   frame: { color: 'primary', menuButton: false, backButton: true, defaultBack: 'pray', statusBarColor: 'config' },
 });

@@ -3,7 +3,7 @@ import { html, nothing } from 'lit';
 import { safeHtml } from '../../markup/markup';
 import { renderFrame } from '../../shell/frame.view';
 import { defineElement, PageView } from '../../shell/page-view';
-import { emptyRow, hidePicture, loadMoreTrigger, refresher, showPicture } from '../../content/list-controls.view';
+import { emptyRow, hidePicture, listRegion, loadMoreTrigger, refresher, showPicture } from '../../content/list-controls.view';
 import { WindowedRows } from '../../content/windowed-rows';
 import type { Prayer } from '../catalogue.types';
 import { textOf } from '../records';
@@ -33,7 +33,7 @@ export class PrayView extends PageView<PrayPage> {
     return renderFrame(page, {
       title: page.title,
       content: html`${refresher(page)} ${this.novena()}
-        ${shown.length === 0
+        ${listRegion(shown.length === 0
           ? emptyRow
           : html`<ion-list class="pray-list windowed-list" data-rows=${shown.length}>
               ${this.rows.rows(shown, (prayer) => {
@@ -46,7 +46,7 @@ export class PrayView extends PageView<PrayPage> {
                   <ion-label class="ion-text-wrap">${title ? safeHtml(title) : nothing}</ion-label>
                 </ion-item>`;
               }, { keyed: false })}
-            </ion-list>`}
+            </ion-list>`)}
         ${loadMoreTrigger(page)}`,
     });
   }

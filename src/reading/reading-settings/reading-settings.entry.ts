@@ -5,5 +5,6 @@ export const readingSettingsEntry = pageEntry({
   pageClass: 'ReadingSettingsPage',
   paths: ['reading-settings'],
   load: () => import('./reading-settings.module').then((m) => m.ReadingSettingsPageModule),
+  usesDaily: true,
   frame: { title: 'Reading', color: 'primary', menuButton: false, backButton: true, defaultBack: 'dashboard', statusBarColor: 'config' },
 });

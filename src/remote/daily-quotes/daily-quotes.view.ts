@@ -3,7 +3,7 @@ import { html, nothing } from 'lit';
 import '../../actions/share-buttons.view';
 import { renderFrame } from '../../shell/frame.view';
 import { defineElement, PageView } from '../../shell/page-view';
-import { loadMoreTrigger, refresher, waitingCard } from '../../content/list-controls.view';
+import { listRegion, loadMoreTrigger, refresher, waitingCard } from '../../content/list-controls.view';
 import { offlineNotice } from '../../content/offline-notice.view';
 import { WindowedRows } from '../../content/windowed-rows';
 import '../cards';
@@ -21,7 +21,7 @@ export class DailyQuotesView extends PageView<DailyQuotesPage> {
     const shown = page.filterDataDailyQuotes;
     return renderFrame(page, {
       content: html`${refresher(page)} ${offlineNotice(page)}
-        ${shown.length === 0 ? (page.offline ? nothing : waitingCard()) : html`<div class="windowed-list" data-rows=${shown.length}>${this.cards.rows(shown, (record) => this.card(record))}</div>`} ${loadMoreTrigger(page)}`,
+        ${listRegion(shown.length === 0 ? (page.offline ? nothing : waitingCard()) : html`<div class="windowed-list" data-rows=${shown.length}>${this.cards.rows(shown, (record) => this.card(record))}</div>`)} ${loadMoreTrigger(page)}`,
     });
   }
 

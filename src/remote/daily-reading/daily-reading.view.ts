@@ -4,7 +4,7 @@ import { safeHtml } from '../../markup/markup';
 import '../../actions/share-buttons.view';
 import { renderFrame } from '../../shell/frame.view';
 import { defineElement, PageView } from '../../shell/page-view';
-import { loadMoreTrigger, refresher, waitingCard } from '../../content/list-controls.view';
+import { listRegion, loadMoreTrigger, refresher, waitingCard } from '../../content/list-controls.view';
 import { offlineNotice } from '../../content/offline-notice.view';
 import { WindowedRows } from '../../content/windowed-rows';
 import '../cards';
@@ -22,7 +22,7 @@ export class DailyReadingView extends PageView<DailyReadingPage> {
     const shown = page.filterDataDailyReading;
     return renderFrame(page, {
       content: html`${refresher(page)} ${offlineNotice(page)}
-        ${shown.length === 0 ? (page.offline ? nothing : waitingCard()) : html`<div class="windowed-list" data-rows=${shown.length}>${this.cards.rows(shown, (record) => this.card(record))}</div>`} ${loadMoreTrigger(page)}`,
+        ${listRegion(shown.length === 0 ? (page.offline ? nothing : waitingCard()) : html`<div class="windowed-list" data-rows=${shown.length}>${this.cards.rows(shown, (record) => this.card(record))}</div>`)} ${loadMoreTrigger(page)}`,
     });
   }
 

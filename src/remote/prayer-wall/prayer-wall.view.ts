@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { renderFrame } from '../../shell/frame.view';
 import { defineElement, PageView } from '../../shell/page-view';
-import { loadMoreTrigger, refresher, waitingCard } from '../../content/list-controls.view';
+import { listRegion, loadMoreTrigger, refresher, waitingCard } from '../../content/list-controls.view';
 import { offlineNotice } from '../../content/offline-notice.view';
 import { WindowedRows } from '../../content/windowed-rows';
 import '../cards';
@@ -20,11 +20,13 @@ export class PrayerWallView extends PageView<PrayerWallPage> {
     const shown = page.filterDataPrayerWall;
     return renderFrame(page, {
       content: html`${refresher(page)} ${offlineNotice(page)}
-        ${shown.length === 0
-          ? page.offline
-            ? nothing
-            : waitingCard()
-          : html`<div class="windowed-list wall-cards" data-rows=${shown.length}>${this.cards.rows(shown, (entry) => this.card(entry), { keyed: false })}</div>`} ${loadMoreTrigger(page)}`,
+        ${listRegion(
+          shown.length === 0
+            ? page.offline
+              ? nothing
+              : waitingCard()
+            : html`<div class="windowed-list wall-cards" data-rows=${shown.length}>${this.cards.rows(shown, (entry) => this.card(entry), { keyed: false })}</div>`,
+        )} ${loadMoreTrigger(page)}`,
     });
   }
 

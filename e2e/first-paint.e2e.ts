@@ -1,0 +1,77 @@
+import type { Page } from '@playwright/test';
+import { pageTable } from '../src/app/pages';
+import { appPages, expect, open, test } from './fixtures';
+
+type ChunkMap = Record<string, string[]>;
+
+/** What the page asked for: the built chunk map, the start-up files named in the HTML, and scripts and sheets fetched before the first paint. */
+async function coldLoad(page: Page) {
+  return page.evaluate(
+    () =>
+      new Promise<{ map: ChunkMap; shell: string[]; beforePaint: string[]; prefetched: string[] }>((resolve) => {
+        const done = () => {
+          const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
+          const path = (url: string) => new URL(url, location.href).pathname;
+          resolve({
+            map: JSON.parse(document.getElementById('chunk-map')?.textContent ?? '{}'),
+            shell: [...document.querySelectorAll('script[src]')].map((s) => path((s as HTMLScriptElement).src)),
+            beforePaint: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+              .filter((r) => r.startTime < paint && /\.(js|css)$/.test(path(r.name)))
+              .map((r) => path(r.name)),
+            prefetched: [...document.querySelectorAll('link[rel="prefetch"]')].map((l) => path((l as HTMLLinkElement).href)),
+          });
+        };
+        if (performance.getEntriesByName('first-contentful-paint').length) done();
+        else new PerformanceObserver(done).observe({ type: 'paint', buffered: true });
+      }),
+  );
+}
+
+/** The start-up chunk's own imports, as the HTML preloads them. */
+const startFiles = (page: Page) => page.evaluate(() => [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => new URL((l as HTMLLinkElement).href).pathname));
+
+const spareData = (page: Page) =>
+  page.addInitScript(() => Object.defineProperty(navigator, 'connection', { configurable: true, value: { saveData: true, effectiveType: '4g' } }));
+
+test.describe('a page opened cold', () => {
+  for (const [path, tag] of appPages) {
+    test(`${path} fetches its own files and the shell before its first paint, nothing else`, async ({ page }) => {
+      const name = path.split('/')[1];
+      await spareData(page);
+      await open(page, path, tag);
+      const { map, shell, beforePaint } = await coldLoad(page);
+      const entry = pageTable.find((e) => e.name === name);
+      const own = [...(map[`${name}.module`] ?? []), ...(entry && 'usesDaily' in entry ? (map['daily-services'] ?? []) : [])];
+      // The shell: the start-up chunk, its imports, and the toolkit's own lazy modules that it asks for as it starts.
+      const allowed = new Set([...shell, ...(await startFiles(page)), ...(map.toolkit ?? []), ...own]);
+      expect(beforePaint.filter((file) => !allowed.has(file))).toEqual([]);
+      expect(beforePaint.length).toBeGreaterThan(0);
+    });
+  }
+
+  test('other pages are fetched ahead once it is idle, never the welcome slides', async ({ page }) => {
+    await open(page, '/dashboard', 'app-dashboard');
+    await expect.poll(async () => (await coldLoad(page)).prefetched.length, { timeout: 15_000 }).toBeGreaterThan(0);
+    const { map, prefetched } = await coldLoad(page);
+    const others = Object.entries(map).filter(([part]) => part !== 'home.module').flatMap(([, files]) => files);
+    const slidesOnly = (map['home.module'] ?? []).filter((file) => !others.includes(file));
+    expect(slidesOnly.length).toBeGreaterThan(0);
+    expect(prefetched).toEqual(expect.arrayContaining(map['categories.module']));
+    expect(prefetched.filter((file) => slidesOnly.includes(file))).toEqual([]);
+    const requested = await page.evaluate(() => performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname));
+    expect(requested.filter((file) => slidesOnly.includes(file))).toEqual([]);
+  });
+
+  test('under a data saver nothing is fetched ahead and no offline worker installs', async ({ page }) => {
+    await spareData(page);
+    const shown = await open(page, '/dashboard', 'app-dashboard');
+    // The menu's code loads at the same idle moment as the fetching ahead would.
+    await expect(page.locator('ion-menu.hydrated')).toHaveCount(1, { timeout: 15_000 });
+    await page.waitForTimeout(500);
+    const { prefetched } = await coldLoad(page);
+    expect(prefetched).toEqual([]);
+    expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+    await shown.locator('.dashboard-card').nth(1).click();
+    await expect(page.locator('app-daily-reading .daily-card').first()).toBeVisible();
+  });
+});

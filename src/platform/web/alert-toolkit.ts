@@ -1,0 +1,5 @@
+import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+
+defineCustomElement();
+
+export { alertController } from '@ionic/core/components';

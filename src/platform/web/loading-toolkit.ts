@@ -1,0 +1,5 @@
+import { defineCustomElement } from '@ionic/core/components/ion-loading.js';
+
+defineCustomElement();
+
+export { loadingController } from '@ionic/core/components';

@@ -1,0 +1,5 @@
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+
+defineCustomElement();
+
+export { toastController } from '@ionic/core/components';

@@ -1,0 +1,155 @@
+import { basename } from 'node:path';
+import type { Plugin } from 'vite';
+import { CHUNK_MAP_ID } from './src/shell/chunk-map';
+
+
+interface ChunkLike {
+  type: 'chunk';
+  fileName: string;
+  isEntry: boolean;
+  isDynamicEntry: boolean;
+  facadeModuleId: string | null;
+  imports: string[];
+  viteMetadata?: { importedCss: Set<string> };
+}
+type BundleLike = Record<string, ChunkLike | { type: 'asset'; fileName: string }>;
+
+/** The part that gathers the libraries' own lazy modules, which the start-up chunk asks for as it starts. */
+export const TOOLKIT_PART = 'toolkit';
+
+/** A lazy part's name: its module's file name without the extension ("categories.module", "daily-services"). */
+export const lazyPartName = (moduleId: string) => basename(moduleId).replace(/\.[cm]?[jt]s$/, '');
+
+/**
+ * Every lazily loaded part of the app with the files it needs beyond the start-up chunk and its own
+ * imports: its chunk, the chunks it imports and their style sheets, as URL paths. The app reads it to fetch
+ * pages ahead without running them, and tests read it to tell a page's own files from the rest.
+ */
+export function chunkMap(bundle: BundleLike, base = '/', wanted: (part: string) => boolean = () => true): Record<string, string[]> {
+  const chunks = new Map(Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [[item.fileName, item] as const] : [])));
+  const closure = (start: string, into = new Set<string>()): Set<string> => {
+    if (into.has(start)) return into;
+    into.add(start);
+    for (const imported of chunks.get(start)?.imports ?? []) closure(imported, into);
+    return into;
+  };
+  const withCss = (files: Set<string>) =>
+    [...files].flatMap((file) => [file, ...(chunks.get(file)?.viteMetadata?.importedCss ?? [])]);
+  const loadedAtStart = new Set(withCss(new Set([...chunks.values()].filter((c) => c.isEntry).flatMap((c) => [...closure(c.fileName)]))));
+  const map: Record<string, string[]> = {};
+  for (const chunk of chunks.values()) {
+    if (!chunk.isDynamicEntry || !chunk.facadeModuleId || !wanted(lazyPartName(chunk.facadeModuleId))) continue;
+    const files = withCss(closure(chunk.fileName)).filter((file) => !loadedAtStart.has(file));
+    if (files.length === 0) continue;
+    // The toolkit's own lazy modules (its gestures, back key, keyboard helpers) count as one part.
+    const name = chunk.facadeModuleId.includes('/node_modules/') ? TOOLKIT_PART : lazyPartName(chunk.facadeModuleId);
+    map[name] = [...new Set([...(map[name] ?? []), ...files.map((file) => `${base}${file}`)])];
+  }
+  return map;
+}
+
+/** The parts the app fetches ahead or loads beside a page (the pages' modules, the daily services), and the toolkit's, which the shell loads. */
+const mappedPart = (part: string) => part.endsWith('.module') || part === 'daily-services' || part === TOOLKIT_PART;
+
+/**
+ * Pages never fetched ahead, by name: those whose entry says `prefetch: false` (the welcome slides, which
+ * no screen links to). The offline worker leaves their own files out too; a visit still loads them.
+ */
+export const NOT_FETCHED_AHEAD = ['home'];
+
+/** The files that only the given parts use, as URL paths: what the offline worker need not hold. */
+export function filesOnlyOf(map: Record<string, readonly string[]>, parts: readonly string[]): Set<string> {
+  const own = new Set(parts.flatMap((part) => map[part] ?? []));
+  for (const [part, files] of Object.entries(map)) if (!parts.includes(part)) for (const file of files) own.delete(file);
+  return own;
+}
+
+/**
+ * Run in index.html as it is read: the page a link opens (its route name is its page's name) starts
+ * loading its own files beside the start-up chunk, instead of after it has run. Style sheets inserted so
+ * do not hold the first paint; the lazy import later finds them all under way.
+ */
+export const START_PAGE_PRELOAD = `(function () {
+  try {
+    var map = JSON.parse(document.getElementById('${CHUNK_MAP_ID}').textContent);
+    var files = map[(location.pathname.split('/')[1] || 'dashboard') + '.module'] || [];
+    files.forEach(function (file) {
+      var link = document.createElement('link');
+      link.rel = /\\.css$/.test(file) ? 'stylesheet' : 'modulepreload';
+      link.href = file;
+      document.head.appendChild(link);
+    });
+  } catch (error) {}
+})();`;
+
+/**
+ * Writes the chunk map into the built index.html, where it costs no request, and the start page's preload.
+ * `notFetchedAhead()` then names the files of the pages never fetched ahead, for the offline worker.
+ */
+export function chunkMapPlugin(): Plugin & { notFetchedAhead(): ReadonlySet<string> } {
+  let leftOut = new Set<string>();
+  return {
+    name: 'marovane-chunk-map',
+    apply: 'build',
+    notFetchedAhead: () => leftOut,
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!context.bundle) return html;
+        const everyPart = chunkMap(context.bundle as unknown as BundleLike);
+        leftOut = filesOnlyOf(everyPart, NOT_FETCHED_AHEAD.map((name) => `${name}.module`));
+        const json = JSON.stringify(chunkMap(context.bundle as unknown as BundleLike, '/', mappedPart)).replace(/</g, '\\u003c');
+        return {
+          html,
+          tags: [
+            { tag: 'script', attrs: { type: 'application/json', id: CHUNK_MAP_ID }, children: json, injectTo: 'head' },
+            { tag: 'script', children: START_PAGE_PRELOAD, injectTo: 'head' },
+          ],
+        };
+      },
+    },
+  };
+}
+
+/**
+ * The start-up sheet as the build names it: index.html's entry is "index", and so is its sheet.
+ */
+export const isStartStyleSheet = (file: string) => /^chunks\/index-[\w-]+\.css$/.test(file);
+
+/**
+ * Puts the start-up style sheet into index.html itself: the first paint then waits for no style request.
+ * Its font and picture addresses are absolute (/chunks/...), so they mean the same from the page. The
+ * sheet's own file is then left out of the build. Lazy chunks that import a module of the start-up chunk
+ * list its sheet among what to load first; there it becomes the start-up script, which is always loaded,
+ * so that no lazy import asks for the sheet again.
+ */
+export function inlineStartStylePlugin(): Plugin {
+  return {
+    name: 'marovane-inline-start-style',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (!context.bundle) return html;
+        return html.replace(/<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g, (link, file: string) => {
+          const asset = context.bundle?.[file];
+          if (!asset || asset.type !== 'asset' || !isStartStyleSheet(file)) return link;
+          const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source);
+          return `<style>${css.replace(/<\/style/gi, '<\\/style')}</style>`;
+        });
+      },
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const sheet = Object.keys(bundle).find(isStartStyleSheet);
+        const entry = Object.values(bundle).find((item) => item.type === 'chunk' && item.isEntry);
+        if (!sheet || !entry) return;
+        for (const item of Object.values(bundle)) {
+          if (item.type === 'chunk') item.code = item.code.replaceAll(JSON.stringify(sheet), JSON.stringify(entry.fileName));
+        }
+        delete bundle[sheet];
+      },
+    },
+  };
+}
