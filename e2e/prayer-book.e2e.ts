@@ -150,12 +150,17 @@ test.describe('the prayer book', () => {
     const list = await open(page, '/pray/1/The%20Life%20of%20Saint%20Marovane%20Ostrelle', 'app-pray');
     await expect(list.locator('ion-title')).toHaveText('The Life of Saint Marovane Ostrelle');
     const rows = list.locator('.pray-row');
-    await expect(rows).toHaveCount(20);
+    // The list says how many rows it holds; only those around what is in sight are drawn.
+    const held = list.locator('.windowed-list');
+    await expect(held).toHaveAttribute('data-rows', '20');
     await rows.last().scrollIntoViewIfNeeded();
-    await expect(rows).toHaveCount(39);
-    await rows.last().scrollIntoViewIfNeeded();
+    await expect(held).toHaveAttribute('data-rows', '39');
+    await expect.poll(async () => {
+      await rows.last().scrollIntoViewIfNeeded();
+      return rows.last().locator('ion-label').textContent();
+    }).toMatch(/^Chapter 38\b/);
     await expect(rows.last()).toBeVisible();
-    await expect(rows).toHaveCount(39);
+    await expect(held).toHaveAttribute('data-rows', '39');
   });
 
   test('a search narrows the cards and the rows, case-blind, and emptying it shows all again', async ({ page }) => {
@@ -175,7 +180,7 @@ test.describe('the prayer book', () => {
     await list.locator('ion-searchbar input').fill('chapter 3');
     await expect(list.locator('.pray-row ion-label')).toHaveText(Array.from({ length: 10 }, () => /^Chapter 3/));
     await list.locator('ion-searchbar input').fill('');
-    await expect(list.locator('.pray-row')).toHaveCount(39);
+    await expect(list.locator('.windowed-list')).toHaveAttribute('data-rows', '39');
   });
 
   test('routes without a category or a prayer show their empty states', async ({ page }) => {

@@ -102,7 +102,8 @@ test.describe('the remote pages', () => {
     await expect(shown.locator('ion-title')).toHaveText('Prayer of the Day');
     await expect(toast(page, 'Successfully retrieved data!')).toBeVisible();
     const cards = shown.locator('.daily-card');
-    await expect(cards).toHaveCount(20);
+    const held = shown.locator('.windowed-list');
+    await expect(held).toHaveAttribute('data-rows', '20');
 
     // A seeded reading: its title is bold markup, and it has a picture (a reading imported by a later run may lead).
     const index = readings.findIndex((r) => r.title.startsWith('<b>') && r.imageurl !== '');
@@ -120,12 +121,15 @@ test.describe('the remote pages', () => {
     await first.locator('ion-fab > ion-fab-button').click();
     await first.getByRole('button', { name: 'Share by mail' }).click();
     const [mail] = await opened();
-    const message = `Prayer of the Day (${record.dd}-${record.ddd}-${record.mm}) - ${record.title} - ${record.reading} ${STORE_PAGE}`;
+    // The recipient gets the card's text: the seeded title's bold and the reading's line-break elements are markup.
+    const title = record.title.replace(/<\/?b>/g, '');
+    const reading = record.reading.split('<br/>').join('\n');
+    const message = `Prayer of the Day (${record.dd}-${record.ddd}-${record.mm}) - ${title} - ${reading} ${STORE_PAGE}`;
     expect(mail.startsWith('mailto:')).toBe(true);
     expect(decodeURIComponent(mail.split('&body=')[1])).toBe(message);
 
     await scrollToEnd(shown);
-    await expect(cards).toHaveCount(40);
+    await expect(held).toHaveAttribute('data-rows', '40');
   });
 
   test('quote of the day: plain-text quotes and the WhatsApp message', async ({ page, request }) => {
@@ -134,7 +138,8 @@ test.describe('the remote pages', () => {
     const shown = await open(page, '/daily-quotes', 'app-daily-quotes');
     await expect(shown.locator('ion-title')).toHaveText('Quote of the Day');
     const cards = shown.locator('.quote-card');
-    await expect(cards).toHaveCount(20);
+    const held = shown.locator('.windowed-list');
+    await expect(held).toHaveAttribute('data-rows', '20');
     const first = cards.first();
     await expect(first.locator('.quote-card__date')).toHaveText(quote.date);
     await expect(first.locator('.quote-card__quote')).toHaveText(quote.title);
@@ -145,7 +150,7 @@ test.describe('the remote pages', () => {
     const [whatsapp] = await opened();
     expect(decodeURIComponent(new URL(whatsapp).searchParams.get('text') ?? '')).toBe(`Quote of the Day (${quote.date}) - ${quote.title} ${STORE_PAGE}`);
     await scrollToEnd(shown);
-    await expect(cards).toHaveCount(Math.min(40, (await list(request, lists.quotes)).length));
+    await expect(held).toHaveAttribute('data-rows', String(Math.min(40, (await list(request, lists.quotes)).length)));
   });
 
   test('prayer wall from the dashboard: search, a prayed tap that survives a reload, and the favourites page', async ({ page, request }) => {

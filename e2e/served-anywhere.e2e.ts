@@ -52,7 +52,7 @@ for (const [where, baseOf] of places) {
 
     await page.goto(`${base}/daily-reading`);
     const daily = page.locator('app-daily-reading:not(.ion-page-hidden)');
-    await expect(daily.locator('.daily-card')).toHaveCount(20);
+    await expect(daily.locator('.windowed-list')).toHaveAttribute('data-rows', '20');
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await picturesLoaded(daily.locator('.daily-card').first(), base);
 

@@ -10,6 +10,7 @@ import { useIcons } from '../../shell/icons';
 import { renderFrame } from '../../shell/frame.view';
 import { defineElement, PageView } from '../../shell/page-view';
 import { refresher } from '../../content/list-controls.view';
+import { WindowedRows } from '../../content/windowed-rows';
 import { textOf } from '../records';
 import type { PrayBookmarksPage } from './pray-bookmarks.page';
 import './pray-bookmarks.css';
@@ -27,6 +28,9 @@ function closeRow(event: Event): void {
 }
 
 export class PrayBookmarksView extends PageView<PrayBookmarksPage> {
+  /** Only the rows around what is in sight are drawn; each keeps its own sliding state. */
+  private readonly rows = new WindowedRows<unknown>(this, { estimate: 80, overscan: 600 });
+
   /** Export and Import, under the list and in its empty state alike: a new phone starts empty. */
   private backup() {
     const page = this.page;
@@ -82,8 +86,8 @@ export class PrayBookmarksView extends PageView<PrayBookmarksPage> {
               <ion-icon aria-hidden="true" name="heart-outline"></ion-icon>
               <h2>No item!</h2>
             </div>`
-          : html`<ion-list class="bookmarks-list">
-              ${records.map((record) => this.row(record))}
+          : html`<ion-list class="bookmarks-list windowed-list" data-rows=${records.length}>
+              ${this.rows.rows(records, (record) => this.row(record))}
               <ion-item lines="none" class="bookmarks-clean-up">
                 <ion-button slot="end" fill="outline" color="danger" @click=${() => page.clearBookmarks()}>
                   <ion-icon aria-hidden="true" slot="start" name="reload-circle"></ion-icon>

@@ -3,6 +3,9 @@ import type { RouteParams } from '../../shell/routes';
 import type { ToastOptions } from '../../platform/overlays';
 import { catalogueContext, fixturePrayers, settle } from '../catalogue.fixture';
 import type { Prayer } from '../catalogue.types';
+import { whatsappSendEndpoint } from '../../actions/endpoints';
+import { shareButtonSet } from '../../actions/share-buttons';
+import { fakeLinkContext } from '../../actions/test-context';
 import { prayDetailEntry } from './pray-detail.entry';
 import { PrayDetailPage } from './pray-detail.page';
 
@@ -102,19 +105,36 @@ describe('PrayDetailPage in a category read in order', () => {
 });
 
 describe('PrayDetailPage share texts', () => {
-  it('are built byte for byte from the title, the text with its markup and the store link', async () => {
+  const prayer = { id: 5, cat_id: 0, image: '', title: 'Hail Mary', prayer: 'Hail Mary, <b>full of grace</b>, <br/> the Lord is with thee &amp; me. <br/>  <br/> Amen.' };
+  const STORE = 'https://play.google.com/store/apps/details?id=org.marovane.prayerbook';
+
+  async function sharing() {
     const { page, ctx, http } = openPage({ id: '5' });
-    const prayer = { id: 5, cat_id: 0, image: '', title: 'Hail Mary', prayer: 'Hail Mary, full of grace, <br/> the Lord is with thee. <br/>  <br/> Amen.' };
     http.files.set('assets/data/prayer.json', { ok: true, body: [prayer] });
     page.onInit();
     await settle();
-    const link = ctx.config.storePageUrl;
-    expect(link).toBe('https://play.google.com/store/apps/details?id=org.marovane.prayerbook');
-    expect(page.shareTexts).toEqual({
-      mailText: 'Hail Mary - Hail Mary, full of grace, <br/> the Lord is with thee. <br/>  <br/> Amen.  https://play.google.com/store/apps/details?id=org.marovane.prayerbook',
-      smsText: 'Hail Mary - Hail Mary, full of grace, <br/> the Lord is with thee. <br/>  <br/> Amen. https://play.google.com/store/apps/details?id=org.marovane.prayerbook',
-      whatsappText: ' Hail Mary - Hail Mary, full of grace, <br/> the Lord is with thee. <br/>  <br/> Amen.   https://play.google.com/store/apps/details?id=org.marovane.prayerbook',
+    expect(ctx.config.storePageUrl).toBe(STORE);
+    return page;
+  }
+
+  it('are the title, " - ", the prayer as plain text and the store link, with each button’s spaces, byte for byte', async () => {
+    const text = 'Hail Mary, full of grace,\nthe Lord is with thee & me.\n\nAmen.';
+    expect((await sharing()).shareTexts).toEqual({
+      mailText: `Hail Mary - ${text}  ${STORE}`,
+      smsText: `Hail Mary - ${text} ${STORE}`,
+      whatsappText: ` Hail Mary - ${text}   ${STORE}`,
     });
+  });
+
+  it('reach the three buttons’ URLs as plain text, encoded by each recipe', async () => {
+    const texts = (await sharing()).shareTexts;
+    const { ctx, urlOpener } = fakeLinkContext('android');
+    for (const button of shareButtonSet) button.action(texts, ctx).onClick();
+    expect(urlOpener.opened.map((o) => o.url)).toEqual([
+      'mailto:fallback@example.org?subject=email subject&body=Hail%20Mary%20-%20Hail%20Mary%2C%20full%20of%20grace%2C%0Athe%20Lord%20is%20with%20thee%20%26%20me.%0A%0AAmen.%20%20https%3A%2F%2Fplay.google.com%2Fstore%2Fapps%2Fdetails%3Fid%3Dorg.marovane.prayerbook',
+      'sms:08123456789?body=Hail%20Mary%20-%20Hail%20Mary,%20full%20of%20grace,%0Athe%20Lord%20is%20with%20thee%20&%20me.%0A%0AAmen.%20https://play.google.com/store/apps/details?id=org.marovane.prayerbook',
+      `${whatsappSendEndpoint}?phone=&text=%20Hail%20Mary%20-%20Hail%20Mary%2C%20full%20of%20grace%2C%0Athe%20Lord%20is%20with%20thee%20%26%20me.%0A%0AAmen.%20%20%20https%3A%2F%2Fplay.google.com%2Fstore%2Fapps%2Fdetails%3Fid%3Dorg.marovane.prayerbook`,
+    ]);
   });
 });
 

@@ -10,6 +10,7 @@ import { fieldOf, textOf } from '../records';
 import type { PrayerBookServices } from '../services';
 import type { DailyServicesAccess } from '../../reading/daily-services';
 import { neighboursOf } from '../../reading/reading-progress';
+import { plainText } from '../../markup/plain-text';
 
 export const BADGE_TICK_MS = 1000;
 export const BOOKMARK_ADDED = 'Item successfully added to bookmark list';
@@ -116,7 +117,8 @@ export class PrayDetailPage extends PageFrame {
   /** The three messages differ only in their spaces. */
   get shareTexts(): ShareTexts {
     const title = this.title;
-    const prayer = textOf(this.dataPray, 'prayer');
+    // The recipient reads text, not markup: line breaks for the prayer's line-break elements.
+    const prayer = plainText(textOf(this.dataPray, 'prayer'));
     const link = this.ctx.config.storePageUrl;
     return {
       mailText: title + ' - ' + prayer + '  ' + link,

@@ -4,6 +4,8 @@ import { safeHtml } from '../../markup/markup';
 import { renderFrame } from '../../shell/frame.view';
 import { defineElement, PageView } from '../../shell/page-view';
 import { emptyRow, hidePicture, loadMoreTrigger, refresher, showPicture } from '../../content/list-controls.view';
+import { WindowedRows } from '../../content/windowed-rows';
+import type { Prayer } from '../catalogue.types';
 import { textOf } from '../records';
 import type { PrayPage } from './pray.page';
 import './pray.css';
@@ -11,6 +13,9 @@ import './pray.css';
 defineThumbnail();
 
 export class PrayView extends PageView<PrayPage> {
+  /** Only the rows around what is in sight are drawn. */
+  private readonly rows = new WindowedRows<Prayer>(this, { estimate: 72, overscan: 600 });
+
   /** The novena companion's way in, above the novena's prayers. */
   private novena() {
     const status = this.page.novena;
@@ -30,8 +35,8 @@ export class PrayView extends PageView<PrayPage> {
       content: html`${refresher(page)} ${this.novena()}
         ${shown.length === 0
           ? emptyRow
-          : html`<ion-list class="pray-list">
-              ${shown.map((prayer) => {
+          : html`<ion-list class="pray-list windowed-list" data-rows=${shown.length}>
+              ${this.rows.rows(shown, (prayer) => {
                 const picture = textOf(prayer, 'image');
                 const title = textOf(prayer, 'title');
                 return html`<ion-item class="pray-row" button detail="false" @click=${() => void page.openPrayer(prayer)}>
@@ -40,7 +45,7 @@ export class PrayView extends PageView<PrayPage> {
                     : nothing}
                   <ion-label class="ion-text-wrap">${title ? safeHtml(title) : nothing}</ion-label>
                 </ion-item>`;
-              })}
+              }, { keyed: false })}
             </ion-list>`}
         ${loadMoreTrigger(page)}`,
     });

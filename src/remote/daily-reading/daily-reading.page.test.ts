@@ -57,7 +57,11 @@ describe('DailyReadingPage', () => {
   });
 
   it.each([
-    ['a whole record', { dd: '20', ddd: 'Sat', mm: 'Sep', title: '<b>Hope</b>', reading: 'Lord & me' }, `Prayer of the Day (20-Sat-Sep) - <b>Hope</b> - Lord & me ${STORE}`],
+    [
+      'a whole record, its markup as plain text',
+      { dd: '20', ddd: 'Sat', mm: 'Sep', title: '<b>Hope</b> &amp; Peace', reading: 'Lord, <br/> stay with me &amp; mine. <br/> Amen.' },
+      `Prayer of the Day (20-Sat-Sep) - Hope & Peace - Lord,\nstay with me & mine.\nAmen. ${STORE}`,
+    ],
     ['an empty title', { dd: '20', ddd: 'Sat', mm: 'Sep', title: '', reading: 'R' }, `Prayer of the Day (20-Sat-Sep) -  - R ${STORE}`],
     ['absent and null fields', { dd: null, mm: 'Sep' }, `Prayer of the Day (--Sep) -  -  ${STORE}`],
     ['numbers for the date', { dd: 7, ddd: 'Sun', mm: 12, title: 't', reading: 'r' } as unknown as DailyReading, `Prayer of the Day (7-Sun-12) - t - r ${STORE}`],

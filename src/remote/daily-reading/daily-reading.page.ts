@@ -4,6 +4,7 @@ import type { ListLoad } from '../../content/content-service';
 import { ListPage } from '../../content/list-page';
 import { objectsOnly, textOf, type DailyReading } from '../records';
 import type { RemoteServices } from '../services';
+import { plainText } from '../../markup/plain-text';
 
 export class DailyReadingPage extends ListPage<DailyReading> {
   readonly linkContext: LinkContext;
@@ -34,7 +35,9 @@ export class DailyReadingPage extends ListPage<DailyReading> {
 
   /** The fields as they arrived, markup included. */
   shareMessage(record: DailyReading): string {
-    const [dd, ddd, mm, title, reading] = [record.dd, record.ddd, record.mm, record.title, record.reading].map(textOf);
+    const [dd, ddd, mm] = [record.dd, record.ddd, record.mm].map(textOf);
+    // The title and the reading are markup on the card; the recipient gets what the card shows, as text.
+    const [title, reading] = [record.title, record.reading].map((field) => plainText(textOf(field)));
     return `Prayer of the Day (${dd}-${ddd}-${mm}) - ${title} - ${reading} ${this.ctx.config.storePageUrl}`;
   }
 }

@@ -6,6 +6,7 @@ import { renderFrame } from '../../shell/frame.view';
 import { defineElement, PageView } from '../../shell/page-view';
 import { loadMoreTrigger, refresher, waitingCard } from '../../content/list-controls.view';
 import { offlineNotice } from '../../content/offline-notice.view';
+import { WindowedRows } from '../../content/windowed-rows';
 import '../cards';
 import { textOf, type DailyReading } from '../records';
 import type { DailyReadingPage } from './daily-reading.page';
@@ -13,12 +14,15 @@ import '../../reading/reading-text.css';
 import './daily-reading.css';
 
 export class DailyReadingView extends PageView<DailyReadingPage> {
+  /** Only the cards around what is in sight are drawn; each keeps its own share buttons. */
+  private readonly cards = new WindowedRows<DailyReading>(this, { estimate: 420, overscan: 800 });
+
   override render() {
     const page = this.page;
     const shown = page.filterDataDailyReading;
     return renderFrame(page, {
       content: html`${refresher(page)} ${offlineNotice(page)}
-        ${shown.length === 0 ? (page.offline ? nothing : waitingCard()) : shown.map((record) => this.card(record))} ${loadMoreTrigger(page)}`,
+        ${shown.length === 0 ? (page.offline ? nothing : waitingCard()) : html`<div class="windowed-list" data-rows=${shown.length}>${this.cards.rows(shown, (record) => this.card(record))}</div>`} ${loadMoreTrigger(page)}`,
     });
   }
 

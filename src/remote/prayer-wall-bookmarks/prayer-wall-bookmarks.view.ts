@@ -5,11 +5,11 @@ import { defineCustomElement as defineRefresher } from '@ionic/core/components/i
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { heartOutline, reloadCircleOutline } from 'ionicons/icons';
 import { html, nothing } from 'lit';
-import { repeat } from 'lit/directives/repeat.js';
 import { safeHtml } from '../../markup/markup';
 import { useIcons } from '../../shell/icons';
 import { renderFrame } from '../../shell/frame.view';
 import { defineElement, LightElement, PageView } from '../../shell/page-view';
+import { WindowedRows } from '../../content/windowed-rows';
 import { textOf, type PrayerWallEntry } from '../records';
 import type { PrayerWallBookmarksPage } from './prayer-wall-bookmarks.page';
 import '../../reading/reading-text.css';
@@ -26,6 +26,8 @@ function closeRow(event: Event): void {
 }
 
 export class PrayerWallBookmarksView extends PageView<PrayerWallBookmarksPage> {
+  /** Only the rows around what is in sight are drawn; each keeps its own sliding state. */
+  private readonly rows = new WindowedRows<PrayerWallEntry>(this, { estimate: 56, overscan: 600 });
   override render() {
     const page = this.page;
     return renderFrame(page, {
@@ -45,10 +47,9 @@ export class PrayerWallBookmarksView extends PageView<PrayerWallBookmarksPage> {
 
   private lines(entries: PrayerWallEntry[]) {
     const page = this.page;
-    return html`<ion-list class="wall-bookmarks-list">
-      ${repeat(
+    return html`<ion-list class="wall-bookmarks-list windowed-list" data-rows=${entries.length}>
+      ${this.rows.rows(
         entries,
-        (entry) => textOf(entry.id),
         (entry) => html`<ion-item-sliding class="wall-bookmark-row">
           <ion-item-options side="start">
             <ion-item-option
