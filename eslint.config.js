@@ -4,7 +4,7 @@ import tseslint from 'typescript-eslint';
 
 // The app takes only constants and types from the contract: no schema library may reach its bundles.
 const contractTypesOnly = {
-  group: ['**/contract/remote-schemas', 'typebox', 'typebox/*', 'fastify', '@fastify/*', 'fast-json-stringify'],
+  group: ['**/contract/remote-schemas', '**/contract/console-schemas', 'typebox', 'typebox/*', 'fastify', '@fastify/*', 'fast-json-stringify'],
   allowTypeImports: true,
   message: 'the app imports only types from the remote service\'s schemas',
 };
@@ -20,9 +20,12 @@ const featureFolders = ['prayer-book', 'remote', 'pages'];
 const ups = (n) => `^(\\.\\./){${n}}`;
 const outsideSrc = (depth) => ({ regex: `${ups(depth + 2)}(?!contract/)`, message: 'from outside src/ the app imports only the contract' });
 
+/** The publisher's console is a build of its own (src/console/, a composition like app/): the app never imports it. */
+const notTheConsole = { regex: '^(\\./|(\\.\\./)+)console(/|$)', message: 'the app never imports the publisher\'s console' };
+
 /** One folder depth's block: the contract rule, nothing from outside src/ but the contract, and the given patterns. */
 function restrict(files, ignores, depth, patterns) {
-  const rule = ['error', { patterns: [contractTypesOnly, outsideSrc(depth), ...patterns] }];
+  const rule = ['error', { patterns: [contractTypesOnly, outsideSrc(depth), notTheConsole, ...patterns] }];
   return { files: [files], ignores, rules: { '@typescript-eslint/no-restricted-imports': rule } };
 }
 
@@ -40,7 +43,7 @@ function layerRules() {
       }
     }
   }
-  const named = layers.flat().concat('app').map((folder) => `src/${folder}/**`);
+  const named = layers.flat().concat('app', 'console').map((folder) => `src/${folder}/**`);
   for (let depth = 0; depth <= 2; depth++) {
     blocks.push(
       restrict(`src/*/${'*/'.repeat(depth)}*.ts`, named, depth, [
@@ -66,6 +69,11 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts'],
+    ignores: ['src/console/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [contractTypesOnly, notTheConsole] }] },
+  },
+  {
+    files: ['src/console/**/*.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [contractTypesOnly] }] },
   },
   ...layerRules(),

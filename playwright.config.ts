@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
+import { CONSOLE_PASSWORD } from './e2e/console-account';
 
 /** Debian's chromium (or CHROME_PATH): the browser tests never download a browser of their own. */
 function chromiumPath(): string {
@@ -32,13 +33,24 @@ export default defineConfig({
     },
     trace: 'off',
   },
+  projects: [
+    { name: 'app', testIgnore: '**/console.e2e.ts' },
+    // The console changes what the app's pages list (the wall, a quote of the day): it runs after them.
+    { name: 'console', testMatch: '**/console.e2e.ts', dependencies: ['app'] },
+  ],
   webServer: {
     // The production build, served by the real server on a database of its own.
-    command: `rm -rf data/e2e && npm run catalogue && vite build --logLevel warn && tsx server/server.ts`,
+    command: `rm -rf data/e2e && npm run catalogue && vite build --logLevel warn && vite build -c vite.console.config.ts --logLevel warn && tsx server/server.ts`,
     env: {
       PORT: String(port),
       MAROVANE_OUT_DIR: 'dist-e2e',
       MAROVANE_WEB_ROOT: 'dist-e2e',
+      MAROVANE_CONSOLE_OUT_DIR: 'dist-e2e-console',
+      MAROVANE_ADMIN_WEB_ROOT: 'dist-e2e-console',
+      MAROVANE_ADMIN_PASSWORD: CONSOLE_PASSWORD,
+      // Many tests sign in at once from this one address; the limits themselves are the server tests' to prove.
+      MAROVANE_ADMIN_SIGN_IN_MAX: '1000',
+      MAROVANE_ADMIN_SIGN_IN_ACCOUNT_MAX: '1000',
       MAROVANE_DB_PATH: 'data/e2e/marovane.db',
       MAROVANE_RATE_PRAYER_REQUESTS_MAX: '1000',
       MAROVANE_RATE_PRAYED_COUNTS_MAX: '100000',

@@ -83,7 +83,8 @@ export function pwaOptions(
       ],
       additionalManifestEntries: cataloguePictureEntries(config.remoteServiceBase, picturesDir, pictures),
       navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/\.php(\?|$)/, /^\/files\//, /^\/health(\/|\?|$)/],
+      // The publisher's console is a site of its own under /admin: never the app's shell, never kept offline.
+      navigateFallbackDenylist: [/\.php(\?|$)/, /^\/files\//, /^\/health(\/|\?|$)/, /^\/admin(\/|\?|$)/],
       cleanupOutdatedCaches: true,
       runtimeCaching: [
         {

@@ -82,3 +82,17 @@ test('a wall of 10,000: the first page, load-more, a search, its clearing and th
   expectRun(await names(wall), entries.map((e) => e.name));
   await page.screenshot({ path: 'test-results/wall-10000-end.png' });
 });
+
+test('moving through the wall of 10,000 by keyboard visits every request in turn, the cards drawn as it goes', async ({ page }) => {
+  const wall = await wallOf10000(page);
+  await expect(wall.locator('.windowed-list')).toHaveAttribute('data-rows', '20');
+  await wall.locator('.wall-card').first().getByRole('button', { name: 'I have prayed for this request' }).focus();
+  const focusedName = () =>
+    page.evaluate(() => document.activeElement?.closest('.wall-card')?.querySelector('.wall-card__name')?.textContent ?? null);
+  expect(await focusedName()).toBe(entries[0].name);
+  for (let k = 1; k < 15; k++) {
+    await page.keyboard.press('Tab');
+    await expect.poll(focusedName).toBe(entries[k].name);
+  }
+  expect(await wall.locator('.wall-card').count()).toBeLessThanOrEqual(MOST_DRAWN);
+});

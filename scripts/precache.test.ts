@@ -23,6 +23,10 @@ describe('the offline worker settings', () => {
     ['/files/prayer-saint.jpg', true],
     ['/health', true],
     ['/health?deep=1', true],
+    ['/admin', true],
+    ['/admin/requests', true],
+    ['/admin?from=menu', true],
+    ['/administration-notes', false],
   ])('navigating to %s falls back to the app shell unless denied: denied %s', (path, denied) => {
     expect(workbox.navigateFallbackDenylist!.some((pattern) => pattern.test(path))).toBe(denied);
   });

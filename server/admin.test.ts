@@ -1,9 +1,11 @@
 import { execFile } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
+import { hostname } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { verifyPassword } from './console/passwords';
 import { listen, listUrls, prayedUrl, testApp, wallEntry } from './test-helpers';
 
 const ADMIN = fileURLToPath(new URL('./admin.ts', import.meta.url));
@@ -14,15 +16,16 @@ interface Run {
   stderr: string;
 }
 
-/** Runs the real CLI in a child process, as `npm run admin -- …` does. */
-function admin(args: string[], env: Record<string, string> = {}): Promise<Run> {
+/** Runs the real CLI in a child process, as `npm run admin -- …` does, with `input` piped to it. */
+function admin(args: string[], env: Record<string, string> = {}, input = ''): Promise<Run> {
   return new Promise((resolve) => {
-    execFile(
+    const child = execFile(
       process.execPath,
       ['--import', 'tsx', ADMIN, ...args],
       { env: { ...process.env, MAROVANE_DB_PATH: '', ...env }, timeout: 30_000 },
       (error, stdout, stderr) => resolve({ code: error ? Number(error.code ?? 1) : 0, stdout, stderr }),
     );
+    child.stdin?.end(input);
   });
 }
 
@@ -39,6 +42,47 @@ const names = async (app: Awaited<ReturnType<typeof testApp>>['app']) =>
 
 // Each case runs the CLI in processes of its own, which takes seconds on a busy machine.
 describe('moderation CLI', { timeout: 30_000 }, () => {
+  it('sets console passwords from standard input only, as scrypt hashes, and audits every change it makes', async () => {
+    const { app, dbPath } = await testApp({}, content);
+    const password = 'a long parish password';
+    expect(await admin(['--db', dbPath, 'set-password'], {}, `${password}\n`)).toMatchObject({ code: 0, stdout: expect.stringContaining('Created the console account admin') });
+    expect(await admin(['--db', dbPath, 'set-password', 'Clare'], {}, 'another fine password\r\nignored\n')).toMatchObject({ code: 0 });
+    expect(await app.store.accounts()).toEqual(['admin', 'clare']);
+    const hash = await app.store.passwordHash('admin');
+    expect(hash).toMatch(/^scrypt\$/);
+    expect(hash).not.toContain(password);
+    expect(await verifyPassword(password, hash)).toBe(true);
+    expect(await verifyPassword('another fine password', await app.store.passwordHash('clare'))).toBe(true);
+
+    for (const [args, input, message] of [
+      [['set-password', 'admin', password], '', /read from standard input, never from the command line/],
+      [['set-password'], 'too short\n', /at least 12 characters\. Nothing changed/],
+      [['set-password'], '', /No password was given/],
+      [['set-password', 'no spaces please'], `${password}\n`, /not an account name/],
+      [['remove-account', 'nobody'], '', /no console account "nobody"/],
+    ] as const) {
+      const run = await admin(['--db', dbPath, ...args], {}, input);
+      expect(run.code, args.join(' ')).not.toBe(0);
+      expect(run.stderr).toMatch(message);
+    }
+    expect(await verifyPassword(password, await app.store.passwordHash('admin'))).toBe(true);
+
+    await admin(['--db', dbPath, 'approve', '2']);
+    await admin(['--db', dbPath, 'approve', '2']); // already approved: nothing to audit
+    await admin(['--db', dbPath, 'reject', '3']);
+    expect(await admin(['--db', dbPath, 'remove-account', 'clare'])).toMatchObject({ code: 0 });
+    expect((await admin(['--db', dbPath, 'accounts'])).stdout).toBe('admin\n');
+    const audit = await app.store.auditLog(10);
+    expect(audit.map(({ via, from, action, recordKind, recordId, detail }) => [via, from, action, recordKind, recordId, detail])).toEqual([
+      ['cli', hostname(), 'remove account', 'account', null, 'clare'],
+      ['cli', hostname(), 'delete', 'request', 3, 'it was waiting for review'],
+      ['cli', hostname(), 'approve', 'request', 2, ''],
+      ['cli', hostname(), 'set password', 'account', null, 'clare'],
+      ['cli', hostname(), 'set password', 'account', null, 'admin'],
+    ]);
+    expect(new Set(audit.map(({ actor }) => actor)).size).toBe(1);
+  }, 90_000);
+
   it('lists pending requests one per line, approves one and the running app lists it at once', async () => {
     const { app, dbPath } = await testApp({}, content);
     expect(await names(app)).toEqual(['Anna']);

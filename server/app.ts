@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { takeFirstPassword } from './console/accounts';
 import { apiConstraint } from './http/api-constraint';
 import { databaseRateStore } from './http/rate-limit-store';
 import { loadFolder, sendMemoryFile } from './http/memory-files';
@@ -9,6 +10,7 @@ import cors from './plugins/cors';
 import errors from './plugins/errors';
 import listAnswers from './plugins/list-answers';
 import store from './plugins/store';
+import consoleRoutes from './routes/console';
 import dailyQuotesRoutes from './routes/daily-quotes';
 import dailyReadingsRoutes from './routes/daily-readings';
 import filesRoutes from './routes/files';
@@ -17,6 +19,19 @@ import requestsRoutes from './routes/requests';
 import staticAppRoutes, { isAppPath } from './routes/static-app';
 
 export type { AppOptions } from './options';
+
+export interface RegisteredRoute {
+  methods: string[];
+  url: string;
+  /** Marked as answered without a console session. */
+  public: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    registeredRoutes: readonly RegisteredRoute[];
+  }
+}
 
 /** Origins of the native shell's web views on Android and iOS. */
 const SHELL_ORIGINS = ['capacitor://localhost', 'https://localhost', 'http://localhost'];
@@ -42,7 +57,8 @@ class OneLinePerRequest extends LogController {
 
 /**
  * The one Fastify app: plugins (errors, store, list answers, CORS, rate limits), then the routes:
- * one file per path of the remote service, the pictures under /files/, /health and the built web app.
+ * one file per path of the remote service, the pictures under /files/, /health, the publisher's
+ * console under /admin and the built web app.
  */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const settings = resolveOptions(options);
@@ -78,6 +94,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
+  // Every route as registered, so that tests can walk them all (the console's guard is proved so).
+  const registered: RegisteredRoute[] = [];
+  app.addHook('onRoute', ({ method, url, config }) => {
+    registered.push({ methods: [method].flat(), url, public: Boolean((config as { public?: boolean } | undefined)?.public) });
+  });
+  app.decorate('registeredRoutes', registered);
+
   try {
     await app.register(errors);
     await app.register(store, { dbPath: settings.dbPath, databaseUrl: settings.databaseUrl, poolSize: settings.dbPoolSize, seed: settings.seed });
@@ -95,6 +118,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       origins: [settings.publicBase, ...SHELL_ORIGINS],
     });
     await app.register(filesRoutes, { files: pictures });
+    if (settings.console.password) await takeFirstPassword(app.store, settings.console.password);
+    await app.register(consoleRoutes, { settings: settings.console, pictures, publicBase: settings.publicBase });
     await app.register(staticAppRoutes, { files: webFiles });
   } catch (error) {
     // Whatever had opened (the database) closes with the app.

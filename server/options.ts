@@ -49,6 +49,39 @@ export interface RateLimits {
 
 const Path = Type.String({ pattern: '\\S' });
 
+/** The shortest password the console takes: long enough that its sign-in limits leave a guesser no chance. */
+export const MIN_PASSWORD_LENGTH = 12;
+
+/** The publisher's console under /admin. */
+const ConsoleOptions = Type.Object(
+  {
+    /** The built console (its own Vite build, apart from the app's). */
+    webRoot: Type.Optional(Path),
+    /** The first account's password, taken only while no account is stored. Never logged. */
+    password: Type.Optional(Type.String({ minLength: MIN_PASSWORD_LENGTH, writeOnly: true })),
+    /** A session ends this long after sign-in ... */
+    sessionHours: Type.Optional(Type.Integer({ minimum: 1, maximum: 168 })),
+    /** ... or after this long without a request. */
+    idleMinutes: Type.Optional(Type.Integer({ minimum: 1, maximum: 1440 })),
+    /** Failed sign-ins one address may make in a window, and all addresses for one account. */
+    signInMax: Type.Optional(Type.Integer({ minimum: 1 })),
+    signInAccountMax: Type.Optional(Type.Integer({ minimum: 1 })),
+    signInWindowMinutes: Type.Optional(Type.Integer({ minimum: 1 })),
+  },
+  { additionalProperties: false },
+);
+export type ConsoleOptions = Static<typeof ConsoleOptions>;
+export type ConsoleSettings = Required<Omit<ConsoleOptions, 'password'>> & { password?: string };
+
+export const defaultConsole: Omit<ConsoleSettings, 'webRoot'> = {
+  sessionHours: 8,
+  idleMinutes: 30,
+  signInMax: 5,
+  // Looser than one address's limit, so that no single address can lock the moderators out.
+  signInAccountMax: 20,
+  signInWindowMinutes: 15,
+};
+
 /** buildApp's options: what the environment sets for the server, and what tests set directly. */
 const AppOptionsSchema = Type.Object(
   {
@@ -82,6 +115,7 @@ const AppOptionsSchema = Type.Object(
     wallDays: Type.Optional(Type.Integer({ minimum: 0 })),
     /** Seed original content on the first start of a new database. */
     seed: Type.Optional(Type.Boolean()),
+    console: Type.Optional(ConsoleOptions),
   },
   { additionalProperties: false },
 );
@@ -105,6 +139,7 @@ export interface ResolvedOptions {
   trustProxy: string[];
   prayedPerAddress: number;
   wallDays: number;
+  console: ConsoleSettings;
 }
 
 export const DEFAULT_PORT = 8100;
@@ -131,6 +166,7 @@ function messageOf(error: ErrorObject): string {
   if (error.keyword === 'additionalProperties') return `unknown option ${[path, params.additionalProperty].filter(Boolean).join('.')}`;
   if (error.keyword === 'required') return `${[path, params.missingProperty].filter(Boolean).join('.')} must be given`;
   if (error.keyword === 'format') return `${path.replace(/\.\d+$/, '')} must be ${params.format === 'address-or-range' ? ADDRESS_RULE : ORIGIN_RULE}`;
+  if (error.keyword === 'minLength' && path === 'console.password') return `${path} must have at least ${MIN_PASSWORD_LENGTH} characters`;
   if (error.keyword === 'pattern') return path === 'databaseUrl' ? `${path} must be a postgres:// or postgresql:// URL` : `${path} must be a non-empty path`;
   return `${path} ${error.message}`;
 }
@@ -169,5 +205,10 @@ export function resolveOptions(options: AppOptions): ResolvedOptions {
     trustProxy: options.trustProxy ?? [],
     prayedPerAddress: options.prayedPerAddress ?? DEFAULT_PRAYED_PER_ADDRESS,
     wallDays: options.wallDays ?? 0,
+    console: {
+      ...defaultConsole,
+      webRoot: `${repoRoot}dist-console`,
+      ...Object.fromEntries(Object.entries(options.console ?? {}).filter(([, value]) => value !== undefined)),
+    },
   };
 }

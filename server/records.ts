@@ -1,5 +1,6 @@
-import { Ajv, type ErrorObject } from 'ajv';
+import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv';
 import Type, { type TProperties, type TSchema } from 'typebox';
+import { PICTURE_MAX_LENGTH, quoteFields, readingFields } from '../contract/console-schemas';
 import type { DailyQuoteRecord, DailyReadingRecord } from '../contract/remote-schemas';
 import type { NewQuote, NewReading } from './db/store';
 import { codePointName, findForbidden, normaliseLineBreaks, stripControls } from './text';
@@ -21,14 +22,14 @@ export function cleanRequestField(value: string): string {
  * field: the file is the publisher's own, so the source can be mended, and a silent change to a
  * prayer's text would be worse than an error. Line breaks stay, CRLF written as LF.
  */
-function checkTexts(record: Record<string, unknown>, where: string): void {
+function checkTexts(record: Record<string, unknown>, at: (message: string) => RecordError): void {
   for (const [key, value] of Object.entries(record)) {
     if (typeof value !== 'string') continue;
     const text = normaliseLineBreaks(value);
     record[key] = text;
     const forbidden = findForbidden(text);
     if (forbidden) {
-      throw new RecordError(`${where}: field "${key}" holds the control character ${codePointName(forbidden.char)} at character ${forbidden.position}`);
+      throw at(`field "${key}" holds the control character ${codePointName(forbidden.char)} at character ${forbidden.position}`);
     }
   }
 }
@@ -45,30 +46,19 @@ function isPictureAddress(value: string): boolean {
   }
 }
 
-/** A text field of an imported record: absent means empty; lengths count characters (an emoji is one). */
-const text = (maxLength: number, required: boolean) => Type.String({ maxLength, default: '', ...(required ? { pattern: '\\S' } : {}) });
-const picture = Type.String({ maxLength: 500, default: '', format: 'picture-address' });
+const picture = Type.String({ maxLength: PICTURE_MAX_LENGTH, default: '', format: 'picture-address' });
 
-/** A record as a moderator's import file holds it: the contract's fields but `id`, which the import gives anew. */
+/**
+ * A record as a moderator's import file holds it: the contract's fields (shared with the console's
+ * form) but `id`, which the import gives anew.
+ */
 function importRecord<Fields extends TProperties>(fields: Fields) {
   // A record copied from a list answer carries its old id; it is taken and dropped.
-  return Type.Object({ id: Type.Optional(Type.Unknown()), ...fields }, { additionalProperties: false });
+  return Type.Object({ id: Type.Optional(Type.Unknown()), ...fields, imageurl: picture }, { additionalProperties: false });
 }
 
-const readingFields = {
-  imageurl: picture,
-  dd: text(20, true),
-  ddd: text(20, true),
-  mm: text(20, true),
-  title: text(1000, false),
-  reading: text(20000, true),
-} satisfies Record<keyof Omit<DailyReadingRecord, 'id'>, TSchema>;
-
-const quoteFields = {
-  imageurl: picture,
-  date: text(40, true),
-  title: text(2000, true),
-} satisfies Record<keyof Omit<DailyQuoteRecord, 'id'>, TSchema>;
+const readingSchema = importRecord(readingFields satisfies Record<keyof Omit<DailyReadingRecord, 'id'>, TSchema>);
+const quoteSchema = importRecord(quoteFields satisfies Record<keyof Omit<DailyQuoteRecord, 'id'>, TSchema>);
 
 // Absent fields take their defaults (empty text) while they are checked.
 const ajv = new Ajv({ allErrors: true, useDefaults: true }).addFormat('picture-address', isPictureAddress);
@@ -90,27 +80,43 @@ function messageOf(issue: ErrorObject, kind: string): string {
   }
 }
 
-function readRecords<T>(data: unknown, fields: TProperties, kind: string): T[] {
+type Check = ValidateFunction<unknown>;
+const checkReading: Check = ajv.compile(readingSchema);
+const checkQuote: Check = ajv.compile(quoteSchema);
+
+/** One record checked and given its defaults; `where` ("record 3") starts the message of what is wrong. */
+function readRecord<T>(item: unknown, check: Check, kind: string, where?: string): T {
+  const at = (message: string) => new RecordError(where ? `${where}: ${message}` : `${message.charAt(0).toUpperCase()}${message.slice(1)}`);
+  if (typeof item !== 'object' || item === null || Array.isArray(item)) throw at('must be an object');
+  // null stands for an absent field, as in the list answers the app reads.
+  const given = Object.fromEntries(Object.entries(item).filter(([, value]) => value !== null));
+  const record: Record<string, unknown> = { ...given };
+  const issues = check(record) ? [] : (check.errors ?? []);
+  const issue = issues.find(({ keyword }) => keyword === 'additionalProperties') ?? issues[0];
+  if (issue) throw at(messageOf(issue, kind));
+  checkTexts(record, at);
+  const fields = Object.keys((check.schema as { properties: TProperties }).properties).filter((key) => key !== 'id');
+  return Object.fromEntries(fields.map((key) => [key, record[key]])) as T;
+}
+
+function readRecords<T>(data: unknown, check: Check, kind: string): T[] {
   if (!Array.isArray(data)) throw new RecordError(`the file must hold a JSON array of ${kind}`);
-  const check = ajv.compile(importRecord(fields));
-  return data.map((item: unknown, index) => {
-    const where = `record ${index + 1}`;
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) throw new RecordError(`${where}: must be an object`);
-    // null stands for an absent field, as in the list answers the app reads.
-    const given = Object.fromEntries(Object.entries(item).filter(([, value]) => value !== null));
-    const record: Record<string, unknown> = { ...given };
-    const issues = check(record) ? [] : (check.errors ?? []);
-    const issue = issues.find(({ keyword }) => keyword === 'additionalProperties') ?? issues[0];
-    if (issue) throw new RecordError(`${where}: ${messageOf(issue, kind)}`);
-    checkTexts(record, where);
-    return Object.fromEntries(Object.keys(fields).map((key) => [key, record[key]])) as T;
-  });
+  return data.map((item: unknown, index) => readRecord<T>(item, check, kind, `record ${index + 1}`));
 }
 
 export function readReadings(data: unknown): NewReading[] {
-  return readRecords<NewReading>(data, readingFields, 'DailyReading');
+  return readRecords<NewReading>(data, checkReading, 'DailyReading');
 }
 
 export function readQuotes(data: unknown): NewQuote[] {
-  return readRecords<NewQuote>(data, quoteFields, 'DailyQuote');
+  return readRecords<NewQuote>(data, checkQuote, 'DailyQuote');
+}
+
+/** One record as the console's form sends it, with the import's rules and messages. */
+export function readReading(data: unknown): NewReading {
+  return readRecord<NewReading>(data, checkReading, 'DailyReading');
+}
+
+export function readQuote(data: unknown): NewQuote {
+  return readRecord<NewQuote>(data, checkQuote, 'DailyQuote');
 }

@@ -19,6 +19,7 @@ describe('server settings from the environment', () => {
         prayedPerAddress: 20,
         wallDays: 0,
         rateLimits: { prayerRequests: { max: 5, windowMs: 600_000 }, prayedCounts: { max: 120, windowMs: 60_000 } },
+        console: { sessionHours: 8, idleMinutes: 30, signInMax: 5, signInAccountMax: 20, signInWindowMinutes: 15 },
       },
     });
     expect(DEFAULT_DB_PATH).toMatch(/data\/marovane\.db$/);
@@ -41,6 +42,13 @@ describe('server settings from the environment', () => {
       MAROVANE_RATE_PRAYER_REQUESTS_WINDOW_MS: '1000',
       MAROVANE_RATE_PRAYED_COUNTS_MAX: '100000',
       MAROVANE_RATE_PRAYED_COUNTS_WINDOW_MS: '2000',
+      MAROVANE_ADMIN_PASSWORD: 'a long first password',
+      MAROVANE_ADMIN_WEB_ROOT: 'dist-e2e-console',
+      MAROVANE_ADMIN_SESSION_HOURS: '4',
+      MAROVANE_ADMIN_IDLE_MINUTES: '10',
+      MAROVANE_ADMIN_SIGN_IN_MAX: '3',
+      MAROVANE_ADMIN_SIGN_IN_ACCOUNT_MAX: '9',
+      MAROVANE_ADMIN_SIGN_IN_WINDOW_MINUTES: '60',
     });
     expect(settings).toEqual({
       host: '0.0.0.0',
@@ -57,6 +65,15 @@ describe('server settings from the environment', () => {
         prayedPerAddress: 50,
         wallDays: 30,
         rateLimits: { prayerRequests: { max: 10, windowMs: 1000 }, prayedCounts: { max: 100_000, windowMs: 2000 } },
+        console: {
+          password: 'a long first password',
+          webRoot: 'dist-e2e-console',
+          sessionHours: 4,
+          idleMinutes: 10,
+          signInMax: 3,
+          signInAccountMax: 9,
+          signInWindowMinutes: 60,
+        },
       },
     });
   });
@@ -73,6 +90,10 @@ describe('server settings from the environment', () => {
     expect(() => settingsFromEnv({ PORT: 'eighty', MAROVANE_LOG_LEVEL: 'chatty' })).toThrow(
       /^PORT must be a whole number from 0 to 65535; MAROVANE_LOG_LEVEL must be one of fatal, .*, silent$/,
     );
+  });
+
+  it('refuses a short admin password without repeating it', () => {
+    expect(() => settingsFromEnv({ MAROVANE_ADMIN_PASSWORD: 'secret123' })).toThrow(/^MAROVANE_ADMIN_PASSWORD must be text of at least 12 characters$/);
   });
 
   it.each(['10.0.0.0/33', 'proxy.example.org', '203.0.113.7/8/1', ','])('refuses MAROVANE_TRUST_PROXY=%j', (value) => {
@@ -107,6 +128,8 @@ describe('server settings from the environment', () => {
     [{ MAROVANE_LOG_LEVEL: 'chatty' }, /MAROVANE_LOG_LEVEL/],
     [{ MAROVANE_RATE_PRAYED_COUNTS_MAX: '0' }, /MAROVANE_RATE_PRAYED_COUNTS_MAX/],
     [{ MAROVANE_RATE_PRAYER_REQUESTS_WINDOW_MS: '10s' }, /MAROVANE_RATE_PRAYER_REQUESTS_WINDOW_MS/],
+    [{ MAROVANE_ADMIN_IDLE_MINUTES: '0' }, /MAROVANE_ADMIN_IDLE_MINUTES/],
+    [{ MAROVANE_ADMIN_SESSION_HOURS: '200' }, /MAROVANE_ADMIN_SESSION_HOURS/],
   ])('refuses %o', (env, message) => {
     expect(() => settingsFromEnv(env)).toThrow(message);
   });

@@ -5,10 +5,12 @@ import {
   ADDRESS_RULE,
   DEFAULT_PORT,
   DEFAULT_PRAYED_PER_ADDRESS,
+  defaultConsole,
   defaultRateLimits,
   isAddressOrRange,
   isOrigin,
   logLevels,
+  MIN_PASSWORD_LENGTH,
   ORIGIN_RULE,
   OptionsError,
   type AppOptions,
@@ -93,6 +95,43 @@ export const settingsSchema = Type.Object({
     default: defaultRateLimits.prayedCounts.windowMs,
     description: 'that window, in milliseconds',
   }),
+  MAROVANE_ADMIN_PASSWORD: Type.Optional(
+    Type.String({
+      minLength: MIN_PASSWORD_LENGTH,
+      // A secret: never logged, printed or repeated in a message.
+      writeOnly: true,
+      description:
+        'the password of the console\'s first account, `admin`, taken on a start while no account is stored (after that, `npm run admin -- set-password` changes it)',
+    }),
+  ),
+  MAROVANE_ADMIN_WEB_ROOT: Type.String({ default: 'dist-console', description: 'the built console (`/admin`), a Vite build of its own' }),
+  MAROVANE_ADMIN_SESSION_HOURS: Type.Integer({
+    minimum: 1,
+    maximum: 168,
+    default: defaultConsole.sessionHours,
+    description: 'hours after signing in that a console session ends',
+  }),
+  MAROVANE_ADMIN_IDLE_MINUTES: Type.Integer({
+    minimum: 1,
+    maximum: 1440,
+    default: defaultConsole.idleMinutes,
+    description: 'minutes without a request after which a console session ends',
+  }),
+  MAROVANE_ADMIN_SIGN_IN_MAX: Type.Integer({
+    minimum: 1,
+    default: defaultConsole.signInMax,
+    description: 'failed console sign-ins one address may make in a window; then 429 until it ends',
+  }),
+  MAROVANE_ADMIN_SIGN_IN_ACCOUNT_MAX: Type.Integer({
+    minimum: 1,
+    default: defaultConsole.signInAccountMax,
+    description: 'failed sign-ins to one account, from all addresses together, in a window',
+  }),
+  MAROVANE_ADMIN_SIGN_IN_WINDOW_MINUTES: Type.Integer({
+    minimum: 1,
+    default: defaultConsole.signInWindowMinutes,
+    description: 'that window, in minutes',
+  }),
 });
 type Settings = Static<typeof settingsSchema>;
 type SettingName = keyof Settings;
@@ -103,6 +142,7 @@ export { DEFAULT_DB_PATH };
 
 /** What a value must be, as the start's message and the README's table say it. */
 function ruleOf(schema: Record<string, unknown>): string {
+  if (typeof schema.minLength === 'number') return `text of at least ${schema.minLength} characters`;
   if (schema.type === 'integer') {
     return schema.maximum === undefined
       ? `a whole number of ${schema.minimum} or more`
@@ -119,7 +159,8 @@ function ruleOf(schema: Record<string, unknown>): string {
 export function settingsTable(): string {
   const rows = entries.map(([name, schema]) => {
     const fallback = schema.default === undefined ? '' : `\`${String(schema.default)}\``;
-    return `| \`${name}\` | ${ruleOf(schema)} | ${fallback} | ${String(schema.description)} |`;
+    const secret = schema.writeOnly ? 'a secret, never logged or printed: ' : '';
+    return `| \`${name}\` | ${ruleOf(schema)} | ${fallback} | ${secret}${String(schema.description)} |`;
   });
   return ['| variable | value | default | what it sets |', '| --- | --- | --- | --- |', ...rows].join('\n');
 }
@@ -167,6 +208,15 @@ export function settingsFromEnv(env: Env): ServerSettings {
       rateLimits: {
         prayerRequests: { max: settings.MAROVANE_RATE_PRAYER_REQUESTS_MAX, windowMs: settings.MAROVANE_RATE_PRAYER_REQUESTS_WINDOW_MS },
         prayedCounts: { max: settings.MAROVANE_RATE_PRAYED_COUNTS_MAX, windowMs: settings.MAROVANE_RATE_PRAYED_COUNTS_WINDOW_MS },
+      },
+      console: {
+        ...(env.MAROVANE_ADMIN_WEB_ROOT ? { webRoot: settings.MAROVANE_ADMIN_WEB_ROOT } : {}),
+        ...(settings.MAROVANE_ADMIN_PASSWORD ? { password: settings.MAROVANE_ADMIN_PASSWORD } : {}),
+        sessionHours: settings.MAROVANE_ADMIN_SESSION_HOURS,
+        idleMinutes: settings.MAROVANE_ADMIN_IDLE_MINUTES,
+        signInMax: settings.MAROVANE_ADMIN_SIGN_IN_MAX,
+        signInAccountMax: settings.MAROVANE_ADMIN_SIGN_IN_ACCOUNT_MAX,
+        signInWindowMinutes: settings.MAROVANE_ADMIN_SIGN_IN_WINDOW_MINUTES,
       },
     },
   };

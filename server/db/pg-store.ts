@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { assertStorable } from '../text';
 import { pendingMigrations } from './migrations';
-import { counters, locks, meta, notices, quotes, readings, requests, schema } from './pg-queries';
+import { accounts, audit, counters, locks, meta, notices, quotes, readings, requests, schema, sessions } from './pg-queries';
 import {
   ADDRESS_KEY,
   addressHasher,
@@ -11,12 +11,19 @@ import {
   PENDING,
   PRAYED_WINDOW_MS,
   PRUNE_EVERY_MS,
+  importDetail,
   SEEDED_KEY,
+  STATUS_WORDS,
   UNPUBLISHED,
 } from './shared';
 import {
   StoreFailure,
   type ApproveResult,
+  type Audited,
+  type AuditRow,
+  type DeclineResult,
+  type RecordKind,
+  type SessionRow,
   type NewQuote,
   type NewReading,
   type NewRequest,
@@ -268,59 +275,190 @@ class PostgresStore implements Store {
     return (await client.query<{ status: number }>(requests.statusForUpdate, [id])).rows[0]?.status;
   }
 
-  approve(id: number): Promise<ApproveResult> {
+  /** Writes the change's audit entry inside the change's own transaction. */
+  private async audit(client: pg.PoolClient, options: Audited | undefined, kind: RecordKind, id: number | null, detail?: string): Promise<void> {
+    const draft = options?.audit;
+    if (!draft) return;
+    const { by, action } = draft;
+    await client.query(audit.insert, [new Date(this.now()), by.account, by.via, by.from, action, kind, id, detail ?? draft.detail ?? '']);
+  }
+
+  async approve(id: number, options: Parameters<Store['approve']>[1] = {}): Promise<ApproveResult> {
+    if (options.edits) assertStorable(options.edits);
     return this.write(async (client, announce) => {
       const status = await this.statusForUpdate(client, id);
       if (status === undefined) return 'not found';
       if (status === APPROVED) return 'already approved';
+      if (options.edits) await client.query(requests.edit, [id, options.edits.name, options.edits.message]);
       await client.query(requests.approve, [id, new Date(this.now())]);
+      await this.audit(client, options, 'request', id);
       announce('wall');
       return 'approved';
     });
   }
 
-  unpublish(id: number): Promise<UnpublishResult> {
+  unpublish(id: number, options?: Audited): Promise<UnpublishResult> {
     return this.write(async (client, announce) => {
       const status = await this.statusForUpdate(client, id);
       if (status === undefined) return 'not found';
       if (status !== APPROVED) return 'not on the wall';
       await client.query(requests.unpublish, [id]);
+      await this.audit(client, options, 'request', id);
       announce('wall');
       return 'unpublished';
     });
   }
 
-  remove(id: number): Promise<RemoveResult> {
+  remove(id: number, options?: Audited): Promise<RemoveResult> {
     return this.write(async (client, announce) => {
       const status = await this.statusForUpdate(client, id);
       if (status === undefined) return 'not found';
       await client.query(requests.remove, [id]);
-      if (status === APPROVED) {
-        announce('wall');
-        return 'removed approved';
-      }
-      return status === UNPUBLISHED ? 'removed unpublished' : 'removed pending';
+      const outcome: RemoveResult = status === APPROVED ? 'removed approved' : status === UNPUBLISHED ? 'removed unpublished' : 'removed pending';
+      await this.audit(client, options, 'request', id, options?.audit?.detail ?? STATUS_WORDS[outcome]);
+      if (status === APPROVED) announce('wall');
+      return outcome;
     });
   }
 
-  async importReadings(records: NewReading[]): Promise<number[]> {
+  decline(id: number, options?: Audited): Promise<DeclineResult> {
+    return this.write(async (client) => {
+      const status = await this.statusForUpdate(client, id);
+      if (status === undefined) return 'not found';
+      if (status !== PENDING) return 'not pending';
+      await client.query(requests.remove, [id]);
+      await this.audit(client, options, 'request', id);
+      return 'declined';
+    });
+  }
+
+  async clearHits(bucket: string, key: string): Promise<void> {
+    await this.pool.query(counters.clearHits, [bucket, (await this.hasher())(key)]);
+  }
+
+  importReadings(records: NewReading[], options?: Audited): Promise<number[]> {
+    return this.insertAll('readings', records, options, insertReadings);
+  }
+
+  importQuotes(records: NewQuote[], options?: Audited): Promise<number[]> {
+    return this.insertAll('quotes', records, options, insertQuotes);
+  }
+
+  private async insertAll<T extends object>(
+    list: 'readings' | 'quotes',
+    records: T[],
+    options: Audited | undefined,
+    insert: (client: pg.PoolClient, records: T[]) => Promise<number[]>,
+  ): Promise<number[]> {
     records.forEach(assertStorable);
     if (records.length === 0) return [];
     return this.write(async (client, announce) => {
-      const ids = await insertReadings(client, records);
-      announce('readings');
+      const ids = await insert(client, records);
+      await this.audit(client, options, KIND_OF[list], ids[0] ?? null, importDetail(options, ids));
+      announce(list);
       return ids;
     });
   }
 
-  async importQuotes(records: NewQuote[]): Promise<number[]> {
-    records.forEach(assertStorable);
-    if (records.length === 0) return [];
+  async updateReading(id: number, record: NewReading, options?: Audited): Promise<boolean> {
+    assertStorable(record);
+    const { imageurl, dd, ddd, mm, title, reading } = record;
+    return this.change('readings', id, options, readings.update, [id, imageurl, dd, ddd, mm, title, reading]);
+  }
+
+  async updateQuote(id: number, record: NewQuote, options?: Audited): Promise<boolean> {
+    assertStorable(record);
+    const { imageurl, date, title } = record;
+    return this.change('quotes', id, options, quotes.update, [id, imageurl, date, title]);
+  }
+
+  removeReading(id: number, options?: Audited): Promise<boolean> {
+    return this.change('readings', id, options, readings.remove, [id]);
+  }
+
+  removeQuote(id: number, options?: Audited): Promise<boolean> {
+    return this.change('quotes', id, options, quotes.remove, [id]);
+  }
+
+  /** One record's update or deletion, audited and announced when a row changed. */
+  private change(list: 'readings' | 'quotes', id: number, options: Audited | undefined, text: string, values: unknown[]): Promise<boolean> {
     return this.write(async (client, announce) => {
-      const ids = await insertQuotes(client, records);
-      announce('quotes');
-      return ids;
+      const { rowCount } = await client.query(text, values);
+      if (!rowCount) return false;
+      await this.audit(client, options, KIND_OF[list], id);
+      announce(list);
+      return true;
     });
+  }
+
+  async accounts(): Promise<string[]> {
+    return (await this.rows<{ name: string }>(accounts.names)).map(({ name }) => name);
+  }
+
+  async passwordHash(account: string): Promise<string | undefined> {
+    return (await this.rows<{ password_hash: string }>(accounts.hash, [account]))[0]?.password_hash;
+  }
+
+  setPassword(account: string, hash: string, options?: Audited): Promise<'created' | 'changed'> {
+    return this.write(async (client) => {
+      const { rows } = await client.query<{ created: boolean }>(accounts.put, [account, hash, new Date(this.now())]);
+      await client.query(sessions.removeOf, [account]);
+      await this.audit(client, options, 'account', null, options?.audit?.detail ?? account);
+      return rows[0]?.created ? 'created' : 'changed';
+    });
+  }
+
+  setFirstPassword(account: string, hash: string, options?: Audited): Promise<boolean> {
+    return this.write(async (client) => {
+      await client.query(locks.firstAccount);
+      if ((await client.query(accounts.any)).rows.length > 0) return false;
+      await client.query(accounts.put, [account, hash, new Date(this.now())]);
+      await this.audit(client, options, 'account', null, options?.audit?.detail ?? account);
+      return true;
+    });
+  }
+
+  removeAccount(account: string, options?: Audited): Promise<boolean> {
+    return this.write(async (client) => {
+      // Sessions go with the account (ON DELETE CASCADE).
+      const { rowCount } = await client.query(accounts.remove, [account]);
+      if (!rowCount) return false;
+      await this.audit(client, options, 'account', null, options?.audit?.detail ?? account);
+      return true;
+    });
+  }
+
+  createSession(session: SessionRow, options?: Audited): Promise<void> {
+    return this.write(async (client) => {
+      const { idHash, account, csrfToken, createdAt, seenAt } = session;
+      await client.query(sessions.insert, [idHash, account, csrfToken, createdAt, seenAt]);
+      await this.audit(client, options, 'session', null);
+    });
+  }
+
+  async session(idHash: string): Promise<SessionRow | undefined> {
+    return (await this.rows<SessionRow>(sessions.get, [idHash]))[0];
+  }
+
+  async touchSession(idHash: string, seenAt: number): Promise<void> {
+    await this.pool.query(sessions.touch, [idHash, seenAt]);
+  }
+
+  endSession(idHash: string, options?: Audited): Promise<boolean> {
+    return this.write(async (client) => {
+      const { rowCount } = await client.query(sessions.remove, [idHash]);
+      if (!rowCount) return false;
+      await this.audit(client, options, 'session', null);
+      return true;
+    });
+  }
+
+  async pruneSessions(createdBefore: number, seenBefore: number): Promise<void> {
+    await this.pool.query(sessions.prune, [createdBefore, seenBefore]);
+  }
+
+  auditLog(limit: number): Promise<AuditRow[]> {
+    return this.rows<AuditRow>(audit.latest, [limit]);
   }
 
   async seedOnce(content: SeedContent): Promise<boolean> {
@@ -435,6 +573,8 @@ class PostgresStore implements Store {
     for (const listener of this.listeners) listener(change);
   }
 }
+
+const KIND_OF = { readings: 'reading', quotes: 'quote' } as const;
 
 async function insertReadings(client: pg.PoolClient, records: NewReading[]): Promise<number[]> {
   const keys = ['imageurl', 'dd', 'ddd', 'mm', 'title', 'reading'] as const;

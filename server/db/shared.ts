@@ -35,3 +35,18 @@ export function addressHasher(key: string): (address: string) => string {
     return hashed;
   };
 }
+
+/** What a deleted request was, in the audit's words. */
+export const STATUS_WORDS = {
+  'removed approved': 'it was on the prayer wall',
+  'removed pending': 'it was waiting for review',
+  'removed unpublished': 'it was unpublished',
+} as const;
+
+/** An import's audit detail: the caller's (the file's name, say) and, for several records, their ids. */
+export function importDetail(options: { audit?: { detail?: string } } | undefined, ids: readonly number[]): string {
+  const given = options?.audit?.detail ?? '';
+  if (ids.length < 2) return given;
+  const range = `${ids.length} records, ids ${ids[0]} to ${ids[ids.length - 1]}`;
+  return given ? `${given}: ${range}` : range;
+}

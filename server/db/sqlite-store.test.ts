@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { afterTest, tempDir, wallEntry } from '../test-helpers';
+import { LATEST_VERSION } from './migrations';
 import { initial } from './migrations/001-initial';
 import { openSqliteStore } from './sqlite-store';
 
@@ -17,7 +18,7 @@ describe('SQLite store', () => {
     const db = new Database(path);
     db.pragma('user_version = 7');
     db.close();
-    expect(() => openSqliteStore(path)).toThrow(/schema version 7; this service knows versions up to 2/);
+    expect(() => openSqliteStore(path)).toThrow(`schema version 7; this service knows versions up to ${LATEST_VERSION}`);
   });
 
   it('migrates a file of the first schema, keeping its data and never giving a deleted id again', async () => {
@@ -34,7 +35,7 @@ describe('SQLite store', () => {
 
     const store = open(path);
     expect(await store.wall()).toEqual([{ id: 1, name: 'Anna', message: 'For rain', count: 7, approvedAt: '2026-09-01T08:00:00.000Z' }]);
-    expect(await store.pending()).toEqual([{ id: 2, name: 'Paul', message: 'For work', createdAt: '2026-09-02T08:00:00.000Z' }]);
+    expect(await store.pending()).toEqual([{ id: 2, name: 'Paul', message: 'For work', createdAt: '2026-09-02T08:00:00.000Z', email: '', number: '' }]);
     expect(await store.addRequest({ name: 'Vera', email: '', number: '', message: 'm' })).toBe(3);
     await store.remove(3);
     expect(await store.addRequest({ name: 'Clara', email: '', number: '', message: 'm' })).toBe(4);

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import { assertStorable } from '../text';
 import { pendingMigrations } from './migrations';
-import { counters, meta, pragmas, quotes, readings, requests, setUserVersion } from './queries';
+import { accounts, audit, counters, meta, pragmas, quotes, readings, requests, sessions, setUserVersion } from './queries';
 import {
   ADDRESS_KEY,
   addressHasher,
@@ -13,12 +13,19 @@ import {
   PENDING,
   PRAYED_WINDOW_MS,
   PRUNE_EVERY_MS,
+  importDetail,
   SEEDED_KEY,
+  STATUS_WORDS,
   UNPUBLISHED,
 } from './shared';
 import {
   StoreFailure,
   type ApproveResult,
+  type Audited,
+  type AuditRow,
+  type DeclineResult,
+  type RecordKind,
+  type SessionRow,
   type NewQuote,
   type NewReading,
   type NewRequest,
@@ -153,6 +160,25 @@ class SqliteStore implements Store {
       approve: db.prepare(requests.approve),
       unpublish: db.prepare(requests.unpublish),
       remove: db.prepare(requests.remove),
+      edit: db.prepare(requests.edit),
+      readingUpdate: db.prepare(readings.update),
+      readingRemove: db.prepare(readings.remove),
+      quoteUpdate: db.prepare(quotes.update),
+      quoteRemove: db.prepare(quotes.remove),
+      accountNames: db.prepare(accounts.names).pluck(),
+      anyAccount: db.prepare(accounts.any).pluck(),
+      accountHash: db.prepare(accounts.hash).pluck(),
+      accountPut: db.prepare(accounts.put),
+      accountRemove: db.prepare(accounts.remove),
+      sessionInsert: db.prepare(sessions.insert),
+      sessionGet: db.prepare(sessions.get),
+      sessionTouch: db.prepare(sessions.touch),
+      sessionRemove: db.prepare(sessions.remove),
+      sessionsOfRemove: db.prepare(sessions.removeOf),
+      sessionsPrune: db.prepare(sessions.prune),
+      auditInsert: db.prepare(audit.insert),
+      auditLatest: db.prepare(audit.latest),
+      clearHits: db.prepare(counters.clearHits),
       hit: db.prepare(counters.hit),
       mark: db.prepare(counters.mark).pluck(),
       pruneHits: db.prepare(counters.pruneHits),
@@ -296,62 +322,200 @@ class SqliteStore implements Store {
     return this.read(() => this.db.transaction(run).immediate());
   }
 
-  async approve(id: number): Promise<ApproveResult> {
+  /** Writes the change's audit entry; called inside the change's own transaction, once it is made. */
+  private audit(options: Audited | undefined, recordKind: RecordKind, recordId: number | null, detail?: string): void {
+    const draft = options?.audit;
+    if (!draft) return;
+    const { by, action } = draft;
+    this.q.auditInsert.run({
+      at: new Date(this.now()).toISOString(),
+      actor: by.account,
+      via: by.via,
+      origin: by.from,
+      action,
+      recordKind,
+      recordId,
+      detail: detail ?? draft.detail ?? '',
+    });
+  }
+
+  async approve(id: number, options: Parameters<Store['approve']>[1] = {}): Promise<ApproveResult> {
     const outcome = await this.write((): ApproveResult => {
       const status = this.q.statusOf.get(id) as number | undefined;
       if (status === undefined) return 'not found';
       if (status === APPROVED) return 'already approved';
+      if (options.edits) {
+        assertStorable(options.edits);
+        this.q.edit.run(options.edits.name, options.edits.message, id);
+      }
       this.q.approve.run(new Date(this.now()).toISOString(), id);
+      this.audit(options, 'request', id);
       return 'approved';
     });
     if (outcome === 'approved') this.emit({ list: 'wall' });
     return outcome;
   }
 
-  async unpublish(id: number): Promise<UnpublishResult> {
+  async unpublish(id: number, options?: Audited): Promise<UnpublishResult> {
     const outcome = await this.write((): UnpublishResult => {
       const status = this.q.statusOf.get(id) as number | undefined;
       if (status === undefined) return 'not found';
       if (status !== APPROVED) return 'not on the wall';
       this.q.unpublish.run(id);
+      this.audit(options, 'request', id);
       return 'unpublished';
     });
     if (outcome === 'unpublished') this.emit({ list: 'wall' });
     return outcome;
   }
 
-  async remove(id: number): Promise<RemoveResult> {
+  async remove(id: number, options?: Audited): Promise<RemoveResult> {
     const outcome = await this.write((): RemoveResult => {
       const status = this.q.statusOf.get(id) as number | undefined;
       if (status === undefined) return 'not found';
       this.q.remove.run(id);
-      if (status === APPROVED) return 'removed approved';
-      return status === UNPUBLISHED ? 'removed unpublished' : 'removed pending';
+      const outcome: RemoveResult = status === APPROVED ? 'removed approved' : status === UNPUBLISHED ? 'removed unpublished' : 'removed pending';
+      this.audit(options, 'request', id, options?.audit?.detail ?? STATUS_WORDS[outcome]);
+      return outcome;
     });
     if (outcome === 'removed approved') this.emit({ list: 'wall' });
     return outcome;
   }
 
-  async importReadings(records: NewReading[]): Promise<number[]> {
-    const ids = await this.write(() =>
-      records.map((record) => {
+  decline(id: number, options?: Audited): Promise<DeclineResult> {
+    return this.write((): DeclineResult => {
+      const status = this.q.statusOf.get(id) as number | undefined;
+      if (status === undefined) return 'not found';
+      if (status !== PENDING) return 'not pending';
+      this.q.remove.run(id);
+      this.audit(options, 'request', id);
+      return 'declined';
+    });
+  }
+
+  async clearHits(bucket: string, key: string): Promise<void> {
+    await this.enqueue(() => this.q.clearHits.run(bucket, this.hashAddress(key)));
+  }
+
+  async importReadings(records: NewReading[], options?: Audited): Promise<number[]> {
+    return this.insertAll('readings', records, options, (record) => this.q.readingInsert.run(pick(record, READING_FIELDS)));
+  }
+
+  async importQuotes(records: NewQuote[], options?: Audited): Promise<number[]> {
+    return this.insertAll('quotes', records, options, (record) => this.q.quoteInsert.run(pick(record, QUOTE_FIELDS)));
+  }
+
+  private async insertAll<T extends object>(
+    list: 'readings' | 'quotes',
+    records: T[],
+    options: Audited | undefined,
+    insert: (record: T) => Database.RunResult,
+  ): Promise<number[]> {
+    const ids = await this.write(() => {
+      const ids = records.map((record) => {
         assertStorable(record);
-        return Number(this.q.readingInsert.run(pick(record, READING_FIELDS)).lastInsertRowid);
-      }),
-    );
-    if (ids.length > 0) this.emit({ list: 'readings' });
+        return Number(insert(record).lastInsertRowid);
+      });
+      if (ids.length > 0) this.audit(options, KIND_OF[list], ids[0] ?? null, importDetail(options, ids));
+      return ids;
+    });
+    if (ids.length > 0) this.emit({ list });
     return ids;
   }
 
-  async importQuotes(records: NewQuote[]): Promise<number[]> {
-    const ids = await this.write(() =>
-      records.map((record) => {
-        assertStorable(record);
-        return Number(this.q.quoteInsert.run(pick(record, QUOTE_FIELDS)).lastInsertRowid);
-      }),
-    );
-    if (ids.length > 0) this.emit({ list: 'quotes' });
-    return ids;
+  updateReading(id: number, record: NewReading, options?: Audited): Promise<boolean> {
+    return this.change('readings', id, options, () => this.q.readingUpdate.run({ ...pick(record, READING_FIELDS), id }).changes, record);
+  }
+
+  updateQuote(id: number, record: NewQuote, options?: Audited): Promise<boolean> {
+    return this.change('quotes', id, options, () => this.q.quoteUpdate.run({ ...pick(record, QUOTE_FIELDS), id }).changes, record);
+  }
+
+  removeReading(id: number, options?: Audited): Promise<boolean> {
+    return this.change('readings', id, options, () => this.q.readingRemove.run(id).changes);
+  }
+
+  removeQuote(id: number, options?: Audited): Promise<boolean> {
+    return this.change('quotes', id, options, () => this.q.quoteRemove.run(id).changes);
+  }
+
+  /** One record's update or deletion, audited and announced when a row changed. */
+  private async change(list: 'readings' | 'quotes', id: number, options: Audited | undefined, run: () => number, record?: object): Promise<boolean> {
+    const changed = await this.write(() => {
+      if (record) assertStorable(record);
+      const done = run() > 0;
+      if (done) this.audit(options, KIND_OF[list], id);
+      return done;
+    });
+    if (changed) this.emit({ list });
+    return changed;
+  }
+
+  accounts(): Promise<string[]> {
+    return this.read(() => this.q.accountNames.all() as string[]);
+  }
+
+  passwordHash(account: string): Promise<string | undefined> {
+    return this.read(() => this.q.accountHash.get(account) as string | undefined);
+  }
+
+  setPassword(account: string, hash: string, options?: Audited): Promise<'created' | 'changed'> {
+    return this.write(() => {
+      const existed = this.q.accountHash.get(account) !== undefined;
+      this.q.accountPut.run({ name: account, hash, at: new Date(this.now()).toISOString() });
+      this.q.sessionsOfRemove.run(account);
+      this.audit(options, 'account', null, options?.audit?.detail ?? account);
+      return existed ? 'changed' : 'created';
+    });
+  }
+
+  setFirstPassword(account: string, hash: string, options?: Audited): Promise<boolean> {
+    return this.write(() => {
+      if (this.q.anyAccount.get() !== undefined) return false;
+      this.q.accountPut.run({ name: account, hash, at: new Date(this.now()).toISOString() });
+      this.audit(options, 'account', null, options?.audit?.detail ?? account);
+      return true;
+    });
+  }
+
+  removeAccount(account: string, options?: Audited): Promise<boolean> {
+    return this.write(() => {
+      // Sessions go with the account (ON DELETE CASCADE).
+      const removed = this.q.accountRemove.run(account).changes > 0;
+      if (removed) this.audit(options, 'account', null, options?.audit?.detail ?? account);
+      return removed;
+    });
+  }
+
+  createSession(session: SessionRow, options?: Audited): Promise<void> {
+    return this.write(() => {
+      this.q.sessionInsert.run(session);
+      this.audit(options, 'session', null);
+    });
+  }
+
+  session(idHash: string): Promise<SessionRow | undefined> {
+    return this.read(() => this.q.sessionGet.get(idHash) as SessionRow | undefined);
+  }
+
+  async touchSession(idHash: string, seenAt: number): Promise<void> {
+    await this.read(() => this.q.sessionTouch.run(seenAt, idHash, seenAt));
+  }
+
+  endSession(idHash: string, options?: Audited): Promise<boolean> {
+    return this.write(() => {
+      const ended = this.q.sessionRemove.run(idHash).changes > 0;
+      if (ended) this.audit(options, 'session', null);
+      return ended;
+    });
+  }
+
+  async pruneSessions(createdBefore: number, seenBefore: number): Promise<void> {
+    await this.read(() => this.q.sessionsPrune.run(createdBefore, seenBefore));
+  }
+
+  auditLog(limit: number): Promise<AuditRow[]> {
+    return this.read(() => this.q.auditLatest.all(limit) as AuditRow[]);
   }
 
   async seedOnce(content: SeedContent): Promise<boolean> {
@@ -427,6 +591,7 @@ class SqliteStore implements Store {
 }
 
 const READING_FIELDS = ['imageurl', 'dd', 'ddd', 'mm', 'title', 'reading'] as const;
+const KIND_OF = { readings: 'reading', quotes: 'quote' } as const;
 const QUOTE_FIELDS = ['imageurl', 'date', 'title'] as const;
 
 /** Only the named fields, so that a record with extra keys still binds to the statement. */

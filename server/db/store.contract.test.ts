@@ -126,13 +126,13 @@ describe.each(engines)('store on $name', (engine) => {
     expect(await store.importQuotes([])).toEqual([]);
   });
 
-  it('keeps pending requests apart, oldest first, with their time', async () => {
+  it('keeps pending requests apart, oldest first, with their time and contact details', async () => {
     const { store } = await open();
     const first = await store.addRequest({ name: 'Vera', email: 'v@example.org', number: '1', message: 'One' }, new Date('2026-09-01T10:00:00Z'));
     await store.addRequest({ name: 'Ida', email: '', number: '', message: 'Two\n\tlines' }, new Date('2026-09-02T10:00:00Z'));
     expect(await store.pending()).toEqual([
-      { id: first, createdAt: '2026-09-01T10:00:00.000Z', name: 'Vera', message: 'One' },
-      { id: first + 1, createdAt: '2026-09-02T10:00:00.000Z', name: 'Ida', message: 'Two\n\tlines' },
+      { id: first, createdAt: '2026-09-01T10:00:00.000Z', name: 'Vera', message: 'One', email: 'v@example.org', number: '1' },
+      { id: first + 1, createdAt: '2026-09-02T10:00:00.000Z', name: 'Ida', message: 'Two\n\tlines', email: '', number: '' },
     ]);
     expect(await store.wall()).toEqual([]);
   });

@@ -16,11 +16,14 @@ export type NewQuote = Omit<QuoteRow, 'id'>;
  */
 export type WallRow = PrayerWallRecord & { approvedAt: string };
 
+/** A request waiting for review, with the contact details that only the moderators see. */
 export interface PendingRow {
   id: number;
   createdAt: string;
   name: string;
   message: string;
+  email: string;
+  number: string;
 }
 
 export interface NewRequest {
@@ -43,8 +46,56 @@ export interface SeedContent {
 }
 
 export type ApproveResult = 'approved' | 'already approved' | 'not found';
+export type DeclineResult = 'declined' | 'not pending' | 'not found';
 export type RemoveResult = 'removed pending' | 'removed approved' | 'removed unpublished' | 'not found';
 export type UnpublishResult = 'unpublished' | 'not on the wall' | 'not found';
+
+/**
+ * Who made a change, through what, and from where: a moderator from a client address, the CLI's user
+ * on its host, or the server's settings at a start (the first password).
+ */
+export interface Actor {
+  account: string;
+  via: 'console' | 'cli' | 'settings';
+  from: string;
+}
+
+/** The audit entry a change writes in its own transaction: the store adds the time and the record. */
+export interface AuditDraft {
+  by: Actor;
+  action: string;
+  detail?: string;
+}
+
+/** A change's options: the entry to audit it with, written only when the change is made. */
+export interface Audited {
+  audit?: AuditDraft;
+}
+
+export type RecordKind = 'request' | 'reading' | 'quote' | 'account' | 'session';
+
+export interface AuditRow {
+  id: number;
+  /** ISO 8601, UTC. */
+  at: string;
+  actor: string;
+  via: Actor['via'];
+  from: string;
+  action: string;
+  recordKind: RecordKind;
+  recordId: number | null;
+  detail: string;
+}
+
+/** A moderator's session as stored: the hash of the cookie's id, never the id itself. */
+export interface SessionRow {
+  idHash: string;
+  account: string;
+  csrfToken: string;
+  /** Milliseconds since 1970. */
+  createdAt: number;
+  seenAt: number;
+}
 
 /** Who sends a prayed count, and how much one sender may add to one request per day. */
 export interface PrayedBy {
@@ -92,17 +143,48 @@ export interface Store {
    * in the last 24 hours adds nothing and is given the current count.
    */
   addPrayed(id: number, by?: PrayedBy): Promise<number | undefined>;
-  /** Puts a pending or unpublished request on the wall. */
-  approve(id: number): Promise<ApproveResult>;
+  /**
+   * Puts a pending or unpublished request on the wall; with `edits`, with that name and message
+   * (texts already cleaned and checked). An approved request is left as it is, edits and all.
+   */
+  approve(id: number, options?: Audited & { edits?: { name: string; message: string } }): Promise<ApproveResult>;
   /** Takes a request off the wall and keeps it; it does not return to the pending list. */
-  unpublish(id: number): Promise<UnpublishResult>;
+  unpublish(id: number, options?: Audited): Promise<UnpublishResult>;
   /** Deletes a request, pending, approved or unpublished. */
-  remove(id: number): Promise<RemoveResult>;
+  remove(id: number, options?: Audited): Promise<RemoveResult>;
+  /** Deletes a request only while it is pending, so that a decline never takes one off the wall. */
+  decline(id: number, options?: Audited): Promise<DeclineResult>;
   /** Counts a hit on `bucket` for `key` (a client address, stored hashed) in windows of `windowMs`. */
   hit(bucket: string, key: string, windowMs: number): Promise<RateHit>;
+  /** Forgets `key`'s hits on `bucket`. */
+  clearHits(bucket: string, key: string): Promise<void>;
   /** Inserts all or none; ids are given in the records' order. */
-  importReadings(records: NewReading[]): Promise<number[]>;
-  importQuotes(records: NewQuote[]): Promise<number[]>;
+  importReadings(records: NewReading[], options?: Audited): Promise<number[]>;
+  importQuotes(records: NewQuote[], options?: Audited): Promise<number[]>;
+  /** Replaces a record's fields (already checked); false when there is no such record. */
+  updateReading(id: number, record: NewReading, options?: Audited): Promise<boolean>;
+  updateQuote(id: number, record: NewQuote, options?: Audited): Promise<boolean>;
+  removeReading(id: number, options?: Audited): Promise<boolean>;
+  removeQuote(id: number, options?: Audited): Promise<boolean>;
+  /** The moderators' names, in order. */
+  accounts(): Promise<string[]>;
+  /** The stored hash of an account's password. */
+  passwordHash(account: string): Promise<string | undefined>;
+  /** Creates the account or changes its password; either way every session of it ends. */
+  setPassword(account: string, hash: string, options?: Audited): Promise<'created' | 'changed'>;
+  /** Stores the account only when there is no account at all (the first start's password); says whether it did. */
+  setFirstPassword(account: string, hash: string, options?: Audited): Promise<boolean>;
+  /** Deletes an account and its sessions. */
+  removeAccount(account: string, options?: Audited): Promise<boolean>;
+  createSession(session: SessionRow, options?: Audited): Promise<void>;
+  session(idHash: string): Promise<SessionRow | undefined>;
+  touchSession(idHash: string, seenAt: number): Promise<void>;
+  /** Ends a session; false when it had already ended. */
+  endSession(idHash: string, options?: Audited): Promise<boolean>;
+  /** Deletes the sessions begun before `createdBefore` or last seen before `seenBefore`. */
+  pruneSessions(createdBefore: number, seenBefore: number): Promise<void>;
+  /** The newest `limit` audit entries, newest first. */
+  auditLog(limit: number): Promise<AuditRow[]>;
   /** Writes the seed unless this database has been seeded before; says whether it did. */
   seedOnce(content: SeedContent): Promise<boolean>;
   /**

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { CONSOLE_PATH } from '../../contract/console-api';
 import { remotePaths } from '../../contract/remote-api';
 import { HttpError } from '../errors';
 import { sendMemoryFile, type MemoryFile } from '../http/memory-files';
@@ -17,6 +18,9 @@ const REVALIDATE = 'no-cache';
  */
 const FILE_FOLDERS = ['/assets/', '/chunks/', '/files/', ...Object.values(remotePaths).map((path) => `/${path.split('/')[0]}/`)];
 
+/** The console's own paths: never the app's. */
+const isConsolePath = (path: string) => path === CONSOLE_PATH || path.startsWith(`${CONSOLE_PATH}/`);
+
 function cacheControlFor(path: string): string {
   if (path.startsWith('/chunks/')) return IMMUTABLE; // names carry a content hash
   if (path.startsWith('/assets/')) return ASSETS;
@@ -30,7 +34,7 @@ function cacheControlFor(path: string): string {
  * ("/pray/1/St. Anne"), as route parameters are the app's to read.
  */
 export function isAppPath(path: string): boolean {
-  if (FILE_FOLDERS.some((folder) => path.startsWith(folder))) return false;
+  if (isConsolePath(path) || FILE_FOLDERS.some((folder) => path.startsWith(folder))) return false;
   const first = path.split('/').find(Boolean) ?? '';
   return !first.includes('.');
 }

@@ -31,6 +31,9 @@ export class WindowedRows<T> implements ReactiveController {
   private pendingTop: number | undefined;
   private frame = 0;
   private readonly resizes: ResizeObserver | undefined;
+  /** The record whose row held the focus before a draw, and the way from the row to the focused element. */
+  private focus: { item: unknown; path: number[] } | undefined;
+
   /** The rows the observer watches, and the record each showed when last reported. */
   private readonly observed = new Map<Element, unknown>();
 
@@ -93,7 +96,13 @@ export class WindowedRows<T> implements ReactiveController {
     this.pendingTop = undefined;
   }
 
+  /** Before a draw: which record's control has the focus, as a path from its row, for it to keep it. */
+  hostUpdate(): void {
+    this.focus = this.focusedRow();
+  }
+
   hostUpdated(): void {
+    this.keepFocus();
     const scroller = this.scroller;
     if (!scroller) this.findScroller();
     // The spacers now hold the heights the pending position was worked out with.
@@ -169,6 +178,41 @@ export class WindowedRows<T> implements ReactiveController {
       this.resizes?.observe(scroller);
       this.host.requestUpdate();
     });
+  }
+
+  private focusedRow(): { item: unknown; path: number[] } | undefined {
+    const active = document.activeElement;
+    const spacers = active && this.host.contains(active) ? this.spacers() : undefined;
+    if (!spacers || !active) return undefined;
+    let k = 0;
+    for (let row = spacers[0].nextElementSibling; row && row !== spacers[1]; row = row.nextElementSibling, k++) {
+      if (!row.contains(active)) continue;
+      const path: number[] = [];
+      for (let node: Element = active; node !== row; node = node.parentElement!) path.unshift([...node.parentElement!.children].indexOf(node));
+      return { item: this.drawn.items[this.drawn.start + k], path };
+    }
+    return undefined;
+  }
+
+  /**
+   * A row's elements may now show another record (see `rows`): the focus goes to the same control of
+   * the record it was on, wherever that record now stands, so that moving through the list by keyboard
+   * never skips or repeats a record.
+   */
+  private keepFocus(): void {
+    const focus = this.focus;
+    this.focus = undefined;
+    const spacers = focus ? this.spacers() : undefined;
+    if (!focus || !spacers) return;
+    const at = this.drawn.items.indexOf(focus.item as T, this.drawn.start);
+    if (at < 0 || at >= this.drawn.end) return;
+    let target: Element | null | undefined = spacers[0];
+    for (let k = this.drawn.start; k <= at && target; k++) target = target.nextElementSibling;
+    for (const index of focus.path) target = target?.children[index];
+    if (!(target instanceof HTMLElement) || target === document.activeElement) return;
+    // A toolkit control takes the focus on the native control inside it.
+    const inner = target.shadowRoot?.querySelector<HTMLElement>('button, a[href], input, select, textarea, [tabindex]');
+    (inner ?? target).focus({ preventScroll: true });
   }
 
   private spacers(): [HTMLElement, HTMLElement] | undefined {

@@ -1,10 +1,11 @@
 import { initial } from './001-initial';
 import { realTraffic } from './002-real-traffic';
+import { consoleTables } from './003-console';
 import type { Migration } from './migration';
 
 export type { Migration } from './migration';
 
-export const migrations: readonly Migration[] = [initial, realTraffic];
+export const migrations: readonly Migration[] = [initial, realTraffic, consoleTables];
 
 export const LATEST_VERSION = migrations.length;
 

@@ -1,0 +1,313 @@
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { consoleRoutes } from '../contract/console-api';
+import { fixedQueries, prayerRequestQuery, remotePaths } from '../contract/remote-api';
+import { CONSOLE_PASSWORD } from './console-account';
+import { expect, open, shownPage, test as base } from './fixtures';
+
+/** Every console test fails on a page error (as every test does) and on any refusal by the page's CSP. */
+const test = base.extend<{ cspViolations: string[] }>({
+  cspViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (message.text().includes('Content Security Policy')) violations.push(message.text());
+      });
+      await use(violations);
+      expect(violations, 'content refused by the console\'s CSP').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+const stamp = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+const lists = {
+  quotes: `/${remotePaths.dailyQuotes}?${fixedQueries.dailyQuotes}`,
+  wall: `/${remotePaths.requests}?${fixedQueries.prayerWall}`,
+};
+
+/** A prayer request sent as the app sends it: it waits for review. */
+async function sendRequest(page: Page, fields: { name: string; message: string; email?: string; number?: string }): Promise<void> {
+  const query = (['name', 'email', 'number', 'message'] as const).map((key) => `${key}=${encodeURIComponent(fields[key] ?? '')}`).join('&');
+  const sent = await page.request.get(`/${remotePaths.requests}?${prayerRequestQuery(query)}`);
+  expect(sent.ok()).toBe(true);
+}
+
+/** Signs in through the form, as a moderator does. */
+async function signIn(page: Page, path = '/admin'): Promise<void> {
+  await page.goto(path);
+  const form = page.locator('admin-sign-in');
+  await form.getByLabel('Name').fill('admin');
+  await form.getByLabel('Password', { exact: true }).fill(CONSOLE_PASSWORD);
+  await form.getByLabel('Password', { exact: true }).press('Enter');
+  await expect(page.locator('admin-sign-in')).toHaveCount(0);
+}
+
+function queueCard(page: Page, name: string): Locator {
+  return page.locator('.queue-card', { has: page.locator('.queue-card__name', { hasText: name }) });
+}
+
+async function confirmAlert(page: Page, button: string): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toBeVisible();
+  await alert.getByRole('button', { name: button }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+function toast(page: Page, text: string): Locator {
+  return page.locator('ion-toast', { hasText: text });
+}
+
+/** The app's prayer wall, searched for one name. */
+async function appWallCard(page: Page, name: string): Promise<Locator> {
+  const wall = await open(page, '/prayer-wall', 'app-prayer-wall');
+  await expect(wall.locator('.wall-card').first()).toBeVisible();
+  await wall.locator('ion-searchbar input').fill(name);
+  return wall.locator('.wall-card', { has: page.locator('.wall-card__name', { hasText: name }) });
+}
+
+test.describe('the publisher\'s console', () => {
+  test('sign in, approve a pending request, and the app\'s wall shows it', async ({ page }) => {
+    const name = `Console approve ${stamp()}`;
+    await sendRequest(page, { name, message: 'For my grandmother\'s operation.', email: 'grandchild@example.org', number: '07700900123' });
+    await signIn(page);
+    const home = page.locator('admin-home');
+    await expect(home.locator('.console-home__count')).toHaveText(/^[1-9]\d*$/);
+    await home.getByRole('link', { name: /requests? (is|are) waiting for review/ }).click();
+    await expect(page).toHaveURL(/\/admin\/requests$/);
+
+    const card = queueCard(page, name);
+    await expect(card).toBeVisible();
+    await expect(card.locator('.queue-card__contact')).toContainText('grandchild@example.org');
+    await expect(card.locator('.queue-card__contact')).toContainText('07700900123');
+    await card.getByRole('button', { name: 'Approve', exact: true }).click();
+    await expect(toast(page, 'Approved: it is on the prayer wall now.')).toBeVisible();
+    await expect(card).toHaveCount(0);
+
+    const shown = await appWallCard(page, name);
+    await expect(shown.locator('blockquote')).toHaveText('For my grandmother\'s operation.');
+    // The contact details stay in the console.
+    await expect(shownPage(page, 'app-prayer-wall')).not.toContainText('grandchild@example.org');
+  });
+
+  test('edit a request then approve it: the wall shows the mended words', async ({ page }) => {
+    const id = stamp();
+    await sendRequest(page, { name: `Teresa Longsurname ${id}`, message: 'For my husband Jon Longsurname at 12 High Street.' });
+    await signIn(page, '/admin/requests');
+    const card = queueCard(page, `Teresa Longsurname ${id}`);
+    await card.getByRole('button', { name: 'Edit' }).click();
+    await card.getByRole('textbox', { name: 'Name', exact: true }).fill(`Teresa ${id}`);
+    await card.getByRole('textbox', { name: 'Message', exact: true }).fill('For my husband.');
+    await card.getByRole('button', { name: 'Approve with changes' }).click();
+    await expect(toast(page, 'Approved')).toBeVisible();
+
+    const shown = await appWallCard(page, `Teresa ${id}`);
+    await expect(shown.locator('.wall-card__name')).toHaveText(`Teresa ${id}`);
+    await expect(shown.locator('blockquote')).toHaveText('For my husband.');
+    const wall = (await (await page.request.get(lists.wall)).json()) as Array<{ name: string; message: string }>;
+    expect(wall.some((entry) => entry.name.includes('Longsurname') || entry.message.includes('High Street'))).toBe(false);
+  });
+
+  test('decline a request: it is deleted, never shown, and requesters\' text is shown as text', async ({ page }) => {
+    const name = `<img src=x onerror="window.__ran=1">Decline ${stamp()}`;
+    await sendRequest(page, { name, message: '<b>not bold</b> <script>window.__ran=2</script>' });
+    await signIn(page, '/admin/requests');
+    const card = queueCard(page, name);
+    await expect(card.locator('.queue-card__name')).toHaveText(name);
+    await expect(card.locator('.queue-card__message')).toHaveText('<b>not bold</b> <script>window.__ran=2</script>');
+    await expect(card.locator('img, b, script')).toHaveCount(0);
+
+    await card.getByRole('button', { name: 'Decline' }).click();
+    await expect(page.locator('ion-alert .alert-message')).toHaveText(`The request from ${name} will be deleted. This cannot be undone.`);
+    await confirmAlert(page, 'Decline');
+    await expect(toast(page, 'Declined: the request is deleted.')).toBeVisible();
+    await expect(card).toHaveCount(0);
+    await page.reload();
+    await expect(page.locator('admin-queue h2')).toHaveText(/waiting/);
+    await expect(queueCard(page, name)).toHaveCount(0);
+    const wall = (await (await page.request.get(lists.wall)).json()) as Array<{ name: string }>;
+    expect(wall.some((entry) => entry.name === name)).toBe(false);
+    expect(await page.evaluate(() => (window as unknown as { __ran?: unknown }).__ran)).toBeUndefined();
+  });
+
+  test('unpublish a request from the wall, and put it back with Undo', async ({ page }) => {
+    const name = `Console unpublish ${stamp()}`;
+    await sendRequest(page, { name, message: 'For peace in our street.' });
+    await signIn(page, '/admin/requests');
+    await queueCard(page, name).getByRole('button', { name: 'Approve', exact: true }).click();
+    await expect(toast(page, 'Approved')).toBeVisible();
+    await expect(await appWallCard(page, name)).toBeVisible();
+
+    await page.goto('/admin/wall');
+    await page.locator('admin-wall ion-searchbar input').fill(name);
+    const entry = page.locator('.wall-entry', { hasText: name });
+    await expect(page.locator('.wall-entry')).toHaveCount(1);
+    await expect(entry.locator('ion-badge')).toHaveText('0 persons prayed');
+    await entry.getByRole('button', { name: 'Unpublish' }).click();
+    await confirmAlert(page, 'Unpublish');
+    const notice = toast(page, 'Unpublished: it is off the prayer wall.');
+    await expect(notice).toBeVisible();
+    await expect(page.locator('admin-wall .console-count')).toHaveText('No published request matches.');
+    let wall = (await (await page.request.get(lists.wall)).json()) as Array<{ name: string }>;
+    expect(wall.some((each) => each.name === name)).toBe(false);
+
+    await notice.getByRole('button', { name: 'Undo' }).click();
+    await expect(page.locator('.wall-entry', { hasText: name })).toHaveCount(1);
+    wall = (await (await page.request.get(lists.wall)).json()) as Array<{ name: string }>;
+    expect(wall.some((each) => each.name === name)).toBe(true);
+  });
+
+  test('add a quote of the day with one of the service\'s pictures, and the app shows it first', async ({ page }) => {
+    const words = `Console quote ${stamp()}: a kind word is never wasted.`;
+    await signIn(page, '/admin/quotes');
+    await page.locator('admin-daily-list').getByRole('link', { name: 'Add a quote of the day' }).click();
+    const form = page.locator('admin-daily-form');
+    await form.getByLabel('Fill the date from a day').fill('2026-09-21');
+    await expect(form.locator('ion-input[name="date"] input')).toHaveValue('21 Sep 2026');
+    await form.getByLabel('Quote (required)').fill(words);
+    await form.locator('ion-segment-button', { hasText: 'Our pictures' }).click();
+    await form.locator('.picture-grid__choice', { hasText: 'quote-3.jpg' }).click();
+    await form.getByRole('button', { name: 'Add the quote of the day' }).click();
+    await expect(toast(page, 'Added the quote of the day.')).toBeVisible();
+    await expect(page).toHaveURL(/\/admin\/quotes$/);
+    const card = page.locator('.daily-card', { hasText: words });
+    await expect(card.locator('.daily-card__date')).toHaveText('21 Sep 2026');
+
+    const quotes = await open(page, '/daily-quotes', 'app-daily-quotes');
+    const first = quotes.locator('.quote-card').first();
+    await expect(first.locator('.quote-card__quote')).toHaveText(words);
+    await expect(first.locator('.quote-card__date')).toHaveText('21 Sep 2026');
+    await expect(first.locator('img').first()).toHaveAttribute('src', /\/files\/quote-3\.jpg$/);
+
+    // Deleted again, so that the app's own tests find the quotes they expect.
+    await page.goto('/admin/quotes');
+    await page.locator('.daily-card', { hasText: words }).getByRole('button', { name: 'Delete' }).click();
+    await confirmAlert(page, 'Delete');
+    await expect(toast(page, 'Quote of the day deleted.')).toBeVisible();
+    const left = (await (await page.request.get(lists.quotes)).json()) as Array<{ title: string }>;
+    expect(left.some((quote) => quote.title === words)).toBe(false);
+  });
+
+  test('import a bad file: the CLI\'s error, and nothing imported', async ({ page }) => {
+    const dir = join(tmpdir(), `console-import-${stamp()}`);
+    mkdirSync(dir, { recursive: true });
+    const bad = join(dir, 'september.json');
+    writeFileSync(bad, JSON.stringify([{ dd: '21', ddd: 'Mon', mm: 'Sep', reading: 'A prayer' }, { dd: '22', ddd: 'Tue', mm: '', reading: 'Another' }]));
+    await signIn(page, '/admin/readings');
+    const count = await page.locator('.daily-card').count();
+    await page.locator('admin-daily-list input[type=file]').setInputFiles(bad);
+    const failure = page.locator('.console-import-failure');
+    await expect(failure).toContainText('Nothing was imported.');
+    await expect(failure.locator('.console-import-failure__message')).toHaveText('september.json: record 2: field "mm" must not be empty. Nothing was imported.');
+    await expect(page.locator('.daily-card')).toHaveCount(count);
+
+    const notJson = join(dir, 'notes.json');
+    writeFileSync(notJson, '[{"dd": "21",');
+    await page.locator('admin-daily-list input[type=file]').setInputFiles(notJson);
+    await expect(failure.locator('.console-import-failure__message')).toHaveText(/^notes\.json is not valid JSON: /);
+  });
+
+  test('sign out, and every console request is refused', async ({ page }) => {
+    await signIn(page);
+    await expect((await page.request.get(consoleRoutes.pending)).status()).toBe(200);
+    await page.locator('.console-sign-out').click();
+    await expect(page.locator('admin-sign-in .console-notice')).toHaveText('You have signed out.');
+    await expect(page.locator('admin-home')).toHaveCount(0);
+
+    const refused = await page.request.get(consoleRoutes.pending);
+    expect(refused.status()).toBe(401);
+    expect(await refused.json()).toEqual({ error: 'Sign in to use the console.' });
+    expect(refused.headers()['cache-control']).toBe('no-store');
+    await page.goto('/admin/requests');
+    await expect(page.locator('admin-sign-in')).toBeVisible();
+    await expect(page.locator('admin-queue')).toHaveCount(0);
+    await page.goBack();
+    await expect(page.locator('admin-queue')).toHaveCount(0);
+  });
+
+  test('a wrong password gets the one message for any wrong sign-in', async ({ page }) => {
+    await page.goto('/admin');
+    const form = page.locator('admin-sign-in');
+    await form.getByLabel('Name').fill('admin');
+    await form.getByLabel('Password', { exact: true }).fill('not the password at all');
+    await form.getByRole('button', { name: 'Sign in' }).click();
+    await expect(form.locator('.console-sign-in__failure')).toHaveText('The name or the password is not right.');
+    await form.getByLabel('Name').fill('nobody');
+    await form.getByLabel('Password', { exact: true }).fill(CONSOLE_PASSWORD);
+    await form.getByRole('button', { name: 'Sign in' }).click();
+    await expect(form.locator('.console-sign-in__failure')).toHaveText('The name or the password is not right.');
+    // The right ones, and the failures are forgotten.
+    await form.getByLabel('Name').fill('admin');
+    await form.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page.locator('admin-home')).toBeVisible();
+  });
+});
+
+test.describe('the console apart from the app', () => {
+  test('ships nothing in the app\'s build, its offline worker or the native projects\' web folder', async ({ page }) => {
+    const appFiles = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((entry) => (entry.isDirectory() ? appFiles(join(dir, entry.name)) : [join(dir, entry.name)]));
+    const built = appFiles('dist-e2e').filter((file) => /\.(js|html|css)$/.test(file));
+    expect(built.length).toBeGreaterThan(5);
+    for (const file of built) expect(readFileSync(file, 'utf8'), file).not.toMatch(/admin-console|admin-sign-in|\/admin\/api/);
+    expect(existsSync('dist-e2e-console/index.html')).toBe(true);
+
+    const worker = await (await page.request.get('/sw.js')).text();
+    expect(worker).not.toMatch(/url:"\/?admin/);
+    expect(worker).toContain('/^\\/admin(\\/|\\?|$)/');
+  });
+
+  test('answers every console page and answer with no-store and strict headers', async ({ page }) => {
+    await signIn(page);
+    const answers = new Map<string, Record<string, string>>();
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname.startsWith('/admin')) answers.set(response.url(), response.headers());
+    });
+    for (const path of ['/admin', '/admin/requests', '/admin/wall', '/admin/readings', '/admin/quotes/new', '/admin/audit']) {
+      await page.goto(path);
+      await expect(page.locator('.console-main')).toBeVisible();
+      await page.waitForLoadState('networkidle');
+    }
+    expect(answers.size).toBeGreaterThan(10);
+    for (const [url, headers] of answers) {
+      expect(headers['cache-control'], url).toBe('no-store');
+      expect(headers['content-security-policy'], url).toMatch(/script-src 'self';/);
+      expect(headers['content-security-policy'], url).toContain("frame-ancestors 'none'");
+      expect(headers['referrer-policy'], url).toBe('no-referrer');
+    }
+  });
+});
+
+/** Every screen: no serious accessibility fault, and a picture of it at a phone's width and a laptop's. */
+const screens: Array<[string, string, string]> = [
+  ['sign-in', '/admin', 'admin-sign-in'],
+  ['home', '/admin', 'admin-home'],
+  ['queue', '/admin/requests', 'admin-queue'],
+  ['wall', '/admin/wall', 'admin-wall'],
+  ['readings', '/admin/readings', 'admin-daily-list'],
+  ['reading-form', '/admin/readings/new', 'admin-daily-form'],
+  ['quote-form', '/admin/quotes/1', 'admin-daily-form'],
+  ['audit', '/admin/audit', 'admin-audit'],
+];
+
+for (const [width, height] of [[390, 844], [1280, 800]] as const) {
+  test.describe(`the console at ${width}×${height}`, () => {
+    test.use({ viewport: { width, height } });
+    for (const [name, path, tag] of screens) {
+      test(`${name} has no serious accessibility fault`, async ({ page }) => {
+        if (name === 'sign-in') await page.goto(path);
+        else await signIn(page, path);
+        await expect(page.locator(tag)).toBeVisible();
+        await expect(page.locator(`${tag} ion-spinner`)).toHaveCount(0);
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: `test-results/console-screens/${name}-${width}.png` });
+        const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+        const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+        expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`)).toEqual([]);
+      });
+    }
+  });
+}

@@ -1,0 +1,161 @@
+import { consoleRoutes, consoleUrl, CSRF_HEADER, type DailyKind } from '../../contract/console-api';
+import type {
+  AuditEntry,
+  DailyQuoteInput,
+  DailyReadingInput,
+  DoneAnswer,
+  ImportAnswer,
+  PendingRequest,
+  SessionAnswer,
+  StoredQuote,
+  StoredReading,
+  WallAnswer,
+} from '../../contract/console-schemas';
+
+/** A request the service refused or could not answer; `message` is for the moderator to read. */
+export class ConsoleError extends Error {
+  constructor(
+    /** The HTTP status, or 0 when no answer came. */
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const UNREACHABLE = 'The service cannot be reached. Check the connection and try again.';
+export const UNREADABLE = 'The service sent an answer that cannot be read. Try again.';
+
+export type DailyInput = DailyReadingInput | DailyQuoteInput;
+export type DailyRecord = StoredReading | StoredQuote;
+
+export interface ConsoleClientOptions {
+  fetch?: typeof fetch;
+  /** Told of every 401: the session is gone, with the service's words. */
+  onSignedOut?: (message: string) => void;
+  /** Told of every answer from the service, so the page can follow the idle time. */
+  onActivity?: () => void;
+}
+
+const routesOf = {
+  readings: { list: consoleRoutes.readings, one: consoleRoutes.reading, import: consoleRoutes.importReadings },
+  quotes: { list: consoleRoutes.quotes, one: consoleRoutes.quote, import: consoleRoutes.importQuotes },
+} as const;
+
+/**
+ * The console's API as its page calls it: same-origin requests with the session cookie, the CSRF
+ * token on every change, and every failure turned into a ConsoleError with words to show.
+ */
+export class ConsoleClient {
+  private csrfToken = '';
+  private readonly fetch: typeof fetch;
+
+  constructor(private readonly options: ConsoleClientOptions = {}) {
+    this.fetch = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  /** The signed-in session, or undefined when there is none (no 401 notice for this one). */
+  async session(): Promise<SessionAnswer | undefined> {
+    try {
+      return this.remember(await this.send<SessionAnswer>('GET', consoleRoutes.session, undefined, false));
+    } catch (error) {
+      if (error instanceof ConsoleError && error.status === 401) return undefined;
+      throw error;
+    }
+  }
+
+  async signIn(name: string, password: string): Promise<SessionAnswer> {
+    return this.remember(await this.send<SessionAnswer>('POST', consoleRoutes.signIn, { name, password }, false));
+  }
+
+  async signOut(): Promise<void> {
+    await this.send('POST', consoleRoutes.signOut, {}, false);
+    this.csrfToken = '';
+  }
+
+  pending(): Promise<PendingRequest[]> {
+    return this.send('GET', consoleRoutes.pending);
+  }
+
+  approve(id: number, edits?: { name: string; message: string }): Promise<DoneAnswer> {
+    return this.send('POST', consoleUrl(consoleRoutes.approve, id), edits ?? {});
+  }
+
+  decline(id: number): Promise<DoneAnswer> {
+    return this.send('POST', consoleUrl(consoleRoutes.decline, id), {});
+  }
+
+  unpublish(id: number): Promise<DoneAnswer> {
+    return this.send('POST', consoleUrl(consoleRoutes.unpublish, id), {});
+  }
+
+  wall(search: string): Promise<WallAnswer> {
+    const query = search.trim() === '' ? '' : `?q=${encodeURIComponent(search.trim().slice(0, 200))}`;
+    return this.send('GET', `${consoleRoutes.wall}${query}`);
+  }
+
+  list(kind: DailyKind): Promise<DailyRecord[]> {
+    return this.send('GET', routesOf[kind].list);
+  }
+
+  add(kind: DailyKind, record: DailyInput): Promise<DoneAnswer> {
+    return this.send('POST', routesOf[kind].list, record);
+  }
+
+  update(kind: DailyKind, id: number, record: DailyInput): Promise<DoneAnswer> {
+    return this.send('PUT', consoleUrl(routesOf[kind].one, id), record);
+  }
+
+  remove(kind: DailyKind, id: number): Promise<DoneAnswer> {
+    return this.send('DELETE', consoleUrl(routesOf[kind].one, id));
+  }
+
+  /** An import file's text, checked by the service exactly as the CLI checks a file. */
+  importFile(kind: DailyKind, fileName: string, text: string): Promise<ImportAnswer> {
+    return this.send('POST', routesOf[kind].import, { fileName, text });
+  }
+
+  pictures(): Promise<string[]> {
+    return this.send('GET', consoleRoutes.pictures);
+  }
+
+  audit(): Promise<AuditEntry[]> {
+    return this.send('GET', consoleRoutes.audit);
+  }
+
+  private remember(session: SessionAnswer): SessionAnswer {
+    this.csrfToken = session.csrfToken;
+    return session;
+  }
+
+  private async send<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown, tellSignedOut = true): Promise<T> {
+    const headers: Record<string, string> = { accept: 'application/json' };
+    if (method !== 'GET') headers[CSRF_HEADER] = this.csrfToken;
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    let response: Response;
+    try {
+      response = await this.fetch(url, {
+        method,
+        headers,
+        credentials: 'same-origin',
+        cache: 'no-store',
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      });
+    } catch {
+      throw new ConsoleError(0, UNREACHABLE);
+    }
+    this.options.onActivity?.();
+    if (response.status === 204) return undefined as T;
+    let answer: unknown;
+    try {
+      answer = await response.json();
+    } catch {
+      throw new ConsoleError(response.ok ? 0 : response.status, response.ok ? UNREADABLE : `The service answered ${response.status}. Try again.`);
+    }
+    if (response.ok) return answer as T;
+    const said = (answer as { error?: unknown } | null)?.error;
+    const message = typeof said === 'string' && said !== '' ? said : `The service answered ${response.status}. Try again.`;
+    if (response.status === 401 && tellSignedOut) this.options.onSignedOut?.(message);
+    throw new ConsoleError(response.status, message);
+  }
+}

@@ -1,0 +1,38 @@
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** A calendar day from a date field's value ("2026-09-21"), or undefined. */
+function dayOf(value: string): { year: number; month: number; day: number; weekday: number } | undefined {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return undefined;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return undefined;
+  return { year, month, day, weekday: date.getUTCDay() };
+}
+
+/** A prayer's calendar leaf for a day, as the service's own records write it: "21", "Mon", "Sep". */
+export function leafOf(value: string): { dd: string; ddd: string; mm: string } | undefined {
+  const day = dayOf(value);
+  return day && { dd: String(day.day), ddd: WEEKDAYS[day.weekday] ?? '', mm: MONTHS[day.month - 1] ?? '' };
+}
+
+/** A quote's date for a day: "21 Sep 2026". */
+export function quoteDateOf(value: string): string | undefined {
+  const day = dayOf(value);
+  return day && `${day.day} ${MONTHS[day.month - 1]} ${day.year}`;
+}
+
+const when = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit' });
+const clock = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit' });
+
+/** "21 Sep 2026, 09:30" in the moderator's time zone; the text as it is when it is no time. */
+export function formatTime(iso: string): string {
+  const time = new Date(iso);
+  return Number.isNaN(time.getTime()) ? iso : when.format(time);
+}
+
+export function formatClock(iso: string): string {
+  const time = new Date(iso);
+  return Number.isNaN(time.getTime()) ? iso : clock.format(time);
+}

@@ -1,0 +1,81 @@
+import { html } from 'lit';
+import type { WallEntry } from '../../../contract/console-schemas';
+import { formatTime } from '../dates';
+import { confirm, ConsoleScreen, defineElement } from './shared';
+
+const SEARCH_DELAY_MS = 300;
+
+/** The published requests: a search by name, words of the message or number, each with its prayed count. */
+export class WallView extends ConsoleScreen {
+  private entries: WallEntry[] = [];
+  private total = 0;
+  private search = '';
+  private timer?: ReturnType<typeof setTimeout>;
+
+  static override properties = { entries: { state: true }, total: { state: true } };
+
+  protected async load(): Promise<void> {
+    const answer = await this.client.wall(this.search);
+    this.entries = answer.entries;
+    this.total = answer.total;
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    clearTimeout(this.timer);
+  }
+
+  private onSearch(event: CustomEvent<{ value?: string | null }>): void {
+    this.search = event.detail.value ?? '';
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => void this.reload(), SEARCH_DELAY_MS);
+  }
+
+  private async unpublish(entry: WallEntry): Promise<void> {
+    if (!(await confirm('Take this request off the wall?', `The request from ${entry.name} will no longer show in the app. It is kept, and can be put back.`, 'Unpublish'))) return;
+    const undo = { text: 'Undo', run: () => void this.change(() => this.client.approve(entry.id)).then(() => this.reload()) };
+    await this.change(() => this.client.unpublish(entry.id), undo);
+    await this.reload();
+  }
+
+  override render() {
+    const shown = this.entries.length;
+    return html`<section class="console-section" aria-labelledby="wall-title">
+      <h2 id="wall-title" class="console-visually-hidden">Published requests</h2>
+      <ion-searchbar
+        placeholder="Search by name, words or number"
+        aria-label="Search the prayer wall"
+        debounce="0"
+        .value=${this.search}
+        @ionInput=${(event: CustomEvent<{ value?: string | null }>) => this.onSearch(event)}
+      ></ion-searchbar>
+      ${this.body(() => html`<p class="console-count" role="status">
+          ${this.total === 0
+            ? this.search.trim() ? 'No published request matches.' : 'No request is on the prayer wall.'
+            : shown < this.total ? `The newest ${shown} of ${this.total}: search to narrow them down.` : `${this.total} ${this.total === 1 ? 'request' : 'requests'}`}
+        </p>
+        <ol class="console-cards">
+          ${this.entries.map(
+            (entry) => html`<li>
+              <ion-card class="wall-entry" data-id=${entry.id}>
+                <ion-card-header>
+                  <ion-card-subtitle>Published <time datetime=${entry.approvedAt}>${formatTime(entry.approvedAt)}</time> · request ${entry.id}</ion-card-subtitle>
+                  <ion-card-title><h3 class="wall-entry__name">${entry.name}</h3></ion-card-title>
+                </ion-card-header>
+                <ion-card-content>
+                  <p class="wall-entry__message">${entry.message}</p>
+                  <p class="wall-entry__count"><ion-badge color="primary">${entry.count} ${entry.count === 1 ? 'person' : 'persons'} prayed</ion-badge></p>
+                  <div class="console-actions">
+                    <ion-button fill="outline" color="danger" @click=${() => void this.unpublish(entry)}>
+                      <ion-icon slot="start" name="eye-off-outline" aria-hidden="true"></ion-icon>Unpublish
+                    </ion-button>
+                  </div>
+                </ion-card-content>
+              </ion-card>
+            </li>`,
+          )}
+        </ol>`)}
+    </section>`;
+  }
+}
+defineElement('admin-wall', WallView);
