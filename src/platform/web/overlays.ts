@@ -12,6 +12,8 @@ import type {
 
 import type * as OverlayToolkit from './overlay-toolkit';
 
+const NOT_SHOWN: OverlayHandle = { dismiss: async () => undefined };
+
 type Toolkit = typeof OverlayToolkit;
 
 /**
@@ -54,9 +56,16 @@ export class ToolkitOverlays implements Overlays {
     return alert;
   }
 
-  async loading(options: LoadingOptions): Promise<OverlayHandle> {
+  async loading(options: LoadingOptions, cancelled?: AbortSignal): Promise<OverlayHandle> {
     const { loadingController } = await this.load();
+    if (cancelled?.aborted) return NOT_SHOWN;
     const loading = await loadingController.create({ ...options, message: this.clean(options.message) });
+    // The work ended while the indicator was being made: showing it now would take the focus and the
+    // taps from content that is already drawn.
+    if (cancelled?.aborted) {
+      loading.remove();
+      return NOT_SHOWN;
+    }
     await loading.present();
     return loading;
   }
