@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { fixedQueries, remotePaths } from '../contract/remote-api';
 import { shareSheetHeader, shareTargets } from '../src/actions/social-sharing';
 import { appPages, expect, open, seedFavourites, test } from './fixtures';
 
@@ -190,3 +191,19 @@ for (const theme of themes) {
     });
   });
 }
+
+test.describe('headings follow the content', () => {
+  test('a prayer’s title is its heading, and its text is not', async ({ page, request }) => {
+    const readings = (await (await request.get(`/${remotePaths.dailyReadings}?${fixedQueries.dailyReadings}`)).json()) as { title: string }[];
+    const daily = await open(page, '/daily-reading', 'app-daily-reading');
+    const card = daily.locator('.daily-card').first();
+    await expect(card.getByRole('heading')).toHaveText([readings[0].title.replace(/<[^>]*>/g, '')]);
+
+    const quotes = await open(page, '/daily-quotes', 'app-daily-quotes');
+    const quote = quotes.locator('.quote-card').first();
+    await expect(quote.getByRole('heading')).toHaveText([(await quote.locator('.quote-card__date').textContent())!]);
+
+    const detail = await open(page, '/pray-detail/2', 'app-pray-detail');
+    await expect(detail.getByRole('heading')).toHaveText(['The Our Father']);
+  });
+});

@@ -83,16 +83,28 @@ test('a wall of 10,000: the first page, load-more, a search, its clearing and th
   await page.screenshot({ path: 'test-results/wall-10000-end.png' });
 });
 
-test('moving through the wall of 10,000 by keyboard visits every request in turn, the cards drawn as it goes', async ({ page }) => {
-  const wall = await wallOf10000(page);
-  await expect(wall.locator('.windowed-list')).toHaveAttribute('data-rows', '20');
-  await wall.locator('.wall-card').first().getByRole('button', { name: 'I have prayed for this request' }).focus();
-  const focusedName = () =>
-    page.evaluate(() => document.activeElement?.closest('.wall-card')?.querySelector('.wall-card__name')?.textContent ?? null);
-  expect(await focusedName()).toBe(entries[0].name);
-  for (let k = 1; k < 15; k++) {
-    await page.keyboard.press('Tab');
-    await expect.poll(focusedName).toBe(entries[k].name);
-  }
-  expect(await wall.locator('.wall-card').count()).toBeLessThanOrEqual(MOST_DRAWN);
-});
+for (const slowFrames of [false, true]) {
+  test(`moving through the wall of 10,000 by keyboard visits every request in turn, the cards drawn as it goes${slowFrames ? ', on a phone slow to draw its frames' : ''}`, async ({ page }) => {
+    // Frames that come late (an old phone, a busy one) must not let a quick Tab run past the drawn rows.
+    if (slowFrames) {
+      await page.addInitScript(() => {
+        const frame = window.requestAnimationFrame.bind(window);
+        const w = window as Window & { slowFrames?: boolean };
+        window.requestAnimationFrame = (draw) => (w.slowFrames ? window.setTimeout(() => frame(draw), 400) : frame(draw));
+      });
+    }
+    const wall = await wallOf10000(page);
+    await expect(wall.locator('.windowed-list')).toHaveAttribute('data-rows', '20');
+    await wall.locator('.wall-card').first().getByRole('button', { name: 'I have prayed for this request' }).focus();
+    const focusedName = () =>
+      page.evaluate(() => document.activeElement?.closest('.wall-card')?.querySelector('.wall-card__name')?.textContent ?? null);
+    expect(await focusedName()).toBe(entries[0].name);
+    if (slowFrames) await page.evaluate(() => ((window as Window & { slowFrames?: boolean }).slowFrames = true));
+    for (let k = 1; k < 15; k++) {
+      await page.keyboard.press('Tab');
+      if (slowFrames) expect(await focusedName()).toBe(entries[k].name);
+      else await expect.poll(focusedName).toBe(entries[k].name);
+    }
+    expect(await wall.locator('.wall-card').count()).toBeLessThanOrEqual(MOST_DRAWN);
+  });
+}

@@ -102,7 +102,7 @@ test.describe('the prayer book', () => {
     await expect(rows.first().locator('p')).toHaveText(firstTitle);
 
     await swipeOpen(page, rows.first());
-    await rows.first().getByText('Delete', { exact: true }).click();
+    await rows.first().locator('ion-item-option', { hasText: 'Delete' }).click();
     await expect(rows).toHaveCount(1);
     expect(await storedKeys(page)).toEqual(['pray-bookmark:52']);
 

@@ -215,7 +215,7 @@ test.describe('the remote pages', () => {
     await expect(sheet).toHaveCount(0);
 
     await topRow.evaluate((row: HTMLElement & { open(side: string): Promise<void> }) => row.open('end'));
-    await topRow.getByText('Delete', { exact: true }).click();
+    await topRow.locator('ion-item-option', { hasText: 'Delete' }).click();
     await expect(rows).toHaveCount(1);
     await noIndicator(page);
     await favourites.getByRole('button', { name: 'Clean Up' }).click();

@@ -100,7 +100,6 @@ export default async function requestsRoutes(app: FastifyInstance, { rateLimits,
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const { store } = app;
   const writeGuard = refuseOtherSites(origins);
-  app.addHook('onRequest', refuseBrokenEscapes);
 
   // One limiter object per operation, shared by its GET and HEAD routes.
   const limit = ({ max, windowMs }: RateLimit, what: string, nameSpace: string) =>
@@ -119,7 +118,7 @@ export default async function requestsRoutes(app: FastifyInstance, { rateLimits,
     path,
     {
       constraints: { api: remoteApis.prayedCount },
-      onRequest: [refuseHead, writeGuard, limit(rateLimits.prayedCounts, 'prayed counts', 'prayed-counts')],
+      onRequest: [refuseHead, writeGuard, refuseBrokenEscapes, limit(rateLimits.prayedCounts, 'prayed counts', 'prayed-counts')],
       schema: { querystring: PrayedCountQuery, response: { 200: PrayedCountAnswer, ...errorAnswers } },
       schemaErrorFormatter: () => new HttpError(400, 'id must be the whole number of a prayer request'),
     },
@@ -137,7 +136,7 @@ export default async function requestsRoutes(app: FastifyInstance, { rateLimits,
     path,
     {
       constraints: { api: remoteApis.prayerRequest },
-      onRequest: [refuseHead, writeGuard, limit(rateLimits.prayerRequests, 'prayer requests', 'prayer-requests')],
+      onRequest: [refuseHead, writeGuard, refuseBrokenEscapes, limit(rateLimits.prayerRequests, 'prayer requests', 'prayer-requests')],
       // The rules hold for what is stored, the fields as trimmed and cleaned of control characters.
       preValidation: async (request) => {
         const query = request.query as Record<string, unknown>;

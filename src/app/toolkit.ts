@@ -16,6 +16,7 @@ import '@ionic/core/css/padding.css';
 import '@ionic/core/css/text-alignment.css';
 import '@ionic/core/css/flex-utils.css';
 import '@ionic/core/css/display.css';
+import { reducedMotion } from '../shell/motion';
 import './theme.css';
 
 /** The side menu's components come after the first paint: the dashboard does not need them to show. */
@@ -24,11 +25,13 @@ export function loadMenuToolkit(): Promise<unknown> {
 }
 
 /**
- * Sets the toolkit up once: the hardware back event (so the back key reaches our handler by priority)
- * and markup in dialogs and notices, which the app sanitises before handing them over.
+ * Sets the toolkit up once: the hardware back event (so the back key reaches our handler by priority),
+ * markup in dialogs and notices, which the app sanitises before handing them over, and its animations,
+ * which follow the reader's motion setting.
  */
 export function setUpToolkit(): void {
-  initialize({ hardwareBackButton: true, innerHTMLTemplatesEnabled: true });
+  // Under a request for less motion, menus and dialogs appear and go without sliding or fading.
+  initialize({ hardwareBackButton: true, innerHTMLTemplatesEnabled: true, animated: !reducedMotion() });
   for (const define of [
     defineApp,
     defineMenuButton,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttp, FakeOverlays, FakeStore, fakeLog } from '../platform/fakes';
 import type { HttpResult } from '../platform/http';
-import type { AlertOptions, ToastOptions } from '../platform/overlays';
+import type { AlertOptions, Overlays, ToastOptions } from '../platform/overlays';
 import { BookmarkStore, PRAY_BOOKMARK, PRAYER_WALL_BOOKMARK } from './bookmark-store';
 import { ContentService } from './content-service';
 import { PagedList } from './paged-list';
@@ -65,20 +65,42 @@ describe('ContentService', () => {
     expect(overlays.of('toast')).toHaveLength(1);
   });
 
-  it('closes an indicator that was still on its way when the answer came, as soon as it is there', async () => {
+  /**
+   * A slow answer that comes while the indicator is on its way: `onItsWay` wraps the toolkit's call,
+   * given the moment it arrives.
+   */
+  async function answerWhileIndicatorOnItsWay(onItsWay: (loading: Overlays['loading'], arrival: Promise<void>) => Overlays['loading']) {
     const { svc, http, overlays } = service();
     const slow = later();
     http.answer('assets/data/cat.json', slow.answer);
     let arrive!: () => void;
-    const onItsWay = new Promise<void>((resolve) => (arrive = resolve));
-    const loading = overlays.loading.bind(overlays);
-    overlays.loading = (options) => onItsWay.then(() => loading(options));
+    const arrival = new Promise<void>((resolve) => (arrive = resolve));
+    overlays.loading = onItsWay(overlays.loading.bind(overlays), arrival);
     const items = svc.getItems();
     await vi.advanceTimersByTimeAsync(300);
     slow.give({ ok: true, body: [] });
     await items;
     arrive();
     await settle();
+    return overlays;
+  }
+
+  it('never puts up an indicator whose code was still loading when the answer came', async () => {
+    const asked: AbortSignal[] = [];
+    const overlays = await answerWhileIndicatorOnItsWay((loading, arrival) => (options, cancelled) => {
+      if (cancelled) asked.push(cancelled);
+      return arrival.then(() => loading(options, cancelled));
+    });
+    expect(asked.map((signal) => signal.aborted)).toEqual([true]);
+    expect(overlays.of('loading')).toHaveLength(0);
+  });
+
+  it('closes an indicator that was already going up when the answer came, as soon as it is there', async () => {
+    // Past the point of no return: the toolkit is presenting it, whatever the signal says now.
+    const overlays = await answerWhileIndicatorOnItsWay((loading, arrival) => (options) => {
+      const shown = loading(options);
+      return arrival.then(() => shown);
+    });
     expect(overlays.of('loading').map((l) => l.dismissed)).toEqual([true]);
   });
 

@@ -12,17 +12,19 @@ export const INDICATOR_DELAY_MS = 300;
 export class PendingIndicator implements OverlayHandle {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private shown: Promise<OverlayHandle | undefined> | undefined;
+  private readonly cancelled = new AbortController();
 
   constructor(overlays: Overlays, options: LoadingOptions, delayMs = INDICATOR_DELAY_MS) {
     this.timer = setTimeout(() => {
       this.timer = undefined;
       // A toolkit that cannot show it leaves the work to go on without one.
-      this.shown = overlays.loading(options).catch(() => undefined);
+      this.shown = overlays.loading(options, this.cancelled.signal).catch(() => undefined);
     }, delayMs);
   }
 
   /** Resolves once the indicator is off the screen, or at once when it never came. */
   async dismiss(): Promise<void> {
+    this.cancelled.abort();
     if (this.timer !== undefined) {
       clearTimeout(this.timer);
       this.timer = undefined;

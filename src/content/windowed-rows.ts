@@ -33,6 +33,8 @@ export class WindowedRows<T> implements ReactiveController {
   private readonly resizes: ResizeObserver | undefined;
   /** The record whose row held the focus before a draw, and the way from the row to the focused element. */
   private focus: { item: unknown; path: number[] } | undefined;
+  /** The record whose row has the keyboard's focus: it is always drawn with a row either side. */
+  private focused: unknown;
 
   /** The rows the observer watches, and the record each showed when last reported. */
   private readonly observed = new Map<Element, unknown>();
@@ -53,7 +55,7 @@ export class WindowedRows<T> implements ReactiveController {
   rows(items: readonly T[], row: (item: T, index: number) => TemplateResult, { keyed = true }: { keyed?: boolean } = {}): TemplateResult {
     this.window.setItems(items);
     const top = (this.pendingTop ?? this.scroller?.scrollTop ?? this.listTop) - this.listTop;
-    const slice = this.steady(items.length, this.window.slice(top, this.viewport));
+    const slice = this.aroundFocus(items, this.steady(items.length, this.window.slice(top, this.viewport)));
     this.drawn = { items, start: slice.start, end: slice.end };
     const drawn = items.slice(slice.start, slice.end);
     // Unkeyed, a row's elements are reused for whichever record comes to stand there, the toolkit's
@@ -83,9 +85,41 @@ export class WindowedRows<T> implements ReactiveController {
     return { start, end, before: this.window.offsetOf(start), after: this.window.totalHeight() - this.window.offsetOf(end) };
   }
 
-  hostConnected(): void {}
+  /**
+   * The slice widened to the rows either side of the focused one, so that the next Tab (or Shift+Tab)
+   * finds its row in the page however soon it comes, before any scrolling has moved the window.
+   */
+  private aroundFocus(items: readonly T[], slice: WindowSlice): WindowSlice {
+    const at = this.focused === undefined ? -1 : items.indexOf(this.focused as T);
+    if (at < 0) return slice;
+    const start = Math.min(slice.start, Math.max(0, at - 1));
+    const end = Math.max(slice.end, Math.min(items.length, at + 2));
+    if (start === slice.start && end === slice.end) return slice;
+    return { start, end, before: this.window.offsetOf(start), after: this.window.totalHeight() - this.window.offsetOf(end) };
+  }
+
+  /** The focus came to a row: when it is an edge row of those drawn, the next one is drawn before the next key. */
+  private readonly onFocusIn = (): void => {
+    const item = this.focusedRow()?.item;
+    this.focused = item;
+    if (item === undefined) return;
+    const at = this.drawn.items.indexOf(item as T, this.drawn.start);
+    if ((at === this.drawn.start && at > 0) || (at === this.drawn.end - 1 && at < this.drawn.items.length - 1)) this.host.requestUpdate();
+  };
+
+  private readonly onFocusOut = (event: FocusEvent): void => {
+    if (!(event.relatedTarget instanceof Node && this.host.contains(event.relatedTarget))) this.focused = undefined;
+  };
+
+  hostConnected(): void {
+    this.host.addEventListener('focusin', this.onFocusIn);
+    this.host.addEventListener('focusout', this.onFocusOut);
+  }
 
   hostDisconnected(): void {
+    this.host.removeEventListener('focusin', this.onFocusIn);
+    this.host.removeEventListener('focusout', this.onFocusOut);
+    this.focused = undefined;
     this.scroller?.removeEventListener('scroll', this.onScroll);
     this.scroller = undefined;
     this.resizes?.disconnect();

@@ -74,8 +74,11 @@ export interface Overlays {
   toast(options: ToastOptions): Promise<OverlayHandle>;
   /** Resolves once the alert is on screen. */
   alert(options: AlertOptions): Promise<OverlayHandle>;
-  /** Resolves once the indicator is on screen; it closes itself after its duration. */
-  loading(options: LoadingOptions): Promise<OverlayHandle>;
+  /**
+   * Resolves once the indicator is on screen; it closes itself after its duration. Once `cancelled`
+   * is aborted it is never put on screen (its code may still have been loading when the work ended).
+   */
+  loading(options: LoadingOptions, cancelled?: AbortSignal): Promise<OverlayHandle>;
   actionSheet(options: ActionSheetOptions): Promise<OverlayHandle>;
   popover(options: PopoverOptions): Promise<OverlayHandle>;
   /** Resolves once the modal is on screen. */

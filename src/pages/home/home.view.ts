@@ -3,6 +3,7 @@ import { arrowForward } from 'ionicons/icons';
 import { register } from 'swiper/element/bundle';
 import { safeHtml } from '../../markup/markup';
 import { useIcons } from '../../shell/icons';
+import { reducedMotion } from '../../shell/motion';
 import { renderFrame } from '../../shell/frame.view';
 import { defineElement, PageView } from '../../shell/page-view';
 import type { HomePage } from './home.page';
@@ -24,7 +25,15 @@ export class HomeView extends PageView<HomePage> {
   override render() {
     const page = this.page;
     return renderFrame(page, {
-      content: html`<swiper-container class="welcome-slider" navigation="false" pagination="false" scrollbar="false" loop="false" speed="300">
+      content: html`<swiper-container
+        class="welcome-slider"
+        navigation="false"
+        pagination="false"
+        scrollbar="false"
+        loop="false"
+        keyboard="true"
+        speed=${reducedMotion() ? 0 : 300}
+      >
         ${page.slideItems.map(
           (slide, i) => html`<swiper-slide class="welcome-slide">
             <div class="welcome-slide__bar">

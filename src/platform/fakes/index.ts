@@ -202,7 +202,9 @@ export class FakeOverlays implements Overlays {
   alert(options: AlertOptions) {
     return this.open('alert', options);
   }
-  loading(options: LoadingOptions) {
+  /** A cancelled indicator is never "on screen", so it is not recorded. */
+  loading(options: LoadingOptions, cancelled?: AbortSignal) {
+    if (cancelled?.aborted) return Promise.resolve({ dismiss: async () => undefined });
     return this.open('loading', options);
   }
   actionSheet(options: ActionSheetOptions) {

@@ -21,6 +21,8 @@ const kinds = {
 type Kinds = typeof kinds;
 type Kind = keyof Kinds;
 
+const NOT_SHOWN: OverlayHandle = { dismiss: async () => undefined };
+
 /**
  * The screen toolkit's toasts, alerts, indicators, sheets and popovers. Each kind's code loads on its
  * first use, with the sanitiser, so the first paint carries none of them, and a page that only shows a
@@ -69,9 +71,16 @@ export class ToolkitOverlays implements Overlays {
     return alert;
   }
 
-  async loading(options: LoadingOptions): Promise<OverlayHandle> {
+  async loading(options: LoadingOptions, cancelled?: AbortSignal): Promise<OverlayHandle> {
     const { loadingController } = await this.load('loading');
+    if (cancelled?.aborted) return NOT_SHOWN;
     const loading = await loadingController.create({ ...options, message: this.clean(options.message) });
+    // The work ended while the indicator was being made: showing it now would take the focus and the
+    // taps from content that is already drawn.
+    if (cancelled?.aborted) {
+      loading.remove();
+      return NOT_SHOWN;
+    }
     await loading.present();
     return loading;
   }

@@ -1,15 +1,14 @@
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
-import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
-import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
-import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { heartOutline, reloadCircle } from 'ionicons/icons';
-import { html, nothing } from 'lit';
+import { html } from 'lit';
 import { safeHtml } from '../../markup/markup';
 import { useIcons } from '../../shell/icons';
 import { renderFrame } from '../../shell/frame.view';
 import { defineElement, PageView } from '../../shell/page-view';
+import { favouriteRow, openControl } from '../../content/favourite-row.view';
 import { refresher } from '../../content/list-controls.view';
+import { plainText } from '../../markup/plain-text';
 import { WindowedRows } from '../../content/windowed-rows';
 import { textOf } from '../records';
 import type { PrayBookmarksPage } from './pray-bookmarks.page';
@@ -17,15 +16,7 @@ import './pray-bookmarks.css';
 
 defineCard();
 defineCardContent();
-defineItemSliding();
-defineItemOptions();
-defineItemOption();
 useIcons({ 'heart-outline': heartOutline, 'reload-circle': reloadCircle });
-
-/** An option's row closes before the list changes under it, so no row is left open over another record. */
-function closeRow(event: Event): void {
-  void (event.target as HTMLElement).closest('ion-item-sliding')?.close();
-}
 
 export class PrayBookmarksView extends PageView<PrayBookmarksPage> {
   /** Only the rows around what is in sight are drawn; each keeps its own sliding state. */
@@ -61,19 +52,16 @@ export class PrayBookmarksView extends PageView<PrayBookmarksPage> {
     const page = this.page;
     const title = textOf(record, 'title');
     const id = page.bookmarkId(record);
-    return html`<ion-item-sliding class="bookmark-row">
-      <ion-item-options side="start">
-        <ion-item-option color="primary" @click=${(event: Event) => (closeRow(event), void page.openBookmark(record))}>Detail</ion-item-option>
-      </ion-item-options>
-      <ion-item button detail="false" @click=${() => void page.openBookmark(record)}>
-        <ion-label class="ion-text-wrap">${title ? html`<h2>${safeHtml(title)}</h2><p>${safeHtml(title)}</p>` : nothing}</ion-label>
-      </ion-item>
-      ${id === undefined
-        ? nothing
-        : html`<ion-item-options side="end">
-            <ion-item-option color="danger" @click=${(event: Event) => (closeRow(event), page.removeBookmark(id))}>Delete</ion-item-option>
-          </ion-item-options>`}
-    </ion-item-sliding>`;
+    return favouriteRow({
+      rowClass: 'bookmark-row',
+      // A stored value without a title still opens: its control reads as the swipe's "Detail".
+      label: html`<ion-label class="ion-text-wrap">
+        ${title ? html`<h2>${openControl(html`${safeHtml(title)}`)}</h2><p>${safeHtml(title)}</p>` : openControl(html`Detail`)}
+      </ion-label>`,
+      name: plainText(title),
+      open: () => void page.openBookmark(record),
+      remove: id === undefined ? undefined : () => page.removeBookmark(id),
+    });
   }
 
   override render() {

@@ -33,8 +33,8 @@ export class DailyQuotesView extends PageView<DailyQuotesPage> {
       ${picture ? html`<img class="picture-card__picture" src=${this.page.picture(picture)} alt="" loading="lazy" />` : nothing}
       <div class="picture-card__band">
         <div class="picture-card__label">Quote of the Day</div>
-        <ion-card-subtitle class="quote-card__date">${textOf(record.date)}</ion-card-subtitle>
-        <ion-card-title class="picture-card__title quote-card__quote reading-text">${textOf(record.title)}</ion-card-title>
+        <h2 class="quote-card__date">${textOf(record.date)}</h2>
+        <p class="picture-card__title quote-card__quote reading-text">${textOf(record.title)}</p>
       </div>
       <app-share-buttons .context=${this.page.linkContext} .mailText=${message} .smsText=${message} .whatsappText=${message} corner="bottom-end" unfold="start"></app-share-buttons>
     </ion-card>`;

@@ -40,8 +40,8 @@ export class DailyReadingView extends PageView<DailyReadingPage> {
           <span class="calendar-leaf__day">${textOf(record.dd)}</span>
           <span class="calendar-leaf__weekday">${textOf(record.ddd)}</span>
         </div>
-        ${title ? html`<div class="daily-card__title reading-text">${safeHtml(title)}</div>` : nothing}
-        ${reading ? html`<ion-card-title class="picture-card__title daily-card__reading reading-text">${safeHtml(reading)}</ion-card-title>` : nothing}
+        ${title ? html`<h2 class="daily-card__title reading-text">${safeHtml(title)}</h2>` : nothing}
+        ${reading ? html`<div class="picture-card__title daily-card__reading reading-text">${safeHtml(reading)}</div>` : nothing}
       </div>
       <app-share-buttons .context=${this.page.linkContext} .mailText=${message} .smsText=${message} .whatsappText=${message} corner="bottom-end" unfold="start"></app-share-buttons>
     </ion-card>`;

@@ -1,11 +1,10 @@
-import { defineCustomElement as defineItemOption } from '@ionic/core/components/ion-item-option.js';
-import { defineCustomElement as defineItemOptions } from '@ionic/core/components/ion-item-options.js';
-import { defineCustomElement as defineItemSliding } from '@ionic/core/components/ion-item-sliding.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { heartOutline, reloadCircleOutline } from 'ionicons/icons';
 import { html, nothing } from 'lit';
+import { favouriteRow, openControl } from '../../content/favourite-row.view';
 import { safeHtml } from '../../markup/markup';
+import { plainText } from '../../markup/plain-text';
 import { useIcons } from '../../shell/icons';
 import { renderFrame } from '../../shell/frame.view';
 import { defineElement, LightElement, PageView } from '../../shell/page-view';
@@ -15,15 +14,8 @@ import type { PrayerWallBookmarksPage } from './prayer-wall-bookmarks.page';
 import '../../reading/reading-text.css';
 import './prayer-wall-bookmarks.css';
 
-for (const define of [defineItemSliding, defineItemOptions, defineItemOption, defineRefresher, defineRefresherContent]) define();
+for (const define of [defineRefresher, defineRefresherContent]) define();
 useIcons({ 'heart-outline': heartOutline, 'reload-circle-outline': reloadCircleOutline });
-
-type Closable = HTMLElement & { close(): Promise<void> };
-
-/** An option's row slides shut, so the next list drawn into it starts closed. */
-function closeRow(event: Event): void {
-  void (event.currentTarget as HTMLElement).closest<Closable>('ion-item-sliding')?.close();
-}
 
 export class PrayerWallBookmarksView extends PageView<PrayerWallBookmarksPage> {
   /** Only the rows around what is in sight are drawn; each keeps its own sliding state. */
@@ -50,30 +42,14 @@ export class PrayerWallBookmarksView extends PageView<PrayerWallBookmarksPage> {
     return html`<ion-list class="wall-bookmarks-list windowed-list" data-rows=${entries.length}>
       ${this.rows.rows(
         entries,
-        (entry) => html`<ion-item-sliding class="wall-bookmark-row">
-          <ion-item-options side="start">
-            <ion-item-option
-              @click=${(event: Event) => {
-                closeRow(event);
-                page.openDetail(entry);
-              }}
-              >Detail</ion-item-option
-            >
-          </ion-item-options>
-          <ion-item button detail="false" @click=${() => page.openDetail(entry)}>
-            <ion-label class="wall-bookmarks-list__name">${safeHtml(textOf(entry.name))}</ion-label>
-          </ion-item>
-          <ion-item-options side="end">
-            <ion-item-option
-              color="danger"
-              @click=${(event: Event) => {
-                closeRow(event);
-                page.removeBookmark(entry.id);
-              }}
-              >Delete</ion-item-option
-            >
-          </ion-item-options>
-        </ion-item-sliding>`,
+        (entry) =>
+          favouriteRow({
+            rowClass: 'wall-bookmark-row',
+            label: html`<ion-label class="wall-bookmarks-list__name">${openControl(html`${safeHtml(textOf(entry.name))}`)}</ion-label>`,
+            name: plainText(textOf(entry.name)),
+            open: () => page.openDetail(entry),
+            remove: () => page.removeBookmark(entry.id),
+          }),
       )}
       <ion-item lines="none" class="wall-bookmarks-list__clean">
         <ion-button slot="end" fill="outline" color="danger" @click=${() => page.clearBookmarks()}>
