@@ -16,6 +16,7 @@ import '@ionic/core/css/padding.css';
 import '@ionic/core/css/text-alignment.css';
 import '@ionic/core/css/flex-utils.css';
 import '@ionic/core/css/display.css';
+import '@fontsource/aladin/400.css';
 import './theme.css';
 
 /** The side menu's components come after the first paint: the dashboard does not need them to show. */
