@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import { defaultAppConfig } from './src/config/defaults';
 import { chunkMapPlugin, inlineStartStylePlugin } from './vite.first-paint';
@@ -9,7 +10,7 @@ const appConfig = defaultAppConfig(process.env);
 const startPageModule = /src\/pages\/dashboard\/dashboard\.module\.ts/;
 
 export default defineConfig((): UserConfig => {
-  const chunks = chunkMapPlugin();
+  const chunks = chunkMapPlugin(join(import.meta.dirname, 'src'));
   const plugins: Plugin[] = ([chunks, inlineStartStylePlugin()] as Plugin[]).concat(pwaPlugin(undefined, undefined, undefined, chunks.notFetchedAhead) as Plugin | Plugin[]);
   return {
     base: '/',

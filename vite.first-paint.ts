@@ -1,4 +1,5 @@
-import { basename } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import type { Plugin } from 'vite';
 import { CHUNK_MAP_ID } from './src/shell/chunk-map';
 
@@ -65,19 +66,44 @@ export function filesOnlyOf(map: Record<string, readonly string[]>, parts: reado
 }
 
 /**
- * Run in index.html as it is read: the page a link opens (its route name is its page's name) starts
- * loading its own files beside the start-up chunk, instead of after it has run. Style sheets inserted so
- * do not hold the first paint; the lazy import later finds them all under way.
+ * The background picture of each page, by page name, as the pages' entries declare it
+ * (`name: '…'` and, in its frame, `background: '…'`); read from their sources, as the build cannot run them.
  */
-export const START_PAGE_PRELOAD = `(function () {
+export function pageBackgrounds(srcDir: string): Record<string, string> {
+  const found: Record<string, string> = {};
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) => (entry.isDirectory() ? walk(join(dir, entry.name)) : entry.name.endsWith('.entry.ts') ? [join(dir, entry.name)] : []));
+  for (const file of walk(srcDir)) {
+    const source = readFileSync(file, 'utf8');
+    const name = /\bname: '([^']+)'/.exec(source)?.[1];
+    const background = /\bbackground: '([^']+)'/.exec(source)?.[1];
+    if (name && background) found[name] = background;
+  }
+  return found;
+}
+
+/**
+ * Run in index.html as it is read: the page a link opens (its route name is its page's name) starts
+ * loading its own files and its background picture, its largest paint, beside the start-up chunk instead
+ * of after it has run. Style sheets inserted so do not hold the first paint; the lazy import later finds
+ * them all under way.
+ */
+export const startPagePreload = (backgrounds: Record<string, string>) => `(function () {
   try {
-    var map = JSON.parse(document.getElementById('${CHUNK_MAP_ID}').textContent);
-    var files = map[(location.pathname.split('/')[1] || 'dashboard') + '.module'] || [];
-    files.forEach(function (file) {
+    var page = location.pathname.split('/')[1] || 'dashboard';
+    var add = function (rel, href, as) {
       var link = document.createElement('link');
-      link.rel = /\\.css$/.test(file) ? 'stylesheet' : 'modulepreload';
-      link.href = file;
+      link.rel = rel;
+      link.href = href;
+      if (as) link.as = as;
+      if (as) link.setAttribute('fetchpriority', 'high');
       document.head.appendChild(link);
+    };
+    var picture = ${JSON.stringify(backgrounds)}[page];
+    if (picture) add('preload', '/assets/images/' + picture, 'image');
+    var map = JSON.parse(document.getElementById('${CHUNK_MAP_ID}').textContent);
+    (map[page + '.module'] || []).forEach(function (file) {
+      add(/\\.css$/.test(file) ? 'stylesheet' : 'modulepreload', file);
     });
   } catch (error) {}
 })();`;
@@ -86,7 +112,7 @@ export const START_PAGE_PRELOAD = `(function () {
  * Writes the chunk map into the built index.html, where it costs no request, and the start page's preload.
  * `notFetchedAhead()` then names the files of the pages never fetched ahead, for the offline worker.
  */
-export function chunkMapPlugin(): Plugin & { notFetchedAhead(): ReadonlySet<string> } {
+export function chunkMapPlugin(srcDir: string): Plugin & { notFetchedAhead(): ReadonlySet<string> } {
   let leftOut = new Set<string>();
   return {
     name: 'marovane-chunk-map',
@@ -103,7 +129,7 @@ export function chunkMapPlugin(): Plugin & { notFetchedAhead(): ReadonlySet<stri
           html,
           tags: [
             { tag: 'script', attrs: { type: 'application/json', id: CHUNK_MAP_ID }, children: json, injectTo: 'head' },
-            { tag: 'script', children: START_PAGE_PRELOAD, injectTo: 'head' },
+            { tag: 'script', children: startPagePreload(pageBackgrounds(srcDir)), injectTo: 'head' },
           ],
         };
       },

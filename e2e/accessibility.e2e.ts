@@ -179,6 +179,9 @@ for (const theme of themes) {
       await settled(page);
       await page.evaluate(
         async ({ header, buttons }) => {
+          // Each kind of overlay loads on its first use: the sheet's code, as the build names it.
+          const chunk = /chunks\/action-sheet-toolkit-[\w-]+\.js/.exec(await (await fetch('/sw.js')).text())?.[0];
+          if (chunk) await import(`/${chunk}`);
           await customElements.whenDefined('ion-action-sheet');
           const sheet = Object.assign(document.createElement('ion-action-sheet'), { header, buttons });
           document.body.append(sheet);

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { pageTable } from '../src/app/pages';
-import { chunkMap, filesOnlyOf, NOT_FETCHED_AHEAD, isStartStyleSheet } from '../vite.first-paint';
+import { join } from 'node:path';
+import { chunkMap, filesOnlyOf, NOT_FETCHED_AHEAD, isStartStyleSheet, pageBackgrounds } from '../vite.first-paint';
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], css: string[] = [], kind: 'entry' | 'dynamic' | 'shared' = 'dynamic') => ({
   type: 'chunk' as const,
@@ -39,6 +40,12 @@ describe('the chunk map', () => {
 
   it('tells the files only the pages never fetched ahead use', () => {
     expect([...filesOnlyOf(chunkMap(bundle), ['home.module'])]).toEqual(['/chunks/home.module.js', '/chunks/slider.js']);
+  });
+
+  it('reads every page background from the entries as the page table declares them', () => {
+    const declared = Object.fromEntries(pageTable.flatMap((entry) => (entry.frame.background ? [[entry.name, entry.frame.background]] : [])));
+    expect(pageBackgrounds(join(import.meta.dirname, '..', 'src'))).toEqual(declared);
+    expect(Object.keys(declared).length).toBeGreaterThan(5);
   });
 
   it('leaves out of the offline worker exactly the pages whose entries are never fetched ahead', () => {

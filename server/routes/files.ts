@@ -6,8 +6,11 @@ export interface FilesOptions {
   files: Map<string, MemoryFile>;
 }
 
-/** Pictures of the daily content; they change rarely and keep their names, so a day's caching is enough. */
-const PICTURES = 'public, max-age=86400';
+/**
+ * Pictures of the catalogue and the daily content: they keep their names and change rarely, so they are
+ * kept a week, then checked against their ETag (used meanwhile while being checked).
+ */
+const PICTURES = 'public, max-age=604800, stale-while-revalidate=86400';
 
 /** The pictures under /files/, from memory: a path that is not a held file is 404, whatever its dots and slashes. */
 export default async function filesRoutes(app: FastifyInstance, { files }: FilesOptions): Promise<void> {

@@ -77,8 +77,8 @@ describe('the built app', () => {
     ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
     ['/manifest.webmanifest', 'application/manifest+json; charset=utf-8', 'no-cache'],
     ['/assets/data/cat.json', 'application/json; charset=utf-8', 'public, max-age=3600'],
-    ['/assets/images/pr.jpg', 'image/jpeg', 'public, max-age=3600'],
-    ['/files/daily-1.jpg', 'image/jpeg', 'public, max-age=86400'],
+    ['/assets/images/pr.jpg', 'image/jpeg', 'public, max-age=2592000, stale-while-revalidate=604800'],
+    ['/files/daily-1.jpg', 'image/jpeg', 'public, max-age=604800, stale-while-revalidate=86400'],
   ])('serves %s as %s with Cache-Control "%s"', async (url, type, cacheControl) => {
     const { app } = await appWithWebRoot();
     const response = await app.inject({ url });

@@ -10,6 +10,12 @@ export interface StaticAppOptions {
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 const ASSETS = 'public, max-age=3600';
+/**
+ * The app's own pictures and icons keep their names (pages and the catalogue name them so): kept a month,
+ * then checked against their ETag, and meanwhile used while being checked. A redrawn picture ships with
+ * a new offline worker, whose precache revises it by its content.
+ */
+const PICTURES = 'public, max-age=2592000, stale-while-revalidate=604800';
 const REVALIDATE = 'no-cache';
 
 /**
@@ -23,6 +29,7 @@ const isConsolePath = (path: string) => path === CONSOLE_PATH || path.startsWith
 
 function cacheControlFor(path: string): string {
   if (path.startsWith('/chunks/')) return IMMUTABLE; // names carry a content hash
+  if (path.startsWith('/assets/images/') || path.startsWith('/assets/icons/')) return PICTURES;
   if (path.startsWith('/assets/')) return ASSETS;
   // index.html, sw.js, the manifest and anything else unhashed must be checked on every load.
   return REVALIDATE;

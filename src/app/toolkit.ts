@@ -17,6 +17,7 @@ import '@ionic/core/css/text-alignment.css';
 import '@ionic/core/css/flex-utils.css';
 import '@ionic/core/css/display.css';
 import { reducedMotion } from '../shell/motion';
+import '@fontsource/aladin/400.css';
 import './theme.css';
 
 /** The side menu's components come after the first paint: the dashboard does not need them to show. */

@@ -1,4 +1,3 @@
-import '@fontsource/aladin/400.css';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';

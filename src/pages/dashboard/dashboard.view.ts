@@ -1,4 +1,3 @@
-import '@fontsource/aladin/latin-400.css';
 import { html } from 'lit';
 import { renderFrame } from '../../shell/frame.view';
 import { defineElement, PageView } from '../../shell/page-view';

@@ -1,4 +1,3 @@
-import '@fontsource/aladin/400.css';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { html, nothing } from 'lit';
 import { renderFrame } from '../../shell/frame.view';

@@ -1,4 +1,3 @@
-import '@fontsource/aladin/400.css';
 import { html, nothing } from 'lit';
 import '../../actions/share-buttons.view';
 import { renderFrame } from '../../shell/frame.view';

@@ -1,4 +1,3 @@
-import '@fontsource/aladin/400.css';
 import { html, nothing } from 'lit';
 import { safeHtml } from '../../markup/markup';
 import '../../actions/share-buttons.view';
