@@ -33,10 +33,11 @@ export const waitingCard = (): TemplateResult => html`<ion-card class="waiting-c
 export const emptyRow = html`<ion-list class="list-empty"><ion-item lines="none"><ion-label>No item!</ion-label></ion-item></ion-list>`;
 
 /**
- * The list's own region, at least as tall as the content area: the load-more trigger under it starts
- * below the fold, so that rows arriving after the first paint move nothing already in sight.
+ * The list's own region, as tall as the content area until the page's first answer: the load-more
+ * trigger under it starts below the fold, so that rows arriving after the first paint move nothing in sight.
  */
-export const listRegion = (rows: TemplateResult | typeof nothing): TemplateResult => html`<div class="list-region">${rows}</div>`;
+export const listRegion = (page: { readonly answered: boolean }, rows: TemplateResult | typeof nothing): TemplateResult =>
+  html`<div class="list-region ${page.answered ? '' : 'list-region--waiting'}">${rows}</div>`;
 
 /** The load-more trigger under a list, firing 100 px before its end; never switched off. */
 export function loadMoreTrigger(page: { loadMore(trigger: Completable): void }): TemplateResult {

@@ -29,6 +29,8 @@ export abstract class ListPage<T> extends PageFrame {
   offline: ListOffline | undefined;
   /** A "Try again" is under way. */
   retrying = false;
+  /** The first load has come back, with records or without. */
+  answered = false;
 
   constructor(ctx: PageContext, searchField?: string) {
     super(ctx);
@@ -54,6 +56,7 @@ export abstract class ListPage<T> extends PageFrame {
 
   async getItems(): Promise<void> {
     const fetched = await this.fetch();
+    this.answered = true;
     const load: ListLoad<T> = Array.isArray(fetched) ? { records: fetched, source: 'fresh' } : fetched;
     const before = this.offline;
     this.offline = load.offline === undefined ? undefined : { reason: load.offline, kept: load.source === 'kept', savedAt: load.savedAt };

@@ -15,7 +15,7 @@ export class CategoriesView extends PageView<CategoriesPage> {
     const shown = page.filterDataCategories;
     return renderFrame(page, {
       content: html`${refresher(page)}
-        ${listRegion(shown.length === 0
+        ${listRegion(page, shown.length === 0
           ? emptyRow
           : html`<div class="category-cards">
               ${shown.map((category) => {

@@ -33,7 +33,7 @@ export class PrayView extends PageView<PrayPage> {
     return renderFrame(page, {
       title: page.title,
       content: html`${refresher(page)} ${this.novena()}
-        ${listRegion(shown.length === 0
+        ${listRegion(page, shown.length === 0
           ? emptyRow
           : html`<ion-list class="pray-list windowed-list" data-rows=${shown.length}>
               ${this.rows.rows(shown, (prayer) => {

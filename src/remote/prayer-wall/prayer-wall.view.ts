@@ -21,6 +21,7 @@ export class PrayerWallView extends PageView<PrayerWallPage> {
     return renderFrame(page, {
       content: html`${refresher(page)} ${offlineNotice(page)}
         ${listRegion(
+          page,
           shown.length === 0
             ? page.offline
               ? nothing
