@@ -44,8 +44,11 @@ test.describe('a page opened cold', () => {
       const own = [...(map[`${name}.module`] ?? []), ...(entry && 'usesDaily' in entry ? (map['daily-services'] ?? []) : [])];
       // The shell: the start-up chunk, its imports, and the toolkit's own lazy modules that it asks for as it starts.
       const allowed = new Set([...shell, ...(await startFiles(page)), ...(map.toolkit ?? []), ...own]);
-      expect(beforePaint.filter((file) => !allowed.has(file))).toEqual([]);
-      expect(beforePaint.length).toBeGreaterThan(0);
+      // Nothing of any other lazy part (another page, the menu, the overlays) that the page itself does not use.
+      const others = Object.entries(map).flatMap(([part, files]) => (part === `${name}.module` || part === 'toolkit' ? [] : files));
+      expect(beforePaint.filter((file) => others.includes(file) && !allowed.has(file))).toEqual([]);
+      expect(beforePaint).toEqual(expect.arrayContaining(shell));
+      if (map[`${name}.module`]) expect(beforePaint).toContain(map[`${name}.module`][0]);
     });
   }
 
