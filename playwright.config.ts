@@ -34,9 +34,11 @@ export default defineConfig({
     trace: 'off',
   },
   projects: [
-    { name: 'app', testIgnore: '**/console.e2e.ts' },
-    // The console changes what the app's pages list (the wall, a quote of the day): it runs after them.
-    { name: 'console', testMatch: '**/console.e2e.ts', dependencies: ['app'] },
+    { name: 'app', testIgnore: '**/console.e2e.ts', grepInvert: /@after-app/ },
+    // Tests that leave content at the top of the app's lists (a hostile reading, a quote of the day,
+    // approved requests) run after the app's own, whose pages are checked on the seeded content.
+    { name: 'after-app', testIgnore: '**/console.e2e.ts', grep: /@after-app/, dependencies: ['app'] },
+    { name: 'console', testMatch: '**/console.e2e.ts', dependencies: ['after-app'] },
   ],
   webServer: {
     // The production build, served by the real server on a database of its own.

@@ -210,7 +210,8 @@ test.describe('favourites backup', () => {
     await detail.locator('.bookmark-button').click();
     await expect(page.locator('ion-toast', { hasText: 'Item successfully added to bookmark list' }).first()).toBeVisible();
     const wall = await open(page, '/prayer-wall', 'app-prayer-wall');
-    const card = wall.locator('.wall-card').first();
+    // A request whose name is plain text: one with markup in it is listed by its sanitised markup.
+    const card = wall.locator('.wall-card').filter({ has: page.locator('.wall-card__name', { hasNotText: '<' }) }).first();
     const name = (await card.locator('.wall-card__name').textContent())!.trim();
     await card.getByRole('button', { name: 'I have prayed for this request' }).click();
     await expect(card.getByText('Thanks for prayed this request')).toBeVisible();

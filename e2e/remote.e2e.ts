@@ -261,7 +261,7 @@ test.describe('the remote pages', () => {
     await expect(form.locator('ion-input[name=name]')).toHaveClass(/ion-untouched/);
   });
 
-  test('hostile markup from a sender or an imported reading never runs', async ({ page }) => {
+  test('hostile markup from a sender or an imported reading never runs', { tag: '@after-app' }, async ({ page }) => {
     const name = `<img src=x onerror="window.__ran=1">Hostile ${stamp()}`;
     await sendPrayerRequest(page, { name, email: '', number: '1', message: '<img src=x onerror="window.__ran=2">message' });
     await expect(alertBox(page, 'Information')).toBeVisible();
