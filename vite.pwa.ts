@@ -20,10 +20,11 @@ export const PICTURES_DIR = join(import.meta.dirname, 'server', 'files');
 export const CATALOGUE_PICTURES: readonly string[] = [...CATEGORY_PICTURES, ...PRAYER_PICTURES];
 
 /**
- * The variants a phone at 2x takes of the catalogue's pictures: across a card, and as the prayer list's
- * thumbnail. Another screen's variant, not held, gives way offline to the picture itself, which is.
+ * The variants that most phones (drawing at 2.6x to 3x) take of the catalogue's pictures: across a card,
+ * and as the prayer list's thumbnail. Another screen's variant, not held, gives way offline to the
+ * picture itself, which is.
  */
-const PHONE_VARIANT: Record<PictureCut, number> = { wide: 800, square: 112 };
+const PHONE_VARIANT: Record<PictureCut, number> = { wide: 1200, square: 168 };
 
 const SERVICE_VARIANTS = serviceVariants as unknown as VariantsList;
 

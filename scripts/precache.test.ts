@@ -11,8 +11,8 @@ const REMOTE = 'https://api.example.test';
 
 /** The drawn variants of the fixture's two catalogue pictures. */
 const variants = {
-  '/files/cat-0.jpg': { wide: [[400, '1111aaaa'], [800, '2222bbbb']] },
-  '/files/prayer-saint.jpg': { wide: [[800, '3333cccc']], square: [[56, '4444dddd'], [112, '5555eeee']] },
+  '/files/cat-0.jpg': { wide: [[800, '1111aaaa'], [1200, '2222bbbb']] },
+  '/files/prayer-saint.jpg': { wide: [[1200, '3333cccc']], square: [[112, '4444dddd'], [168, '5555eeee']] },
 } as const;
 
 describe('the offline worker settings', () => {
@@ -90,7 +90,7 @@ describe('a build with the offline worker', () => {
     put('public/assets/notes/readme.txt', 'not part of the app');
     put('pictures/cat-0.jpg', Buffer.alloc(700, 6));
     put('pictures/prayer-saint.jpg', Buffer.alloc(900, 7));
-    for (const name of ['cat-0-400.1111aaaa', 'cat-0-800.2222bbbb', 'prayer-saint-800.3333cccc', 'prayer-saint-sq56.4444dddd', 'prayer-saint-sq112.5555eeee']) {
+    for (const name of ['cat-0-800.1111aaaa', 'cat-0-1200.2222bbbb', 'prayer-saint-1200.3333cccc', 'prayer-saint-sq112.4444dddd', 'prayer-saint-sq168.5555eeee']) {
       put(`pictures/v/${name}.webp`, Buffer.alloc(100, 8));
     }
     await build({
@@ -129,9 +129,9 @@ describe('a build with the offline worker', () => {
         'assets/icons/maskable-512.png',
         `${REMOTE}/files/cat-0.jpg`,
         `${REMOTE}/files/prayer-saint.jpg`,
-        `${REMOTE}/files/v/cat-0-800.2222bbbb.webp`,
-        `${REMOTE}/files/v/prayer-saint-800.3333cccc.webp`,
-        `${REMOTE}/files/v/prayer-saint-sq112.5555eeee.webp`,
+        `${REMOTE}/files/v/cat-0-1200.2222bbbb.webp`,
+        `${REMOTE}/files/v/prayer-saint-1200.3333cccc.webp`,
+        `${REMOTE}/files/v/prayer-saint-sq168.5555eeee.webp`,
       ].sort(),
     );
   });
