@@ -4,7 +4,8 @@
  * few runs per page beside the targets, and the script and style each page loads before its first paint.
  *
  * LH_PAGES=/dashboard,/categories measures only those pages; LH_RUNS sets the runs per page (default 3);
- * LH_SAVE=DIR keeps each run's full report there.
+ * LH_SAVE=DIR keeps each run's full report there; LH_BASE=http://host:port measures a server already
+ * running there (another build, a deployment) instead of starting one.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -173,7 +174,7 @@ function row(path: string, runs: Figures[]): string {
 export async function runLighthouseBench(): Promise<void> {
   const pages = process.env.LH_PAGES ? process.env.LH_PAGES.split(',') : LIGHTHOUSE_PAGES;
   const runs = Math.max(1, Number(process.env.LH_RUNS || 3));
-  const server = await startBenchServer();
+  const server = process.env.LH_BASE ? { base: process.env.LH_BASE.replace(/\/$/, ''), stop: async () => undefined } : await startBenchServer();
   const load = loadavg().map((v) => v.toFixed(1)).join(', ');
   try {
     console.log(`Lighthouse ${(await import('lighthouse/package.json', { with: { type: 'json' } })).default.version}, mobile preset, median of ${runs}; load average ${load}`);
