@@ -87,6 +87,23 @@ test.describe('the keyboard alone', () => {
     await expect(rows.first().locator('h2')).not.toHaveText(name);
   });
 
+  test('opens the side menu from its button: its entries, drawn only now, take the keyboard', async ({ page }) => {
+    await open(page, '/dashboard', 'app-dashboard');
+    await page.waitForLoadState('networkidle');
+    const menu = page.locator('ion-menu');
+    await expect(menu).toHaveClass(/hydrated/);
+    await expect(menu.locator('ion-item')).toHaveCount(0);
+    await tabTo(page, (f) => f.at.startsWith('ion-menu-button'));
+    await page.keyboard.press('Enter');
+    await expect(menu).toHaveClass(/show-menu/);
+    await expect(menu.locator('ion-list > *')).toHaveCount(10);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-menu') !== null)).toBe(true);
+    const first = await tab(page);
+    expect(first.at).toMatch(/^ion-item/);
+    expect(first.text).toBe('Home');
+    expect(first.ring).toBe(true);
+  });
+
   for (const [path, tag] of appPages) {
     test(`${path}: every element the keyboard reaches shows its focus`, async ({ page }) => {
       await page.goto('/dashboard');

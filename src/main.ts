@@ -23,6 +23,7 @@ import { Navigator } from './shell/navigator';
 import { prefetchFiles, readChunkMap, sparesData, whenLoadedAndIdle } from './shell/prefetch';
 import type { PageInstance } from './shell/page-module';
 import { CHUNK_MAP_ID } from './shell/chunk-map';
+import { nextTask } from './shell/tasks';
 
 /** The ports, chosen once: the browser's, with the native shell's own where the app runs in it. */
 async function choosePorts(): Promise<Ports> {
@@ -56,7 +57,9 @@ const appConfig = servedConfig(builtConfig, { native: runsInNativeShell(), origi
 
 /** The composition root: the single shared instances, made once, handed to whoever needs them. */
 async function start(): Promise<void> {
+  // Each step of the start-up in a task of its own, so that none holds a slow phone's main thread for long.
   setUpToolkit();
+  await nextTask();
   const ports = await choosePorts();
   const history = new BrowserHistory(window);
   const services = createServices(ports, appConfig);
@@ -92,6 +95,7 @@ async function start(): Promise<void> {
   root.nav = nav;
   root.linkContext = { urlOpener: ports.urlOpener, platform: ports.platform, config: appConfig, overlays: ports.overlays };
   document.body.append(root);
+  await nextTask();
 
   const startPath = window.location.pathname;
   // A page opened straight from a link that reads the reader's daily data (reading settings, progress)
@@ -101,11 +105,11 @@ async function start(): Promise<void> {
     // Once the first page is interactive and idle: the reading settings and reminders, the menu's code,
     // then, unless the connection asks to spare data, the offline worker and every other page's files
     // (fetched, not run), so that no later first visit waits for them.
-    whenLoadedAndIdle(() => {
+    whenLoadedAndIdle(async () => {
       void startDaily(services, ports, (route) => navigator.navigateForward(route));
-      void loadMenuToolkit();
+      await loadMenuToolkit().catch((error) => ports.log('menu', 'could not load', error));
       if (sparesData()) return;
-      prefetchFiles(prefetchablePageFiles(readChunkMap(document, CHUNK_MAP_ID)));
+      await prefetchFiles(prefetchablePageFiles(readChunkMap(document, CHUNK_MAP_ID)));
       void registerServiceWorker(ports.platform.isNative(), { log: ports.log });
     }),
   );

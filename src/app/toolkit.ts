@@ -20,9 +20,13 @@ import { reducedMotion } from '../shell/motion';
 import '@fontsource/aladin/400.css';
 import './theme.css';
 
-/** The side menu's components come after the first paint: the dashboard does not need them to show. */
-export function loadMenuToolkit(): Promise<unknown> {
-  return import('./side-menu/menu-toolkit');
+/**
+ * The side menu's components come after the first paint, the dashboard does not need them to show: the
+ * menu first, then its entries' code, each in a task of its own.
+ */
+export async function loadMenuToolkit(): Promise<void> {
+  await import('./side-menu/menu-toolkit');
+  await import('./side-menu/menu-entries');
 }
 
 /**

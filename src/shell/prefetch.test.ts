@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { prefetchFiles, readChunkMap, sparesData, whenLoadedAndIdle, type IdleWindow } from './prefetch';
+import { PREFETCH_BATCH, prefetchFiles, readChunkMap, sparesData, whenLoadedAndIdle, type IdleWindow } from './prefetch';
 
 describe('sparesData', () => {
   it.each([
@@ -67,19 +67,35 @@ describe('readChunkMap', () => {
 });
 
 describe('prefetchFiles', () => {
-  it('adds one low-priority prefetch per file not already asked for', () => {
+  function fakeDocument(existing: string[] = []) {
     const links: { rel: string; href: string }[] = [];
-    const existing = [{ getAttribute: (name: string) => (name === 'src' ? '/chunks/index.js' : null) }];
     const doc = {
-      querySelectorAll: () => [...existing, ...links.map((link) => ({ getAttribute: (name: string) => (name === 'href' ? link.href : null) }))],
+      querySelectorAll: () => [
+        ...existing.map((src) => ({ getAttribute: (name: string) => (name === 'src' ? src : null) })),
+        ...links.map((link) => ({ getAttribute: (name: string) => (name === 'href' ? link.href : null) })),
+      ],
       createElement: () => ({ rel: '', href: '' }),
       head: { append: (link: { rel: string; href: string }) => links.push(link) },
     } as unknown as Document;
-    prefetchFiles(['/chunks/a.js', '/chunks/a.js', '/chunks/index.js', '/chunks/b.css'], doc);
-    prefetchFiles(['/chunks/a.js'], doc);
+    return { doc, links };
+  }
+
+  it('adds one low-priority prefetch per file not already asked for', async () => {
+    const { doc, links } = fakeDocument(['/chunks/index.js']);
+    await prefetchFiles(['/chunks/a.js', '/chunks/a.js', '/chunks/index.js', '/chunks/b.css'], doc);
+    await prefetchFiles(['/chunks/a.js'], doc);
     expect(links).toEqual([
       { rel: 'prefetch', href: '/chunks/a.js' },
       { rel: 'prefetch', href: '/chunks/b.css' },
     ]);
+  });
+
+  it(`adds ${PREFETCH_BATCH} per task, giving the main thread back in between`, async () => {
+    const { doc, links } = fakeDocument();
+    const added: number[] = [];
+    const pause = vi.fn(async () => void added.push(links.length));
+    await prefetchFiles(Array.from({ length: PREFETCH_BATCH * 2 + 1 }, (_, i) => `/chunks/${i}.js`), doc, pause);
+    expect(added).toEqual([PREFETCH_BATCH, PREFETCH_BATCH * 2]);
+    expect(links).toHaveLength(PREFETCH_BATCH * 2 + 1);
   });
 });

@@ -1,3 +1,5 @@
+import { inSteps } from './tasks';
+
 /** What the browser says of its connection, where it says anything (Chromium-based browsers and web views). */
 interface ConnectionInfo {
   saveData?: boolean;
@@ -44,17 +46,25 @@ export function readChunkMap(doc: Pick<Document, 'getElementById'>, id: string):
   }
 }
 
+/** Prefetch links added per task: each starts a request, and a hundred at once would hold an old phone up. */
+export const PREFETCH_BATCH = 8;
+
 /**
  * Asks the browser to fetch files into its cache at its lowest priority, without running them: a later
- * visit to their page finds them there. Each file once.
+ * visit to their page finds them there. Each file once, a few per task.
  */
-export function prefetchFiles(files: Iterable<string>, doc: Document = document): void {
+export function prefetchFiles(files: Iterable<string>, doc: Document = document, pause?: () => Promise<void>): Promise<void> {
   const known = new Set([...doc.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"], link[rel="modulepreload"], link[rel="stylesheet"], script[src]')].map((el) => el.getAttribute('href') ?? el.getAttribute('src')));
-  for (const file of new Set(files)) {
-    if (known.has(file)) continue;
-    const link = doc.createElement('link');
-    link.rel = 'prefetch';
-    link.href = file;
-    doc.head.append(link);
-  }
+  const wanted = [...new Set(files)].filter((file) => !known.has(file));
+  return inSteps(
+    wanted,
+    PREFETCH_BATCH,
+    (file) => {
+      const link = doc.createElement('link');
+      link.rel = 'prefetch';
+      link.href = file;
+      doc.head.append(link);
+    },
+    pause,
+  );
 }
