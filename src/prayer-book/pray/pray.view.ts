@@ -47,7 +47,7 @@ export class PrayView extends PageView<PrayPage> {
                     : nothing}
                   <ion-label class="ion-text-wrap">${title ? safeHtml(title) : nothing}</ion-label>
                 </ion-item>`;
-              }, { keyed: false })}
+              }, { reuse: 'place' })}
             </ion-list>`)}
         ${loadMoreTrigger(page)}`,
     });
