@@ -23,6 +23,11 @@ async function wallOf10000(page: Page): Promise<Locator> {
 
 const names = (wall: Locator) => wall.locator('.wall-card__name').allTextContents();
 
+const scrollTo = (wall: Locator, top: number) =>
+  wall.locator('ion-content').evaluate(async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }, to) => {
+    (await el.getScrollElement()).scrollTop = to;
+  }, top);
+
 /** The names drawn are a run of the list in its order, few of them. */
 function expectRun(drawn: string[], list: string[]): void {
   expect(drawn.length).toBeGreaterThan(0);
@@ -108,3 +113,61 @@ for (const slowFrames of [false, true]) {
     expect(await wall.locator('.wall-card').count()).toBeLessThanOrEqual(MOST_DRAWN);
   });
 }
+
+test('scrolling the wall recycles the cards that left sight for the requests coming in: their own texts, and the prayer button counts their own request', async ({ page }) => {
+  const counted: string[] = [];
+  await page.route(`**/${remotePaths.requests}?${fixedQueries.prayedCount}&*`, (route) => {
+    const id = new URL(route.request().url()).searchParams.get('id')!;
+    counted.push(id);
+    return route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ id: Number(id), count: 1 }) });
+  });
+  const wall = await wallOf10000(page);
+  await expect(wall.locator('.windowed-list')).toHaveAttribute('data-rows', '20');
+  await expect.poll(() => names(wall)).toContain('Anna 1');
+  // Each card element drawn now remembers the request it first showed.
+  const tagged = await wall.locator('.wall-card').evaluateAll((cards) =>
+    cards.map((card) => ((card as HTMLElement & { firstShown?: string }).firstShown = card.querySelector('.wall-card__name')!.textContent!)),
+  );
+  // A card taken out of the list, if only to be put back elsewhere.
+  await wall.locator('.windowed-list').evaluate((list) => {
+    const taken = ((window as Window & { takenOut?: Set<Node> }).takenOut = new Set());
+    new MutationObserver((changes) => changes.forEach((change) => change.removedNodes.forEach((node) => taken.add(node)))).observe(list, { childList: true });
+  });
+  await scrollTo(wall, 1500);
+  const shownNow = () =>
+    wall.locator('.wall-card').evaluateAll((cards) =>
+      cards.map((card) => ({
+        name: card.querySelector('.wall-card__name')!.textContent!,
+        firstShown: (card as HTMLElement & { firstShown?: string }).firstShown,
+        takenOut: (window as Window & { takenOut?: Set<Node> }).takenOut!.has(card),
+      })),
+    );
+  await expect.poll(async () => (await shownNow()).some((card) => card.firstShown !== undefined && card.firstShown !== card.name)).toBe(true);
+  const cards = await shownNow();
+  expectRun(cards.map((card) => card.name), entries.slice(0, 20).map((e) => e.name));
+  // The cards still in the window kept their elements, never taken out of the page (where one could
+  // hold the focus); those that left lent theirs to the newcomers.
+  const kept = cards.filter((card) => card.firstShown === card.name);
+  expect(kept.length).toBeGreaterThan(0);
+  expect(kept.filter((card) => card.takenOut)).toEqual([]);
+  const recycled = cards.find((card) => card.firstShown !== undefined && card.firstShown !== card.name)!;
+  expect(tagged).toContain(recycled.firstShown);
+  expect(cards.map((card) => card.name)).not.toContain(recycled.firstShown);
+
+  const entry = entries.find((e) => e.name === recycled.name)!;
+  const card = wall.locator('.wall-card', { has: page.locator('.wall-card__name', { hasText: new RegExp(`^${entry.name}$`) }) });
+  await expect(card.locator('blockquote')).toHaveText(entry.message);
+  await expect(card.locator('.wall-card__badge')).toHaveText(`${entry.count} Persons prayed.`);
+  await card.getByRole('button', { name: 'I have prayed for this request' }).click();
+  await expect(card.getByRole('button', { name: 'Thanks for prayed this request' })).toBeVisible();
+  await expect(card.locator('.wall-card__badge')).toHaveText(`${entry.count + 1} Persons prayed.`);
+  expect(counted).toEqual([String(entry.id)]);
+
+  // Back at the top, the request whose card was lent shows its own texts, unmarked.
+  await scrollTo(wall, 0);
+  const first = entries.find((e) => e.name === recycled.firstShown)!;
+  const firstCard = wall.locator('.wall-card', { has: page.locator('.wall-card__name', { hasText: new RegExp(`^${first.name}$`) }) });
+  await expect(firstCard.locator('blockquote')).toHaveText(first.message);
+  await expect(firstCard.locator('.wall-card__badge')).toHaveText(`${first.count} Persons prayed.`);
+  await expect(firstCard.getByRole('button', { name: 'I have prayed for this request' })).toBeVisible();
+});

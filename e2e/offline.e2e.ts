@@ -117,13 +117,13 @@ test('offline, a prayed tap and a prayer request say plainly that they could not
   const wall = await open(page, '/prayer-wall', 'app-prayer-wall');
   const card = wall.locator('.wall-card', { has: page.getByRole('button', { name: 'I have prayed for this request' }) }).first();
   await expect(card).toBeVisible();
-  const count = await card.locator('ion-badge').innerText();
+  const count = await card.locator('.wall-card__badge').innerText();
   await goOffline(context, true);
   await card.getByRole('button', { name: 'I have prayed for this request' }).click();
   const notSent = page.locator('ion-alert', { hasText: 'Not sent' });
   await expect(notSent).toContainText('You’re offline, so your prayer could not be counted.');
   await notSent.getByRole('button', { name: 'OK' }).click();
-  await expect(card.locator('ion-badge')).toHaveText(count);
+  await expect(card.locator('.wall-card__badge')).toHaveText(count);
   await expect(card.getByRole('button', { name: 'I have prayed for this request' })).toBeVisible();
 
   const form = await open(page, '/prayer-request', 'app-prayer-request');

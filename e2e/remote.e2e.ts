@@ -179,13 +179,13 @@ test.describe('the remote pages', () => {
 
     for (const entry of [top, later]) {
       const card = await wallCard(page, entry.name);
-      await expect(card.locator('ion-badge')).toHaveText(`${entry.count} Persons prayed.`);
+      await expect(card.locator('.wall-card__badge')).toHaveText(`${entry.count} Persons prayed.`);
       await noIndicator(page);
       const counted = page.waitForResponse((r) => r.url().endsWith(prayedCountQuery(entry.id)));
       await card.getByRole('button', { name: 'I have prayed for this request' }).click();
       await expect(toast(page, 'Item successfully added to bookmark list')).toBeVisible();
       await expect(card.getByRole('button', { name: 'Thanks for prayed this request' })).toBeVisible();
-      await expect(card.locator('ion-badge')).toHaveText(`${entry.count + 1} Persons prayed.`);
+      await expect(card.locator('.wall-card__badge')).toHaveText(`${entry.count + 1} Persons prayed.`);
       expect((await counted).ok()).toBe(true);
     }
 
@@ -193,10 +193,10 @@ test.describe('the remote pages', () => {
     const again = await wallCard(page, top.name);
     await expect(again.getByRole('button', { name: 'Thanks for prayed this request' })).toBeVisible();
     // The service counted the tap: the reloaded count is its own.
-    await expect(again.locator('ion-badge')).toHaveText(`${top.count + 1} Persons prayed.`);
+    await expect(again.locator('.wall-card__badge')).toHaveText(`${top.count + 1} Persons prayed.`);
     const laterAgain = await wallCard(page, later.name);
     await expect(laterAgain.getByRole('button', { name: 'I have prayed for this request' })).toBeVisible();
-    await expect(laterAgain.locator('ion-badge')).toHaveText(`${later.count + 1} Persons prayed.`);
+    await expect(laterAgain.locator('.wall-card__badge')).toHaveText(`${later.count + 1} Persons prayed.`);
 
     const favourites = await open(page, '/prayer-wall-bookmarks', 'app-prayer-wall-bookmarks');
     await expect(favourites.locator('ion-title')).toHaveText('Bookmarks');
@@ -240,7 +240,7 @@ test.describe('the remote pages', () => {
     await approveRequestNamed(`${name} & Co`);
     const approved = await wallCard(page, name);
     await expect(approved.locator('blockquote')).toHaveText('For my family,\nnear and far.');
-    await expect(approved.locator('ion-badge')).toHaveText('0 Persons prayed.');
+    await expect(approved.locator('.wall-card__badge')).toHaveText('0 Persons prayed.');
   });
 
   test('a refused send shows only the failure alert and keeps what was typed', async ({ page }) => {
@@ -339,11 +339,11 @@ test.describe('the remote pages', () => {
       const wall = await open(page, '/prayer-wall', 'app-prayer-wall');
       const cards = wall.locator('.wall-card');
       await expect(cards).toHaveCount(2);
-      await expect(cards.locator('ion-badge')).toHaveText(['4 Persons prayed.', 'many Persons prayed.']);
+      await expect(cards.locator('.wall-card__badge')).toHaveText(['4 Persons prayed.', 'many Persons prayed.']);
       await expect(cards.first().locator('.wall-card__name')).toHaveText('');
       await noIndicator(page);
       await cards.first().getByRole('button', { name: 'I have prayed for this request' }).click();
-      await expect(cards.first().locator('ion-badge')).toHaveText('5 Persons prayed.');
+      await expect(cards.first().locator('.wall-card__badge')).toHaveText('5 Persons prayed.');
       expect(await ran(page)).toBeUndefined();
     });
   });

@@ -36,8 +36,14 @@ export class ListWindow<T> {
   private undrawn: { height: number; from: number };
   private items: readonly T[] = [];
   private length = 0;
-  /** offsets[i] is the top of row i; offsets[length] the whole height. Rebuilt when rows or heights change. */
-  private offsets: Float64Array | undefined;
+  /** Each row's own height once drawn, else NaN (it counts the undrawn height). */
+  private own = new Float64Array(0);
+  /**
+   * offsets[i] is the top of row i; offsets[length] the whole height. Valid up to row `validTo`: a row
+   * that takes its height moves only the rows after it, so a long list is not summed again from the top.
+   */
+  private offsets = new Float64Array(1);
+  private validTo = 0;
 
   constructor(private readonly options: ListWindowOptions) {
     this.undrawn = { height: options.estimate, from: 0 };
@@ -48,7 +54,10 @@ export class ListWindow<T> {
     if (items === this.items && items.length === this.length) return;
     this.items = items;
     this.length = items.length;
-    this.offsets = undefined;
+    this.own = new Float64Array(items.length);
+    items.forEach((item, i) => (this.own[i] = (isObject(item) ? this.heights.get(item) : undefined) ?? NaN));
+    this.offsets = new Float64Array(items.length + 1);
+    this.validTo = 0;
     this.settle();
   }
 
@@ -63,7 +72,9 @@ export class ListWindow<T> {
   }
 
   private settle(): void {
-    if (this.measuredCount > 0) this.undrawn = { height: this.measuredSum / this.measuredCount, from: this.measuredCount };
+    if (this.measuredCount === 0) return;
+    this.undrawn = { height: this.measuredSum / this.measuredCount, from: this.measuredCount };
+    this.validTo = 0;
   }
 
   /**
@@ -81,10 +92,11 @@ export class ListWindow<T> {
       else this.measuredSum -= known;
       this.measuredSum += height;
       this.heights.set(item, height);
+      this.own[start + k] = height;
       changed ??= start + k;
     });
     if (changed !== undefined) {
-      this.offsets = undefined;
+      this.validTo = Math.min(this.validTo, changed);
       if (this.undrawn.from < SETTLE_AFTER) this.settle();
     }
     return changed;
@@ -151,14 +163,10 @@ export class ListWindow<T> {
   }
 
   private layout(): Float64Array {
-    if (this.offsets) return this.offsets;
-    const offsets = new Float64Array(this.length + 1);
+    const { offsets, own, length } = this;
     const average = this.undrawn.height;
-    for (let i = 0; i < this.length; i++) {
-      const item = this.items[i];
-      offsets[i + 1] = offsets[i] + ((isObject(item) ? this.heights.get(item) : undefined) ?? average);
-    }
-    this.offsets = offsets;
+    for (let i = this.validTo; i < length; i++) offsets[i + 1] = offsets[i] + (Number.isNaN(own[i]) ? average : own[i]);
+    this.validTo = length;
     return offsets;
   }
 }

@@ -1,9 +1,20 @@
 import { html, type ReactiveController, type ReactiveControllerHost, type TemplateResult } from 'lit';
 import { repeat } from 'lit/directives/repeat.js';
 import { ListWindow, type ListWindowOptions, type WindowSlice } from './list-window';
+import { assignSlots } from './row-slots';
 import './windowed-rows.css';
 
 type Host = ReactiveControllerHost & HTMLElement;
+
+/**
+ * How rows' elements serve as the window moves. `record`: each record has its own elements while it is
+ * drawn, for rows that hold state of their own (an open menu, a slid option). `place`: the elements at
+ * each place show whichever record stands there, the toolkit's elements only updated; far cheaper than
+ * new ones, or than moving them, which the toolkit takes as leaving and coming back. `recycle`: rows of
+ * plain elements, which move cheaply; a record keeps its elements while drawn, and a record coming into
+ * the window takes over those of one that left it (see `assignSlots`).
+ */
+export type RowReuse = 'record' | 'place' | 'recycle';
 type ContentElement = HTMLElement & { getScrollElement(): Promise<HTMLElement> };
 
 /** Where the user is in the list: a row, and how far its top lies above the visible part's top. */
@@ -36,6 +47,10 @@ export class WindowedRows<T> implements ReactiveController {
   /** The record whose row has the keyboard's focus: it is always drawn with a row either side. */
   private focused: unknown;
 
+  /** With recycled rows: the records drawn last, and the row element (slot) each was drawn in. */
+  private slots: { items: readonly T[]; slots: number[] } = { items: [], slots: [] };
+  private nextSlot = 0;
+
   /** The rows the observer watches, and the record each showed when last reported. */
   private readonly observed = new Map<Element, unknown>();
 
@@ -52,24 +67,31 @@ export class WindowedRows<T> implements ReactiveController {
    * The rows to draw for `items`, in a template to place inside an element of the class `windowed-list`
    * that says how many rows the list has (`data-rows`); what follows the rows in it stays after them.
    */
-  rows(items: readonly T[], row: (item: T, index: number) => TemplateResult, { keyed = true }: { keyed?: boolean } = {}): TemplateResult {
+  rows(items: readonly T[], row: (item: T, index: number) => TemplateResult, { reuse = 'record' }: { reuse?: RowReuse } = {}): TemplateResult {
     this.window.setItems(items);
     const top = (this.pendingTop ?? this.scroller?.scrollTop ?? this.listTop) - this.listTop;
     const slice = this.aroundFocus(items, this.steady(items.length, this.window.slice(top, this.viewport)));
     this.drawn = { items, start: slice.start, end: slice.end };
     const drawn = items.slice(slice.start, slice.end);
-    // Unkeyed, a row's elements are reused for whichever record comes to stand there, the toolkit's
-    // elements only updated: far cheaper than new ones (or than moving them, which the toolkit takes as
-    // leaving and coming back), for rows that hold no state of their own (no open menu, no slid option).
-    // Keyed by the record itself; a stray value that is no record, by its place.
-    const key = (item: T, k: number): unknown => (typeof item === 'object' && item !== null ? item : slice.start + k);
-    const rows = keyed ? repeat(drawn, key, (item, k) => row(item, slice.start + k)) : drawn.map((item, k) => row(item, slice.start + k));
+    const rows = this.drawRows(drawn, slice.start, row, reuse);
     return html`<div class="window-spacer" data-window="start" aria-hidden="true" style="height: ${slice.before}px"></div>${rows}<div
         class="window-spacer"
         data-window="end"
         aria-hidden="true"
         style="height: ${slice.after}px"
       ></div>`;
+  }
+
+  private drawRows(drawn: readonly T[], start: number, row: (item: T, index: number) => TemplateResult, reuse: RowReuse): unknown {
+    const draw = (item: T, k: number) => row(item, start + k);
+    if (reuse === 'place') return drawn.map(draw);
+    if (reuse === 'recycle') {
+      const slots = assignSlots(this.slots.items, this.slots.slots, drawn, () => this.nextSlot++);
+      this.slots = { items: drawn, slots };
+      return repeat(drawn, (_, k) => slots[k], draw);
+    }
+    // Keyed by the record itself; a stray value that is no record, by its place.
+    return repeat(drawn, (item, k) => (typeof item === 'object' && item !== null ? item : start + k), draw);
   }
 
   /**

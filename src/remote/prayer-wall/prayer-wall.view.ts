@@ -4,7 +4,6 @@ import { defineElement, PageView } from '../../shell/page-view';
 import { listRegion, loadMoreTrigger, refresher, waitingCard } from '../../content/list-controls.view';
 import { offlineNotice } from '../../content/offline-notice.view';
 import { WindowedRows } from '../../content/windowed-rows';
-import '../cards';
 import { textOf, type PrayerWallEntry } from '../records';
 import type { PrayerWallPage } from './prayer-wall.page';
 import '../../reading/reading-text.css';
@@ -26,27 +25,29 @@ export class PrayerWallView extends PageView<PrayerWallPage> {
             ? page.offline
               ? nothing
               : waitingCard()
-            : html`<div class="windowed-list wall-cards" data-rows=${shown.length}>${this.cards.rows(shown, (entry) => this.card(entry), { keyed: false })}</div>`,
+            : html`<div class="windowed-list wall-cards" data-rows=${shown.length}>${this.cards.rows(shown, (entry) => this.card(entry), { reuse: 'recycle' })}</div>`,
         )} ${loadMoreTrigger(page)}`,
     });
   }
 
-  /** Names and messages are the senders' own words: plain text, never markup. */
+  /**
+   * Names and messages are the senders' own words: plain text, never markup. The card is plain elements
+   * drawn like the toolkit's card, badge and block button: a row that scrolls into sight then costs a
+   * few text changes, not a dozen toolkit components set up anew. One button serves both marks, so a
+   * recycled card or a confirmed tap changes its text and colour in place and the focus stays on it.
+   */
   private card(entry: PrayerWallEntry) {
-    return html`<ion-card class="wall-card">
-      <ion-card-header>
-        <ion-card-title class="wall-card__name">${textOf(entry.name)}</ion-card-title>
-      </ion-card-header>
-      <ion-card-content>
-        <div class="wall-card__count"><ion-badge color="primary">${textOf(entry.count)} Persons prayed.</ion-badge></div>
+    const prayed = entry.isPrayed === true;
+    return html`<div class="wall-card">
+      <div class="wall-card__header"><h2 class="wall-card__name">${textOf(entry.name)}</h2></div>
+      <div class="wall-card__content">
+        <div class="wall-card__count"><span class="wall-card__badge">${textOf(entry.count)} Persons prayed.</span></div>
         <blockquote class="wall-card__message reading-text"><q>${textOf(entry.message)}</q></blockquote>
-        ${entry.isPrayed === true
-          ? html`<ion-button class="wall-card__thanks" expand="block" color="success">Thanks for prayed this request</ion-button>`
-          : html`<ion-button class="wall-card__pray" expand="block" color="primary" @click=${() => void this.page.saveBookmark(entry)}
-              >I have prayed for this request</ion-button
-            >`}
-      </ion-card-content>
-    </ion-card>`;
+        <button type="button" class="wall-card__button ${prayed ? 'wall-card__thanks' : 'wall-card__pray'}" @click=${() => void this.page.saveBookmark(entry)}
+          >${prayed ? 'Thanks for prayed this request' : 'I have prayed for this request'}</button
+        >
+      </div>
+    </div>`;
   }
 }
 defineElement('app-prayer-wall', PrayerWallView);
