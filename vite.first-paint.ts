@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { Plugin } from 'vite';
 import { CHUNK_MAP_ID } from './src/shell/chunk-map';
+import { APP_VARIANTS, pictureVariants, screenWidthVariant, WEBP_IMAGE_SET } from './src/shell/pictures';
 
 
 interface ChunkLike {
@@ -82,13 +83,32 @@ export function pageBackgrounds(srcDir: string): Record<string, string> {
   return found;
 }
 
+/** A page's background for the start-up preload: the picture itself and its variants' widths and addresses. */
+interface PreloadedBackground {
+  original: string;
+  widths: number[];
+  urls: string[];
+}
+
+/** Each page's background with its variants, as the page frame chooses among them. */
+export function preloadedBackgrounds(backgrounds: Record<string, string>, list = APP_VARIANTS): Record<string, PreloadedBackground> {
+  return Object.fromEntries(
+    Object.entries(backgrounds).map(([page, name]) => {
+      const original = `/assets/images/${name}`;
+      const variants = pictureVariants(original, list);
+      return [page, { original, widths: variants.map((v) => v.width), urls: variants.map((v) => v.url) }];
+    }),
+  );
+}
+
 /**
  * Run in index.html as it is read: the page a link opens (its route name is its page's name) starts
  * loading its own files and its background picture, its largest paint, beside the start-up chunk instead
- * of after it has run. Style sheets inserted so do not hold the first paint; the lazy import later finds
+ * of after it has run. The picture is the one the page frame will choose, by the same test and the same
+ * choice of width. Style sheets inserted so do not hold the first paint; the lazy import later finds
  * them all under way.
  */
-export const startPagePreload = (backgrounds: Record<string, string>) => `(function () {
+export const startPagePreload = (backgrounds: Record<string, PreloadedBackground>) => `(function () {
   try {
     var page = location.pathname.split('/')[1] || 'dashboard';
     var add = function (rel, href, as) {
@@ -100,7 +120,14 @@ export const startPagePreload = (backgrounds: Record<string, string>) => `(funct
       document.head.appendChild(link);
     };
     var picture = ${JSON.stringify(backgrounds)}[page];
-    if (picture) add('preload', '/assets/images/' + picture, 'image');
+    if (picture) {
+      var href = picture.original;
+      if (picture.widths.length && window.CSS && CSS.supports && CSS.supports('background-image', ${JSON.stringify(WEBP_IMAGE_SET)})) {
+        var width = (${screenWidthVariant.toString()})(picture.widths, window.innerWidth, window.devicePixelRatio || 1);
+        href = picture.urls[picture.widths.indexOf(width)];
+      }
+      add('preload', href, 'image');
+    }
     var map = JSON.parse(document.getElementById('${CHUNK_MAP_ID}').textContent);
     (map[page + '.module'] || []).forEach(function (file) {
       add(/\\.css$/.test(file) ? 'stylesheet' : 'modulepreload', file);
@@ -129,7 +156,7 @@ export function chunkMapPlugin(srcDir: string): Plugin & { notFetchedAhead(): Re
           html,
           tags: [
             { tag: 'script', attrs: { type: 'application/json', id: CHUNK_MAP_ID }, children: json, injectTo: 'head' },
-            { tag: 'script', children: startPagePreload(pageBackgrounds(srcDir)), injectTo: 'head' },
+            { tag: 'script', children: startPagePreload(preloadedBackgrounds(pageBackgrounds(srcDir))), injectTo: 'head' },
           ],
         };
       },

@@ -5,6 +5,8 @@ import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { CATEGORY_PICTURES, PRAYER_PICTURES } from './scripts/build-catalogue';
 import type { AppConfig } from './src/config/app-config';
 import { defaultAppConfig } from './src/config/defaults';
+import serviceVariants from './src/content/service-picture-variants.json';
+import { variantPath, type PictureCut, type VariantsList } from './src/shell/pictures';
 
 /** Where the built worker lives; the app registers it itself, and only in the web build. */
 export const SERVICE_WORKER_FILE = 'sw.js';
@@ -18,15 +20,29 @@ export const PICTURES_DIR = join(import.meta.dirname, 'server', 'files');
 export const CATALOGUE_PICTURES: readonly string[] = [...CATEGORY_PICTURES, ...PRAYER_PICTURES];
 
 /**
- * The catalogue's pictures as precache entries at the service's address, each revised by its content,
- * so that the prayer book shows them offline although they were never seen online.
+ * The variants that most phones (drawing at 2.6x to 3x) take of the catalogue's pictures: across a card,
+ * and as the prayer list's thumbnail. Another screen's variant, not held, gives way offline to the
+ * picture itself, which is.
  */
-export function cataloguePictureEntries(remoteServiceBase: string, picturesDir = PICTURES_DIR, names = CATALOGUE_PICTURES) {
+const PHONE_VARIANT: Record<PictureCut, number> = { wide: 1200, square: 168 };
+
+const SERVICE_VARIANTS = serviceVariants as unknown as VariantsList;
+
+/**
+ * The catalogue's pictures as precache entries at the service's address, each revised by its content,
+ * with the variants a phone takes (named by their content), so that the prayer book shows them offline
+ * although they were never seen online.
+ */
+export function cataloguePictureEntries(remoteServiceBase: string, picturesDir = PICTURES_DIR, names = CATALOGUE_PICTURES, variants = SERVICE_VARIANTS) {
   const base = remoteServiceBase.replace(/\/+$/, '');
-  return names.map((name) => ({
-    url: `${base}/files/${name}`,
-    revision: createHash('md5').update(readFileSync(join(picturesDir, name))).digest('hex'),
-  }));
+  return names.flatMap((name) => {
+    const path = `/files/${name}`;
+    const own = { url: `${base}${path}`, revision: createHash('md5').update(readFileSync(join(picturesDir, name))).digest('hex') as string | null };
+    const phone = (['wide', 'square'] as const).flatMap((cut) =>
+      (variants[path]?.[cut] ?? []).filter(([width]) => width === PHONE_VARIANT[cut]).map(([width, hash]) => ({ url: `${base}${variantPath(path, cut, width, hash)}`, revision: null })),
+    );
+    return [own, ...phone];
+  });
 }
 
 /**
@@ -41,6 +57,7 @@ export function pwaOptions(
   picturesDir = PICTURES_DIR,
   pictures = CATALOGUE_PICTURES,
   leaveOut: () => ReadonlySet<string> = () => new Set(),
+  variants = SERVICE_VARIANTS,
 ): Partial<VitePWAOptions> {
   // Without a configured base the pictures come from wherever the app was loaded.
   const picturesOf = config.remoteServiceBase
@@ -79,10 +96,13 @@ export function pwaOptions(
         // never asked for.
         'chunks/**/*.{js,css,woff2,png,jpg,jpeg,svg,webp}',
         'assets/data/*.json',
-        'assets/images/**/*',
+        // The pictures and the variants that CSS draws (nothing falls back there), all of them; not the
+        // welcome slides', whose page is never held offline.
+        'assets/images/*',
+        'assets/images/v/*',
         'assets/icons/*',
       ],
-      additionalManifestEntries: cataloguePictureEntries(config.remoteServiceBase, picturesDir, pictures),
+      additionalManifestEntries: cataloguePictureEntries(config.remoteServiceBase, picturesDir, pictures, variants),
       // The files of pages never fetched ahead (the welcome slides) load when visited, not with the rest.
       manifestTransforms: [async (entries) => ({ manifest: entries.filter((entry) => !leaveOut().has(`/${entry.url}`)), warnings: [] })],
       navigateFallback: 'index.html',
@@ -105,6 +125,6 @@ export function pwaOptions(
   };
 }
 
-export function pwaPlugin(config?: Pick<AppConfig, 'remoteServiceBase'>, picturesDir?: string, pictures?: readonly string[], leaveOut?: () => ReadonlySet<string>) {
-  return VitePWA(pwaOptions(config, picturesDir, pictures, leaveOut));
+export function pwaPlugin(config?: Pick<AppConfig, 'remoteServiceBase'>, picturesDir?: string, pictures?: readonly string[], leaveOut?: () => ReadonlySet<string>, variants?: VariantsList) {
+  return VitePWA(pwaOptions(config, picturesDir, pictures, leaveOut, variants));
 }

@@ -197,9 +197,9 @@ test.describe('the prayer book', () => {
   });
 
   test('a picture that cannot be loaded leaves no broken-picture icon, and the caption stays', async ({ page }) => {
-    // The pictures need a connection to their host: one lost on the way is what this shows.
-    await page.route('**/files/cat-4.jpg', (route) => route.abort('internetdisconnected'));
-    await page.route('**/files/prayer-saint.jpg', (route) => route.abort('internetdisconnected'));
+    // The pictures need a connection to their host: one lost on the way, in every size, is what this shows.
+    await page.route(/\/files\/(v\/)?cat-4[-.]/, (route) => route.abort('internetdisconnected'));
+    await page.route(/\/files\/(v\/)?prayer-saint[-.]/, (route) => route.abort('internetdisconnected'));
     const categories = await open(page, '/categories', 'app-categories');
     const cards = categories.locator('.category-card');
     await expect(cards).toHaveCount(4);

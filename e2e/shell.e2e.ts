@@ -19,7 +19,8 @@ test.describe('dashboard', () => {
     );
     const band = dashboard.locator('.dashboard-card__band').first();
     expect(await band.evaluate((el) => el.getBoundingClientRect().height)).toBe(150);
-    expect(await band.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('/assets/images/6.jpg');
+    // The band's picture, drawn for this screen in WebP.
+    expect(await band.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/\/assets\/images\/v\/6-\d+\.[0-9a-f]{8}\.webp/);
     expect(await dashboard.locator('.dashboard-card__veil').first().evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0.3)');
     await expect.poll(() => page.evaluate(() => document.fonts.check('30px Aladin'))).toBe(true);
     await expect(dashboard.locator('.back-control')).toHaveCount(0);

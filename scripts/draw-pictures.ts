@@ -2,8 +2,14 @@
 // Run: npx tsx scripts/draw-pictures.ts [name-fragment ...]
 // With fragments, only outputs whose path contains one of them are drawn.
 // Nothing is written unless every drawn file fits under MAX_BYTES.
+//
+// Beside each picture it draws WebP variants at the widths the app shows it at, drawn from the same
+// scene at that size (so a 3x phone gets a sharp picture, not an enlarged one), in a v/ folder beside
+// it, named by their content; src/shell/picture-variants.json lists them for the app. The pictures
+// themselves keep their names and formats: catalogue files and the service's answers name them.
 
-import { mkdir, writeFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
@@ -11,6 +17,7 @@ import sharp from 'sharp';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const MAX_BYTES = 80 * 1024;
 const JPEG_QUALITY = 74;
+const WEBP_QUALITY = 72;
 const PAD = 48;
 
 // ---------------------------------------------------------------------------
@@ -1644,52 +1651,70 @@ interface Output {
   h: number;
   format: Format;
   scene: keyof typeof scenes | 'favicon';
+  /** Widths of the WebP variants in the picture's own proportions. */
+  wide?: readonly number[];
+  /** Sides of square WebP variants, cut from the middle (the prayer list's thumbnails). */
+  square?: readonly number[];
 }
+
+/**
+ * Full-screen backgrounds and the dashboard's 150 px bands, drawn in CSS: at 2x and 3x of a phone's width
+ * (a little under is invisible on these soft scenes). A 1x screen takes the 2x one: a few kilobytes more
+ * than it needs, and one file fewer that the offline worker must hold, as nothing falls back in CSS.
+ */
+const SCREEN = [720, 1080];
+const BAND = [960, 1440];
+/** The request card's picture across a phone's card, at 1x, 2x and 3x. */
+const REQUEST = [480, 960, 1440];
+/** Pictures across a card on a phone, at 1x, 2x and 3x. */
+const CARD = [400, 800, 1200];
+/** The prayer list's 56 px thumbnails at 1x, 2x and 3x. */
+const THUMB = [56, 112, 168];
 
 const IMG = 'src/public/assets/images';
 const ICONS = 'src/public/assets/icons';
 const FILES = 'server/files';
 
 const OUTPUTS: Output[] = [
-  { file: `${IMG}/bg-1.jpg`, w: 720, h: 1280, format: 'jpeg', scene: 'bgNightCross' },
-  { file: `${IMG}/bg-2.jpg`, w: 720, h: 1280, format: 'jpeg', scene: 'bgDawnDashboard' },
-  { file: `${IMG}/bg-3.jpg`, w: 720, h: 1280, format: 'jpeg', scene: 'bgWindowLight' },
-  { file: `${IMG}/bg-4.jpg`, w: 720, h: 1280, format: 'jpeg', scene: 'bgCandleGlow' },
-  { file: `${IMG}/bg-5.jpg`, w: 720, h: 1280, format: 'jpeg', scene: 'bgLightsWall' },
-  { file: `${IMG}/bg-01.png`, w: 540, h: 960, format: 'png', scene: 'bgRays' },
-  { file: `${IMG}/6.jpg`, w: 960, h: 300, format: 'jpeg', scene: 'bandBookCandle' },
-  { file: `${IMG}/slide-2.jpg`, w: 960, h: 300, format: 'jpeg', scene: 'bandDawn' },
-  { file: `${IMG}/slide-3.jpg`, w: 960, h: 300, format: 'jpeg', scene: 'bandDove' },
-  { file: `${IMG}/slide-4.jpg`, w: 960, h: 300, format: 'jpeg', scene: 'bandLetter' },
-  { file: `${IMG}/slide-5.jpg`, w: 960, h: 300, format: 'jpeg', scene: 'bandCandles' },
-  { file: `${IMG}/pr.jpg`, w: 960, h: 400, format: 'jpeg', scene: 'requestDoor' },
-  { file: `${IMG}/slides/image-1.png`, w: 600, h: 600, format: 'png-alpha', scene: 'medallionCandle' },
-  { file: `${IMG}/slides/image-2.png`, w: 600, h: 600, format: 'png-alpha', scene: 'medallionDove' },
+  { file: `${IMG}/bg-1.jpg`, w: 720, h: 1280, format: 'jpeg', scene: 'bgNightCross', wide: SCREEN },
+  { file: `${IMG}/bg-2.jpg`, w: 720, h: 1280, format: 'jpeg', scene: 'bgDawnDashboard', wide: SCREEN },
+  { file: `${IMG}/bg-3.jpg`, w: 720, h: 1280, format: 'jpeg', scene: 'bgWindowLight', wide: SCREEN },
+  { file: `${IMG}/bg-4.jpg`, w: 720, h: 1280, format: 'jpeg', scene: 'bgCandleGlow', wide: SCREEN },
+  { file: `${IMG}/bg-5.jpg`, w: 720, h: 1280, format: 'jpeg', scene: 'bgLightsWall', wide: SCREEN },
+  { file: `${IMG}/bg-01.png`, w: 540, h: 960, format: 'png', scene: 'bgRays', wide: SCREEN },
+  { file: `${IMG}/6.jpg`, w: 960, h: 300, format: 'jpeg', scene: 'bandBookCandle', wide: BAND },
+  { file: `${IMG}/slide-2.jpg`, w: 960, h: 300, format: 'jpeg', scene: 'bandDawn', wide: BAND },
+  { file: `${IMG}/slide-3.jpg`, w: 960, h: 300, format: 'jpeg', scene: 'bandDove', wide: BAND },
+  { file: `${IMG}/slide-4.jpg`, w: 960, h: 300, format: 'jpeg', scene: 'bandLetter', wide: BAND },
+  { file: `${IMG}/slide-5.jpg`, w: 960, h: 300, format: 'jpeg', scene: 'bandCandles', wide: BAND },
+  { file: `${IMG}/pr.jpg`, w: 960, h: 400, format: 'jpeg', scene: 'requestDoor', wide: REQUEST },
+  { file: `${IMG}/slides/image-1.png`, w: 600, h: 600, format: 'png-alpha', scene: 'medallionCandle', wide: [300, 600, 900] },
+  { file: `${IMG}/slides/image-2.png`, w: 600, h: 600, format: 'png-alpha', scene: 'medallionDove', wide: [300, 600, 900] },
   { file: `${ICONS}/icon-192.png`, w: 192, h: 192, format: 'png-alpha', scene: 'iconRounded' },
   { file: `${ICONS}/icon-512.png`, w: 512, h: 512, format: 'png-alpha', scene: 'iconRounded' },
   { file: `${ICONS}/maskable-512.png`, w: 512, h: 512, format: 'png', scene: 'iconMaskable' },
   { file: `${ICONS}/favicon.svg`, w: 64, h: 64, format: 'svg', scene: 'favicon' },
-  { file: `${FILES}/cat-0.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'catRosary' },
-  { file: `${FILES}/cat-1.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'catPilgrimRoad' },
-  { file: `${FILES}/cat-4.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'catSaintNiche' },
-  { file: `${FILES}/cat-6.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'catNineCandles' },
-  { file: `${FILES}/prayer-common.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'prayerBookRosary' },
-  { file: `${FILES}/prayer-life-1.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'lifeVillageDawn' },
-  { file: `${FILES}/prayer-life-2.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'lifeShoreBoat' },
-  { file: `${FILES}/prayer-life-3.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'lifeMonasteryStars' },
-  { file: `${FILES}/prayer-life-4.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'lifeOliveGrove' },
-  { file: `${FILES}/prayer-saint.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'prayerSaintChapel' },
-  { file: `${FILES}/prayer-novena.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'prayerNovenaRow' },
-  { file: `${FILES}/daily-1.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'dailySea' },
-  { file: `${FILES}/daily-2.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'dailyMountains' },
-  { file: `${FILES}/daily-3.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'dailyForest' },
-  { file: `${FILES}/daily-4.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'dailyLoneTree' },
-  { file: `${FILES}/daily-5.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'dailyCrossHill' },
-  { file: `${FILES}/daily-6.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'dailyCloudBreak' },
-  { file: `${FILES}/quote-1.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'quoteDove' },
-  { file: `${FILES}/quote-2.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'quoteOlive' },
-  { file: `${FILES}/quote-3.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'quoteNightChapel' },
-  { file: `${FILES}/quote-4.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'quoteWindowDove' },
+  { file: `${FILES}/cat-0.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'catRosary', wide: CARD },
+  { file: `${FILES}/cat-1.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'catPilgrimRoad', wide: CARD },
+  { file: `${FILES}/cat-4.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'catSaintNiche', wide: CARD },
+  { file: `${FILES}/cat-6.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'catNineCandles', wide: CARD },
+  { file: `${FILES}/prayer-common.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'prayerBookRosary', wide: CARD, square: THUMB },
+  { file: `${FILES}/prayer-life-1.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'lifeVillageDawn', wide: CARD, square: THUMB },
+  { file: `${FILES}/prayer-life-2.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'lifeShoreBoat', wide: CARD, square: THUMB },
+  { file: `${FILES}/prayer-life-3.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'lifeMonasteryStars', wide: CARD, square: THUMB },
+  { file: `${FILES}/prayer-life-4.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'lifeOliveGrove', wide: CARD, square: THUMB },
+  { file: `${FILES}/prayer-saint.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'prayerSaintChapel', wide: CARD, square: THUMB },
+  { file: `${FILES}/prayer-novena.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'prayerNovenaRow', wide: CARD, square: THUMB },
+  { file: `${FILES}/daily-1.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'dailySea', wide: CARD },
+  { file: `${FILES}/daily-2.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'dailyMountains', wide: CARD },
+  { file: `${FILES}/daily-3.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'dailyForest', wide: CARD },
+  { file: `${FILES}/daily-4.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'dailyLoneTree', wide: CARD },
+  { file: `${FILES}/daily-5.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'dailyCrossHill', wide: CARD },
+  { file: `${FILES}/daily-6.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'dailyCloudBreak', wide: CARD },
+  { file: `${FILES}/quote-1.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'quoteDove', wide: CARD },
+  { file: `${FILES}/quote-2.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'quoteOlive', wide: CARD },
+  { file: `${FILES}/quote-3.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'quoteNightChapel', wide: CARD },
+  { file: `${FILES}/quote-4.jpg`, w: 800, h: 500, format: 'jpeg', scene: 'quoteWindowDove', wide: CARD },
 ];
 
 // ---------------------------------------------------------------------------
@@ -1710,24 +1735,132 @@ function dither(data: Buffer, channels: number, seed: number, amount: number): v
   }
 }
 
-async function render(out: Output): Promise<Buffer> {
-  if (out.format === 'svg') return Buffer.from(faviconSvg());
-  const seed = hashSeed(out.file);
-  const canvas = new Canvas(out.w, out.h, seed);
+/**
+ * A picture's seed: its path as it was first drawn, before the app's pictures moved under src/public/,
+ * so that a redraw gives the same bytes as the committed picture.
+ */
+const seedOf = (out: Output) => hashSeed(out.file.replace(/^src\/public\//, 'src/'));
+
+/** A scene's SVG with its margin, drawn once per output so that every size shows the same picture. */
+function sceneSvg(out: Output, pad: number): string {
+  const canvas = new Canvas(out.w, out.h, seedOf(out));
   scenes[out.scene as keyof typeof scenes](canvas);
+  return canvas.svg(pad);
+}
+
+/**
+ * The picture's pixels at `scale` times its size, cut out of the margin; flattened onto black unless it
+ * keeps its transparency. Lossy encodings are dithered first, except a transparent picture's, whose
+ * edges must stay clean.
+ */
+async function pixels(out: Output, svgText: string, pad: number, scale: number, lossy: boolean) {
   const alpha = out.format === 'png-alpha';
-  // transparent pictures must end cleanly at their border, so no margin there
-  const pad = alpha ? 0 : PAD;
-  const svg = Buffer.from(canvas.svg(pad));
-  let img = sharp(svg).extract({ left: pad, top: pad, width: out.w, height: out.h });
+  const W = Math.round((out.w + 2 * pad) * scale);
+  const H = Math.round((out.h + 2 * pad) * scale);
+  // librsvg draws at the size the root names; the viewBox keeps the scene's own coordinates.
+  const sized = scale === 1 ? svgText : svgText.replace(/^<svg([^>]*?) width="[\d.]+" height="[\d.]+"/, `<svg$1 width="${W}" height="${H}"`);
+  let img = sharp(Buffer.from(sized)).extract({
+    left: Math.round(pad * scale),
+    top: Math.round(pad * scale),
+    width: Math.min(Math.round(out.w * scale), W - Math.round(pad * scale)),
+    height: Math.min(Math.round(out.h * scale), H - Math.round(pad * scale)),
+  });
   if (!alpha) img = img.flatten({ background: '#000000' });
   const { data, info } = await img.raw().toBuffer({ resolveWithObject: true });
-  if (out.format === 'jpeg') dither(data, info.channels, seed, 2.2);
-  const raw = sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
+  if (lossy && !alpha) dither(data, info.channels, seedOf(out), 2.2);
+  return sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } });
+}
+
+async function render(out: Output): Promise<Buffer> {
+  if (out.format === 'svg') return Buffer.from(faviconSvg());
+  // transparent pictures must end cleanly at their border, so no margin there
+  const pad = out.format === 'png-alpha' ? 0 : PAD;
+  const raw = await pixels(out, sceneSvg(out, pad), pad, 1, out.format === 'jpeg');
   if (out.format === 'jpeg') {
     return raw.jpeg({ quality: JPEG_QUALITY, mozjpeg: true, chromaSubsampling: '4:2:0' }).toBuffer();
   }
   return raw.png({ palette: true, effort: 10, compressionLevel: 9, dither: 0.75 }).toBuffer();
+}
+
+interface Variant {
+  /** Its width; for a square one, its side. */
+  width: number;
+  square: boolean;
+  buf: Buffer;
+  /** The start of its content's hash, which is in its name: a redrawn variant is a new file. */
+  hash: string;
+}
+
+/** Every WebP variant an output asks for, each drawn from the scene at its own size. */
+async function renderVariants(out: Output): Promise<Variant[]> {
+  if (out.format === 'svg') return [];
+  const pad = out.format === 'png-alpha' ? 0 : PAD;
+  const svgText = sceneSvg(out, pad);
+  const webp = { quality: WEBP_QUALITY, effort: 6, smartSubsample: true, alphaQuality: 90 };
+  const wide = (out.wide ?? []).map(async (width) => {
+    const img = await pixels(out, svgText, pad, width / out.w, true);
+    const height = Math.round((width * out.h) / out.w);
+    return { width, square: false, buf: await img.resize(width, height, { fit: 'cover' }).webp(webp).toBuffer() };
+  });
+  const square = (out.square ?? []).map(async (side) => {
+    // drawn so that the shorter side is the square's, then its middle cut out, as the list's thumbnail crops it
+    const img = await pixels(out, svgText, pad, side / Math.min(out.w, out.h), true);
+    return { width: side, square: true, buf: await img.resize(side, side, { fit: 'cover', position: 'centre' }).webp(webp).toBuffer() };
+  });
+  const drawn = await Promise.all([...wide, ...square]);
+  return drawn.map((v) => ({ ...v, hash: createHash('sha256').update(v.buf).digest('hex').slice(0, 8) }));
+}
+
+/** The URL path an output is served at: the app's own files from /assets/, the service's from /files/. */
+function servedPath(file: string): string {
+  if (file.startsWith('src/public/')) return file.slice('src/public'.length);
+  if (file.startsWith(`${FILES}/`)) return `/files/${file.slice(FILES.length + 1)}`;
+  throw new Error(`no served path for ${file}`);
+}
+
+const variantName = (stem: string, v: Pick<Variant, 'width' | 'square' | 'hash'>) => `${stem}-${v.square ? 'sq' : ''}${v.width}.${v.hash}.webp`;
+
+/**
+ * The variants' lists the app reads, by the served path of each picture: the app's own pictures, which
+ * its shell uses, apart from the service's, which only some pages show.
+ */
+const VARIANTS_LISTS = { app: 'src/shell/app-picture-variants.json', service: 'src/content/service-picture-variants.json' };
+const listOf = (o: Output): keyof typeof VARIANTS_LISTS => (o.file.startsWith(`${FILES}/`) ? 'service' : 'app');
+
+type VariantsList = Record<string, { wide?: [number, string][]; square?: [number, string][] }>;
+
+/** Writes one output's variants into the v/ folder beside it, removing its earlier ones, and lists them. */
+async function writeVariants(o: Output, variants: Variant[], list: VariantsList): Promise<void> {
+  const dir = path.join(ROOT, path.dirname(o.file), 'v');
+  const stem = path.basename(o.file, path.extname(o.file));
+  await mkdir(dir, { recursive: true });
+  const keep = new Set(variants.map((v) => variantName(stem, v)));
+  const own = (name: string) => name.startsWith(`${stem}-`) && /^(?:sq)?\d+\.[0-9a-f]+\.webp$/.test(name.slice(stem.length + 1));
+  for (const name of await readdir(dir)) if (own(name) && !keep.has(name)) await rm(path.join(dir, name));
+  for (const v of variants) await writeFile(path.join(dir, variantName(stem, v)), v.buf);
+  const entry: VariantsList[string] = {};
+  const wide = variants.filter((v) => !v.square).map((v): [number, string] => [v.width, v.hash]);
+  const square = variants.filter((v) => v.square).map((v): [number, string] => [v.width, v.hash]);
+  if (wide.length) entry.wide = wide;
+  if (square.length) entry.square = square;
+  if (wide.length || square.length) list[servedPath(o.file)] = entry;
+  else delete list[servedPath(o.file)];
+}
+
+async function readList(file: string): Promise<VariantsList> {
+  try {
+    return JSON.parse(await readFile(path.join(ROOT, file), 'utf8')) as VariantsList;
+  } catch {
+    return {};
+  }
+}
+
+/** One picture a line, so that a redraw's diff shows which pictures changed. */
+async function writeList(file: string, list: VariantsList): Promise<void> {
+  const lines = Object.entries(list)
+    .sort(([a], [b]) => a.localeCompare(b))
+    .map(([key, entry]) => `  ${JSON.stringify(key)}: ${JSON.stringify(entry)}`);
+  await writeFile(path.join(ROOT, file), `{\n${lines.join(',\n')}\n}\n`);
 }
 
 async function main(): Promise<void> {
@@ -1737,21 +1870,27 @@ async function main(): Promise<void> {
     console.error(`No output matches: ${only.join(' ')}`);
     process.exit(2);
   }
-  const results = await Promise.all(chosen.map(async (o) => ({ o, buf: await render(o) })));
-  const tooBig = results.filter(({ buf }) => buf.length > MAX_BYTES);
-  for (const { o, buf } of results) {
-    const kb = (buf.length / 1024).toFixed(1).padStart(5);
-    console.log(`${kb} KB  ${o.w}x${o.h}  ${o.file}${buf.length > MAX_BYTES ? '  TOO BIG' : ''}`);
+  const results = await Promise.all(chosen.map(async (o) => ({ o, buf: await render(o), variants: await renderVariants(o) })));
+  let tooBig = 0;
+  for (const { o, buf, variants } of results) {
+    const kb = (n: number) => (n / 1024).toFixed(1).padStart(5);
+    console.log(`${kb(buf.length)} KB  ${o.w}x${o.h}  ${o.file}${buf.length > MAX_BYTES ? '  TOO BIG' : ''}`);
+    for (const v of variants) console.log(`${kb(v.buf.length)} KB    ${v.square ? `${v.width}x${v.width}` : `${v.width}w`} webp${v.buf.length > MAX_BYTES ? '  TOO BIG' : ''}`);
+    tooBig += [buf, ...variants.map((v) => v.buf)].filter((b) => b.length > MAX_BYTES).length;
   }
-  if (tooBig.length) {
-    console.error(`${tooBig.length} picture(s) over ${MAX_BYTES / 1024} KB; nothing written.`);
+  if (tooBig) {
+    console.error(`${tooBig} picture(s) over ${MAX_BYTES / 1024} KB; nothing written.`);
     process.exit(1);
   }
-  for (const { o, buf } of results) {
+  const lists = { app: await readList(VARIANTS_LISTS.app), service: await readList(VARIANTS_LISTS.service) };
+  for (const { o, buf, variants } of results) {
     const target = path.join(ROOT, o.file);
     await mkdir(path.dirname(target), { recursive: true });
     await writeFile(target, buf);
+    if (o.format !== 'svg') await writeVariants(o, variants, lists[listOf(o)]);
   }
+  await writeList(VARIANTS_LISTS.app, lists.app);
+  await writeList(VARIANTS_LISTS.service, lists.service);
 }
 
 main().catch((err: unknown) => {

@@ -9,6 +9,12 @@ import { precacheSize, precachedUrls } from './precache';
 
 const REMOTE = 'https://api.example.test';
 
+/** The drawn variants of the fixture's two catalogue pictures. */
+const variants = {
+  '/files/cat-0.jpg': { wide: [[800, '1111aaaa'], [1200, '2222bbbb']] },
+  '/files/prayer-saint.jpg': { wide: [[1200, '3333cccc']], square: [[112, '4444dddd'], [168, '5555eeee']] },
+} as const;
+
 describe('the offline worker settings', () => {
   const workbox = pwaOptions({ remoteServiceBase: REMOTE }).workbox!;
 
@@ -77,17 +83,22 @@ describe('a build with the offline worker', () => {
     put('public/assets/data/cat.json', '[]');
     put('public/assets/data/prayer.json', '[]');
     put('public/assets/images/bg-1.jpg', Buffer.alloc(1000, 3));
+    put('public/assets/images/v/bg-1-720.0a1b2c3d.webp', Buffer.alloc(600, 3));
     put('public/assets/images/slides/image-2.png', Buffer.alloc(500, 4));
+    put('public/assets/images/slides/v/image-2-600.0a1b2c3d.webp', Buffer.alloc(300, 4));
     for (const icon of ['icon-192.png', 'icon-512.png', 'maskable-512.png']) put(`public/assets/icons/${icon}`, Buffer.alloc(100, 5));
     put('public/assets/notes/readme.txt', 'not part of the app');
     put('pictures/cat-0.jpg', Buffer.alloc(700, 6));
     put('pictures/prayer-saint.jpg', Buffer.alloc(900, 7));
+    for (const name of ['cat-0-800.1111aaaa', 'cat-0-1200.2222bbbb', 'prayer-saint-1200.3333cccc', 'prayer-saint-sq112.4444dddd', 'prayer-saint-sq168.5555eeee']) {
+      put(`pictures/v/${name}.webp`, Buffer.alloc(100, 8));
+    }
     await build({
       root,
       configFile: false,
       logLevel: 'silent',
       publicDir: join(root, 'public'),
-      plugins: [pwaPlugin({ remoteServiceBase: REMOTE }, join(root, 'pictures'), ['cat-0.jpg', 'prayer-saint.jpg'])],
+      plugins: [pwaPlugin({ remoteServiceBase: REMOTE }, join(root, 'pictures'), ['cat-0.jpg', 'prayer-saint.jpg'], undefined, variants)],
       build: { outDir: out, assetsDir: 'chunks', assetsInlineLimit: 0, emptyOutDir: true },
     });
   }, 60_000);
@@ -98,7 +109,7 @@ describe('a build with the offline worker', () => {
 
   const worker = () => readFileSync(join(out, 'sw.js'), 'utf8');
 
-  it('precaches the shell, every chunk, the catalogue and its pictures, the app’s pictures, the icons and the woff2 font, and nothing else', () => {
+  it('precaches the shell, every chunk, the catalogue and its pictures with the variants a phone takes, the app’s pictures and variants but the slides’, the icons and the woff2 font, and nothing else', () => {
     const urls = precachedUrls(worker());
     const named = urls.map((url) => url.replace(/-[\w-]{8}\.(\w+)$/, '.$1')).sort();
     expect(named).toEqual(
@@ -112,12 +123,15 @@ describe('a build with the offline worker', () => {
         'assets/data/cat.json',
         'assets/data/prayer.json',
         'assets/images/bg-1.jpg',
-        'assets/images/slides/image-2.png',
+        'assets/images/v/bg-1-720.0a1b2c3d.webp',
         'assets/icons/icon-192.png',
         'assets/icons/icon-512.png',
         'assets/icons/maskable-512.png',
         `${REMOTE}/files/cat-0.jpg`,
         `${REMOTE}/files/prayer-saint.jpg`,
+        `${REMOTE}/files/v/cat-0-1200.2222bbbb.webp`,
+        `${REMOTE}/files/v/prayer-saint-1200.3333cccc.webp`,
+        `${REMOTE}/files/v/prayer-saint-sq168.5555eeee.webp`,
       ].sort(),
     );
   });
@@ -140,7 +154,7 @@ describe('a build with the offline worker', () => {
     const urls = precachedUrls(worker());
     const size2 = precacheSize(out, 'sw.js', join(root, 'pictures'))!;
     const local = urls.filter((url) => !url.startsWith(REMOTE)).reduce((sum, url) => sum + readFileSync(join(out, url)).length, 0);
-    expect(size2).toEqual({ files: urls.length, bytes: local + 700 + 900 });
+    expect(size2).toEqual({ files: urls.length, bytes: local + 700 + 900 + 3 * 100 });
     expect(precacheSize(join(root, 'nowhere'))).toBeUndefined();
   });
 

@@ -23,11 +23,12 @@ async function appWithWebRoot(withIndex = true) {
     'chunks/app-3f2a1b.js': CHUNK,
     'assets/data/cat.json': JSON.stringify([{ id: 1, name: 'Daily prayers' }]),
     'assets/images/pr.jpg': Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]),
+    'assets/images/v/pr-960.0a1b2c3d.webp': Buffer.from('RIFF\0\0\0\0WEBP'),
     'sw.js': `self.addEventListener('fetch', () => {});${'//'.repeat(300)}`,
     'manifest.webmanifest': JSON.stringify({ name: 'Marovane', icons: [] }),
     '.hidden': 'not served',
   });
-  writeTree(pictures, { 'daily-1.jpg': Buffer.from([0xff, 0xd8, 9, 9]) });
+  writeTree(pictures, { 'daily-1.jpg': Buffer.from([0xff, 0xd8, 9, 9]), 'v/daily-1-800.0a1b2c3d.webp': Buffer.from('RIFF\0\0\0\0WEBP') });
   writeTree(dirname(pictures), { 'secret.txt': 'outside the pictures folder' });
   const { app } = await testApp({ webRoot: web, filesRoot: pictures });
   return { app, web, pictures };
@@ -79,6 +80,9 @@ describe('the built app', () => {
     ['/assets/data/cat.json', 'application/json; charset=utf-8', 'public, max-age=3600'],
     ['/assets/images/pr.jpg', 'image/jpeg', 'public, max-age=2592000, stale-while-revalidate=604800'],
     ['/files/daily-1.jpg', 'image/jpeg', 'public, max-age=604800, stale-while-revalidate=86400'],
+    // drawn variants, named by their content
+    ['/assets/images/v/pr-960.0a1b2c3d.webp', 'image/webp', 'public, max-age=31536000, immutable'],
+    ['/files/v/daily-1-800.0a1b2c3d.webp', 'image/webp', 'public, max-age=31536000, immutable'],
   ])('serves %s as %s with Cache-Control "%s"', async (url, type, cacheControl) => {
     const { app } = await appWithWebRoot();
     const response = await app.inject({ url });

@@ -28,7 +28,8 @@ const FILE_FOLDERS = ['/assets/', '/chunks/', '/files/', ...Object.values(remote
 const isConsolePath = (path: string) => path === CONSOLE_PATH || path.startsWith(`${CONSOLE_PATH}/`);
 
 function cacheControlFor(path: string): string {
-  if (path.startsWith('/chunks/')) return IMMUTABLE; // names carry a content hash
+  // names carry a content hash
+  if (path.startsWith('/chunks/') || path.startsWith('/assets/images/v/')) return IMMUTABLE;
   if (path.startsWith('/assets/images/') || path.startsWith('/assets/icons/')) return PICTURES;
   if (path.startsWith('/assets/')) return ASSETS;
   // index.html, sw.js, the manifest and anything else unhashed must be checked on every load.

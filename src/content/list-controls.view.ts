@@ -46,10 +46,3 @@ export function loadMoreTrigger(page: { loadMore(trigger: Completable): void }):
   </ion-infinite-scroll>`;
 }
 
-/** A picture that cannot be loaded leaves no broken-picture icon; a later picture in the same element shows again. */
-export const hidePicture = (event: Event): void => {
-  (event.target as HTMLImageElement).hidden = true;
-};
-export const showPicture = (event: Event): void => {
-  (event.target as HTMLImageElement).hidden = false;
-};

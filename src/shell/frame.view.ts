@@ -2,6 +2,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { arrowBackSharp, chevronBack, ellipsisVerticalOutline } from 'ionicons/icons';
 import { useIcons } from './icons';
 import type { PageFrame } from './page-frame';
+import { backgroundUrl } from './pictures';
 
 useIcons({ 'arrow-back-sharp': arrowBackSharp, 'chevron-back': chevronBack, 'ellipsis-vertical-outline': ellipsisVerticalOutline });
 
@@ -48,7 +49,7 @@ function searchField(page: PageFrame & Partial<SearchablePage>, placeholder: str
 export function renderFrame(page: PageFrame & Partial<SearchablePage>, extras: FrameExtras): TemplateResult {
   const look = { ...page.frame, ...extras, title: extras.title ?? page.frame.title ?? '' };
   const showBack = look.backButton && (page.nav.canGoBack() || look.defaultBack !== undefined);
-  const contentStyle = look.background ? `--background: var(--app-veil) , url(./assets/images/${look.background}) center / cover no-repeat;` : '';
+  const contentStyle = look.background ? `--background: var(--app-veil) , url(${backgroundUrl(look.background)}) center / cover no-repeat;` : '';
   return html`
     <ion-header>
       <ion-toolbar color=${look.color}>

@@ -6,6 +6,7 @@ import type { NavControl } from './nav-control';
 import type { PageHandle } from './navigator';
 import { Observable } from './observable';
 import { OptionsPopover } from './options-popover';
+import { pictureSources, type PictureCut, type PictureSources, type VariantsList } from './pictures';
 
 /** What every page object is handed besides its own services: the ports, the settings, navigation and its frame. */
 export interface PageContext {
@@ -47,6 +48,11 @@ export abstract class PageFrame extends Observable implements PageHandle {
   /** A picture's address as this run reaches it. */
   picture(url: string): string {
     return pictureAddress(this.ctx.config, url);
+  }
+
+  /** A picture's address as this run reaches it, with the variants of it that `list` names. */
+  pictureSources(url: string, list: VariantsList, cut: PictureCut = 'wide'): PictureSources {
+    return pictureSources(this.picture(url), list, cut, this.ctx.config.remoteServiceBase);
   }
 
   get nav(): NavControl {

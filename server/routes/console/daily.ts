@@ -135,6 +135,7 @@ export async function dailyRoutes(app: FastifyInstance, { pictures }: DailyRoute
     });
   }
 
-  const names = [...pictures.keys()].filter((path) => /\.(jpe?g|png|webp|gif|avif|svg)$/i.test(path)).map((path) => `/files${path}`).sort();
+  // The drawn variants (v/) are the app's to choose by screen; a record names the picture itself.
+  const names = [...pictures.keys()].filter((path) => /\.(jpe?g|png|webp|gif|avif|svg)$/i.test(path) && !path.startsWith('/v/')).map((path) => `/files${path}`).sort();
   typed.get(consoleRoutes.pictures, { schema: { response: { 200: PicturesAnswer, ...errors } } }, async () => names);
 }

@@ -5,6 +5,8 @@ import { safeHtml } from '../../markup/markup';
 import { useIcons } from '../../shell/icons';
 import { reducedMotion } from '../../shell/motion';
 import { renderFrame } from '../../shell/frame.view';
+import { APP_VARIANTS, pictureSources, SHOWN_AT } from '../../shell/pictures';
+import { pictureImg } from '../../content/picture.view';
 import { defineElement, PageView } from '../../shell/page-view';
 import type { HomePage } from './home.page';
 import './home.css';
@@ -39,7 +41,7 @@ export class HomeView extends PageView<HomePage> {
             <div class="welcome-slide__bar">
               ${page.isLast(i) ? nothing : html`<ion-button fill="clear" color="primary" @click=${() => void page.finish()}>Skip</ion-button>`}
             </div>
-            <img class="welcome-slide__image" src=${slide.image} alt="" />
+            ${pictureImg(pictureSources(slide.image, APP_VARIANTS), { class: 'welcome-slide__image', sizes: SHOWN_AT.slide, size: [600, 600], hideOnFailure: false })}
             <h2 class="welcome-slide__title">${safeHtml(slide.title)}</h2>
             ${page.isLast(i)
               ? html`<ion-button class="welcome-slide__continue" fill="clear" size="large" color="primary" @click=${() => void page.finish()}

@@ -1,8 +1,10 @@
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { html, nothing } from 'lit';
 import { renderFrame } from '../../shell/frame.view';
+import { SHOWN_AT } from '../../shell/pictures';
 import { defineElement, PageView } from '../../shell/page-view';
-import { emptyRow, hidePicture, listRegion, loadMoreTrigger, refresher, showPicture } from '../../content/list-controls.view';
+import { emptyRow, listRegion, loadMoreTrigger, refresher } from '../../content/list-controls.view';
+import { pictureImg, SERVICE_VARIANTS } from '../../content/picture.view';
 import { textOf } from '../records';
 import type { CategoriesPage } from './categories.page';
 import './categories.css';
@@ -22,7 +24,7 @@ export class CategoriesView extends PageView<CategoriesPage> {
                 const picture = textOf(category, 'cat_image');
                 const last = page.lastOpenedIn(category);
                 return html`<ion-card class="category-card" button @click=${() => void page.openCategory(category)}>
-                    ${picture ? html`<img class="category-card__picture" src=${page.picture(picture)} alt="" @error=${hidePicture} @load=${showPicture} />` : nothing}
+                    ${picture ? pictureImg(page.pictureSources(picture, SERVICE_VARIANTS), { class: 'category-card__picture', sizes: SHOWN_AT.card }) : nothing}
                     <div class="category-card__band">${textOf(category, 'name')}</div>
                   </ion-card>
                   ${last

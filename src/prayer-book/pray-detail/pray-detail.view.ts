@@ -8,8 +8,10 @@ import { trustHtml } from '../../markup/markup';
 import '../../actions/share-buttons.view';
 import { useIcons } from '../../shell/icons';
 import { renderFrame } from '../../shell/frame.view';
+import { SHOWN_AT } from '../../shell/pictures';
 import { defineElement, PageView } from '../../shell/page-view';
-import { hidePicture, refresher, showPicture } from '../../content/list-controls.view';
+import { refresher } from '../../content/list-controls.view';
+import { pictureImg, SERVICE_VARIANTS } from '../../content/picture.view';
 import { textOf } from '../records';
 import type { PrayDetailPage } from './pray-detail.page';
 import '../../reading/reading-text.css';
@@ -31,7 +33,7 @@ export class PrayDetailView extends PageView<PrayDetailPage> {
     const share = page.shareTexts;
     return html`<ion-card class="pray-detail">
         <div class="pray-detail__head">
-          ${picture ? html`<img class="pray-detail__picture" src=${page.picture(picture)} alt="" @error=${hidePicture} @load=${showPicture} />` : nothing}
+          ${picture ? pictureImg(page.pictureSources(picture, SERVICE_VARIANTS), { class: 'pray-detail__picture', sizes: SHOWN_AT.card }) : nothing}
           <h1 class="pray-detail__title">${page.title}</h1>
         </div>
         ${text ? html`<ion-card-content class="pray-detail__text reading-text">${trustHtml(text)}</ion-card-content>` : nothing}

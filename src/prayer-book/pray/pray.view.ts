@@ -2,8 +2,10 @@ import { defineCustomElement as defineThumbnail } from '@ionic/core/components/i
 import { html, nothing } from 'lit';
 import { safeHtml } from '../../markup/markup';
 import { renderFrame } from '../../shell/frame.view';
+import { SHOWN_AT } from '../../shell/pictures';
 import { defineElement, PageView } from '../../shell/page-view';
-import { emptyRow, hidePicture, listRegion, loadMoreTrigger, refresher, showPicture } from '../../content/list-controls.view';
+import { emptyRow, listRegion, loadMoreTrigger, refresher } from '../../content/list-controls.view';
+import { pictureImg, SERVICE_VARIANTS } from '../../content/picture.view';
 import { WindowedRows } from '../../content/windowed-rows';
 import type { Prayer } from '../catalogue.types';
 import { textOf } from '../records';
@@ -41,7 +43,7 @@ export class PrayView extends PageView<PrayPage> {
                 const title = textOf(prayer, 'title');
                 return html`<ion-item class="pray-row" button detail="false" @click=${() => void page.openPrayer(prayer)}>
                   ${picture
-                    ? html`<ion-thumbnail slot="start"><img src=${page.picture(picture)} alt="" @error=${hidePicture} @load=${showPicture} /></ion-thumbnail>`
+                    ? html`<ion-thumbnail slot="start">${pictureImg(page.pictureSources(picture, SERVICE_VARIANTS, 'square'), { sizes: SHOWN_AT.thumbnail })}</ion-thumbnail>`
                     : nothing}
                   <ion-label class="ion-text-wrap">${title ? safeHtml(title) : nothing}</ion-label>
                 </ion-item>`;

@@ -1,6 +1,8 @@
 import { html, nothing } from 'lit';
 import '../../actions/share-buttons.view';
 import { renderFrame } from '../../shell/frame.view';
+import { SHOWN_AT } from '../../shell/pictures';
+import { pictureImg, SERVICE_VARIANTS } from '../../content/picture.view';
 import { defineElement, PageView } from '../../shell/page-view';
 import { listRegion, loadMoreTrigger, refresher, waitingCard } from '../../content/list-controls.view';
 import { offlineNotice } from '../../content/offline-notice.view';
@@ -29,7 +31,7 @@ export class DailyQuotesView extends PageView<DailyQuotesPage> {
     const picture = textOf(record.imageurl);
     const message = this.page.shareMessage(record);
     return html`<ion-card class="picture-card quote-card">
-      ${picture ? html`<img class="picture-card__picture" src=${this.page.picture(picture)} alt="" loading="lazy" />` : nothing}
+      ${picture ? pictureImg(this.page.pictureSources(picture, SERVICE_VARIANTS), { class: 'picture-card__picture', sizes: SHOWN_AT.card, lazy: true, hideOnFailure: false }) : nothing}
       <div class="picture-card__band">
         <div class="picture-card__label">Quote of the Day</div>
         <h2 class="quote-card__date">${textOf(record.date)}</h2>

@@ -2,6 +2,8 @@ import { html, nothing } from 'lit';
 import { safeHtml } from '../../markup/markup';
 import '../../actions/share-buttons.view';
 import { renderFrame } from '../../shell/frame.view';
+import { SHOWN_AT } from '../../shell/pictures';
+import { pictureImg, SERVICE_VARIANTS } from '../../content/picture.view';
 import { defineElement, PageView } from '../../shell/page-view';
 import { listRegion, loadMoreTrigger, refresher, waitingCard } from '../../content/list-controls.view';
 import { offlineNotice } from '../../content/offline-notice.view';
@@ -31,7 +33,7 @@ export class DailyReadingView extends PageView<DailyReadingPage> {
     const reading = textOf(record.reading);
     const message = this.page.shareMessage(record);
     return html`<ion-card class="picture-card daily-card">
-      ${picture ? html`<img class="picture-card__picture" src=${this.page.picture(picture)} alt="" loading="lazy" />` : nothing}
+      ${picture ? pictureImg(this.page.pictureSources(picture, SERVICE_VARIANTS), { class: 'picture-card__picture', sizes: SHOWN_AT.card, lazy: true, hideOnFailure: false }) : nothing}
       <div class="picture-card__band">
         <div class="picture-card__label">Prayer of the Day</div>
         <div class="calendar-leaf" role="img" aria-label=${`${textOf(record.dd)} ${textOf(record.mm)}, ${textOf(record.ddd)}`}>

@@ -5,6 +5,8 @@ import { defineCustomElement as defineTextarea } from '@ionic/core/components/io
 import { html } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import { renderFrame } from '../../shell/frame.view';
+import { APP_VARIANTS, pictureSources, SHOWN_AT } from '../../shell/pictures';
+import { pictureImg } from '../../content/picture.view';
 import { defineElement, PageView } from '../../shell/page-view';
 import type { FieldName, PrayerRequestPage } from './prayer-request.page';
 import './prayer-request.css';
@@ -19,7 +21,7 @@ export class PrayerRequestView extends PageView<PrayerRequestPage> {
     const { value } = page.formPrayerRequest;
     return renderFrame(page, {
       content: html`<ion-card class="request-card">
-        <img class="request-card__picture" src="/assets/images/pr.jpg" alt="" />
+        ${pictureImg(pictureSources('/assets/images/pr.jpg', APP_VARIANTS), { class: 'request-card__picture', sizes: SHOWN_AT.card, size: [960, 400], hideOnFailure: false })}
         <ion-card-content>
           <form
             novalidate
