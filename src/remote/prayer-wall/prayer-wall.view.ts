@@ -31,22 +31,20 @@ export class PrayerWallView extends PageView<PrayerWallPage> {
   }
 
   /**
-   * Names and messages are the senders' own words: plain text, never markup. The card is plain elements
-   * drawn like the toolkit's card, badge and block button: a row that scrolls into sight then costs a
-   * few text changes, not a dozen toolkit components set up anew. One button serves both marks, so a
+   * Names and messages are the senders' own words: plain text, never markup. The card is a few plain
+   * elements drawn like the toolkit's card, badge and block button: a row that scrolls into sight then
+   * costs a few text changes, not a dozen toolkit components set up anew. One button serves both marks, so a
    * recycled card or a confirmed tap changes its text and colour in place and the focus stays on it.
    */
   private card(entry: PrayerWallEntry) {
     const prayed = entry.isPrayed === true;
     return html`<div class="wall-card">
-      <div class="wall-card__header"><h2 class="wall-card__name">${textOf(entry.name)}</h2></div>
-      <div class="wall-card__content">
-        <div class="wall-card__count"><span class="wall-card__badge">${textOf(entry.count)} Persons prayed.</span></div>
-        <blockquote class="wall-card__message reading-text"><q>${textOf(entry.message)}</q></blockquote>
-        <button type="button" class="wall-card__button ${prayed ? 'wall-card__thanks' : 'wall-card__pray'}" @click=${() => void this.page.saveBookmark(entry)}
-          >${prayed ? 'Thanks for prayed this request' : 'I have prayed for this request'}</button
-        >
-      </div>
+      <h2 class="wall-card__name">${textOf(entry.name)}</h2>
+      <span class="wall-card__badge">${textOf(entry.count)} Persons prayed.</span>
+      <blockquote class="wall-card__message reading-text"><q>${textOf(entry.message)}</q></blockquote>
+      <button type="button" class="wall-card__button ${prayed ? 'wall-card__thanks' : 'wall-card__pray'}" @click=${() => void this.page.saveBookmark(entry)}
+        >${prayed ? 'Thanks for prayed this request' : 'I have prayed for this request'}</button
+      >
     </div>`;
   }
 }
