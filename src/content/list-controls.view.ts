@@ -5,18 +5,19 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { html, type nothing, type TemplateResult } from 'lit';
+import { eachWhenIdle } from '../shell/tasks';
 import type { Completable } from './list-page';
 import './list-controls.css';
 
-defineCard();
-defineCardContent();
-// The search field the page frame draws for pages that declare one.
-defineSearchbar();
-defineRefresher();
-defineRefresherContent();
-defineInfiniteScroll();
-defineInfiniteScrollContent();
+// The cards, the empty row's list, and the search field the page frame draws for pages that declare one.
+for (const define of [defineCard, defineCardContent, defineList, defineItem, defineLabel, defineSearchbar]) define();
+// The pull-to-refresh control is off screen until pulled, the load-more trigger below the list: they are
+// drawn once the page's first drawing is done, each at an idle moment, not as part of it.
+eachWhenIdle([defineRefresher, defineRefresherContent, defineInfiniteScroll, defineInfiniteScrollContent]);
 
 /** The pull-to-refresh control, handing itself to the page, which completes it. */
 export function refresher(page: { doRefresh(control: Completable): void }): TemplateResult {
