@@ -66,22 +66,61 @@ export function filesOnlyOf(map: Record<string, readonly string[]>, parts: reado
   return own;
 }
 
+/** The pages' declarations (`*.entry.ts`) as source text: the build reads them, as it cannot run them. */
+function entrySources(srcDir: string): string[] {
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) => (entry.isDirectory() ? walk(join(dir, entry.name)) : entry.name.endsWith('.entry.ts') ? [join(dir, entry.name)] : []));
+  return walk(srcDir).map((file) => readFileSync(file, 'utf8'));
+}
+
 /**
  * The background picture of each page, by page name, as the pages' entries declare it
- * (`name: '…'` and, in its frame, `background: '…'`); read from their sources, as the build cannot run them.
+ * (`name: '…'` and, in its frame, `background: '…'`).
  */
 export function pageBackgrounds(srcDir: string): Record<string, string> {
   const found: Record<string, string> = {};
-  const walk = (dir: string): string[] =>
-    readdirSync(dir, { withFileTypes: true }).flatMap((entry) => (entry.isDirectory() ? walk(join(dir, entry.name)) : entry.name.endsWith('.entry.ts') ? [join(dir, entry.name)] : []));
-  for (const file of walk(srcDir)) {
-    const source = readFileSync(file, 'utf8');
+  for (const source of entrySources(srcDir)) {
     const name = /\bname: '([^']+)'/.exec(source)?.[1];
     const background = /\bbackground: '([^']+)'/.exec(source)?.[1];
     if (name && background) found[name] = background;
   }
   return found;
 }
+
+/** A page's header bar as the start-up shell draws it: the toolbar's colour, and a second bar under a search field. */
+export interface ShellBar {
+  color: string;
+  search?: true;
+}
+
+/** Each page's header bar, by page name, as its entry's frame declares it (`color: '…'`, `search: …`). */
+export function pageBars(srcDir: string): Record<string, ShellBar> {
+  const found: Record<string, ShellBar> = {};
+  for (const source of entrySources(srcDir)) {
+    const name = /\bname: '([^']+)'/.exec(source)?.[1];
+    const color = /\bcolor: '([\w-]+)'/.exec(source)?.[1];
+    if (name && color) found[name] = /\bsearch: \{/.test(source) ? { color, search: true } : { color };
+  }
+  return found;
+}
+
+/**
+ * Run in index.html after the start-up preload: the start-up shell (index.html's #start-shell) shows the
+ * opened page's header bar and the background picture that the preload asks for, so the page's largest
+ * paint waits for that picture alone and not for the app's code. The toolkit draws iOS bars a little lower.
+ */
+export const startShellScript = (bars: Record<string, ShellBar>) => `(function () {
+  try {
+    var page = location.pathname.split('/')[1] || 'dashboard';
+    var bar = ${JSON.stringify(bars)}[page] || { color: 'primary' };
+    var root = document.documentElement;
+    root.style.setProperty('--start-bar', 'var(--ion-color-' + bar.color + ')');
+    if (bar.search) root.classList.add('start-search');
+    if (/iPhone|iPad|iPod/.test(navigator.userAgent) || (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1)) root.classList.add('start-ios');
+    var picture = document.querySelector('link[rel="preload"][as="image"]');
+    if (picture) root.style.setProperty('--start-picture', 'var(--app-veil), url("' + picture.href + '") center / cover no-repeat');
+  } catch (error) {}
+})();`;
 
 /** A page's background for the start-up preload: the picture itself and its variants' widths and addresses. */
 interface PreloadedBackground {
@@ -157,6 +196,7 @@ export function chunkMapPlugin(srcDir: string): Plugin & { notFetchedAhead(): Re
           tags: [
             { tag: 'script', attrs: { type: 'application/json', id: CHUNK_MAP_ID }, children: json, injectTo: 'head' },
             { tag: 'script', children: startPagePreload(preloadedBackgrounds(pageBackgrounds(srcDir))), injectTo: 'head' },
+            { tag: 'script', children: startShellScript(pageBars(srcDir)), injectTo: 'head' },
           ],
         };
       },

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { pageTable } from '../src/app/pages';
-import { appPages, expect, open, test } from './fixtures';
+import { appPages, expect, open, shownPage, test } from './fixtures';
 
 type ChunkMap = Record<string, string[]>;
 
@@ -77,4 +77,54 @@ test.describe('a page opened cold', () => {
     await shown.locator('.dashboard-card').nth(1).click();
     await expect(page.locator('app-daily-reading .daily-card').first()).toBeVisible();
   });
+});
+
+/** The app's start-up chunk, named as the build names the entry's. */
+const START_CHUNK = /\/chunks\/index-[\w-]+\.js$/;
+
+test.describe('the start-up shell', () => {
+  /** The header bar and background the shell draws, or the page's own once it shows. */
+  const shellLook = (page: Page) =>
+    page.evaluate(() => {
+      const bar = getComputedStyle(document.querySelector('.start-shell__bar')!);
+      const picture = getComputedStyle(document.querySelector('.start-shell__picture')!);
+      return { bar: bar.backgroundColor, height: bar.height, picture: picture.backgroundImage, preloaded: document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')?.href ?? null };
+    });
+  const pageLook = (page: Page) =>
+    page.evaluate(() => {
+      const shown = document.querySelector('#main-content > .ion-page:not(.ion-page-hidden)')!;
+      const toolbar = shown.querySelector('ion-header ion-toolbar')!.shadowRoot!.querySelector('.toolbar-background')!;
+      return { bar: getComputedStyle(toolbar).backgroundColor, height: `${shown.querySelector('ion-header')!.getBoundingClientRect().height}px`, shell: document.getElementById('start-shell') !== null };
+    });
+
+  for (const [path, tag, pictured] of [
+    ['/dashboard', 'app-dashboard', true],
+    ['/prayer-wall', 'app-prayer-wall', true],
+    ['/faqs', 'app-faqs', false],
+  ] as const) {
+    test(`${path}: before any code runs it shows the page's bar and the picture its preload asks for, then gives way to the page`, async ({ page }) => {
+      await page.route(START_CHUNK, (route) => route.abort());
+      await page.goto(path);
+      const shell = await shellLook(page);
+      if (pictured) expect(shell.picture).toContain(shell.preloaded);
+      else expect([shell.picture, shell.preloaded]).toEqual(['none', null]);
+
+      await page.unroute(START_CHUNK);
+      await open(page, path, tag);
+      await expect(page.locator('#start-shell')).toHaveCount(0);
+      expect(await pageLook(page)).toEqual({ bar: shell.bar, height: shell.height, shell: false });
+    });
+  }
+});
+
+test.describe("a page's own toolkit elements", () => {
+  for (const [path, tag] of appPages) {
+    test(`${path} draws them without the side menu's code`, async ({ page }) => {
+      await page.route(/\/chunks\/menu-(toolkit|entries)-[\w-]+\.js$/, (route) => route.abort());
+      await open(page, path, tag);
+      await page.waitForLoadState('networkidle');
+      const undrawn = await shownPage(page, tag).evaluate((el) => [...new Set([...el.querySelectorAll('*')].map((e) => e.localName).filter((name) => name.includes('-') && !customElements.get(name)))]);
+      expect(undrawn).toEqual([]);
+    });
+  }
 });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, open, test } from './fixtures';
+import { expect, open, shownPage, test } from './fixtures';
 
 /** A drawn variant's address: in a v/ folder beside its picture, named by its width and content. */
 const VARIANT = /\/v\/[\w-]+-(?:sq)?\d+\.[0-9a-f]{8}\.webp$/;
@@ -41,7 +41,10 @@ test.describe('pictures', () => {
       test(`${path} shows its pictures and background as WebP variants, each in the room kept for it before it loaded`, async ({ page }) => {
       const responses = pictureResponses(page);
       const release = await holdPictures(page);
-      const shown = await open(page, path, tag);
+      // Not until "load": the start-up shell's background is one of the pictures held back.
+      await page.goto(path, { waitUntil: 'commit' });
+      const shown = shownPage(page, tag);
+      await expect(shown).toBeVisible();
       const pictures = shown.locator(selector);
       await expect(pictures.first()).toBeAttached();
       const before = await boxes(pictures);

@@ -5,7 +5,8 @@ import type { SharedPageContext } from './app/pages';
 import { createPage, opensPageUsingDaily, prefetchablePageFiles, routeTable } from './app/routes';
 import { createServices, type AppServices } from './app/services';
 import { AppSideMenus } from './app/side-menu/side-menu';
-import { loadMenuToolkit, setUpToolkit } from './app/toolkit';
+import { removeStartShell, whenFrameDrawn } from './app/start-shell';
+import { defineFrameToolkit, loadMenuToolkit, setUpToolkit } from './app/toolkit';
 import { appConfig as builtConfig } from './config/build-config';
 import { servedConfig } from './config/served-config';
 import { startAdPlacement } from './device/ad-placement';
@@ -57,7 +58,9 @@ const appConfig = servedConfig(builtConfig, { native: runsInNativeShell(), origi
 
 /** The composition root: the single shared instances, made once, handed to whoever needs them. */
 async function start(): Promise<void> {
-  // Each step of the start-up in a task of its own, so that none holds a slow phone's main thread for long.
+  // Each step of the start-up in a task of its own, so that none holds a slow phone's main thread for long;
+  // the first apart from the code's own evaluation.
+  await nextTask();
   setUpToolkit();
   await nextTask();
   const ports = await choosePorts();
@@ -101,18 +104,28 @@ async function start(): Promise<void> {
   // A page opened straight from a link that reads the reader's daily data (reading settings, progress)
   // loads that chunk beside its own. The dashboard's first paint carries none and waits for nothing.
   if (opensPageUsingDaily(startPath)) services.daily().catch(() => undefined);
-  void navigator.start(startPath).then(() =>
-    // Once the first page is interactive and idle: the reading settings and reminders, the menu's code,
-    // then, unless the connection asks to spare data, the offline worker and every other page's files
-    // (fetched, not run), so that no later first visit waits for them.
-    whenLoadedAndIdle(async () => {
-      void startDaily(services, ports, (route) => navigator.navigateForward(route));
-      await loadMenuToolkit().catch((error) => ports.log('menu', 'could not load', error));
-      if (sparesData()) return;
-      await prefetchFiles(prefetchablePageFiles(readChunkMap(document, CHUNK_MAP_ID)));
-      void registerServiceWorker(ports.platform.isNative(), { log: ports.log });
-    }),
-  );
+  await navigator.start(startPath);
+  // The first page's elements are in: its frame's components now draw them, step by step, unseen under
+  // the start-up shell, which gives way once the frame is drawn.
+  await defineFrameToolkit();
+  await whenFrameDrawn(root, FRAME_DRAWN_LIMIT_MS);
+  removeStartShell();
+  // Once the first page is interactive and idle: the reading settings and reminders, the menu's code,
+  // then, unless the connection asks to spare data, the offline worker and every other page's files
+  // (fetched, not run), so that no later first visit waits for them.
+  whenLoadedAndIdle(async () => {
+    void startDaily(services, ports, (route) => navigator.navigateForward(route));
+    await loadMenuToolkit().catch((error) => ports.log('menu', 'could not load', error));
+    if (sparesData()) return;
+    await prefetchFiles(prefetchablePageFiles(readChunkMap(document, CHUNK_MAP_ID)));
+    void registerServiceWorker(ports.platform.isNative(), { log: ports.log });
+  });
 }
 
-start().catch((error) => console.error('Marovane failed to start', error));
+/** The longest the start-up shell waits for the first page's frame: a part that never comes must not keep the app hidden. */
+const FRAME_DRAWN_LIMIT_MS = 3000;
+
+start().catch((error) => {
+  console.error('Marovane failed to start', error);
+  removeStartShell();
+});

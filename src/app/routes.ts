@@ -1,5 +1,6 @@
 import { frameSpecOf, moduleNameOf, type ModuleNameOf, type PageEntry } from '../shell/page-entry';
 import type { PageInstance } from '../shell/page-module';
+import { nextTask } from '../shell/tasks';
 import { matchRoute as matchIn, type RouteMatch, type RouteRow } from '../shell/routes';
 import { pageTable, type AppPageEntry, type SharedPageContext } from './pages';
 import type { AppServices } from './services';
@@ -28,6 +29,8 @@ export async function createPage(match: RouteMatch, shared: SharedPageContext, s
   const entry = entries.get(match.module);
   if (!entry) throw new Error(`no page for ${match.module}`);
   const module = await entry.load();
+  // The page's code has just run in this task: the page and its first drawing come in a task of their own.
+  await nextTask();
   return module.create({ ...shared, frame: frameSpecOf(entry) }, services, match.params);
 }
 

@@ -12,13 +12,11 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
-import '@ionic/core/css/padding.css';
-import '@ionic/core/css/text-alignment.css';
-import '@ionic/core/css/flex-utils.css';
-import '@ionic/core/css/display.css';
 import { reducedMotion } from '../shell/motion';
+import { nextTask } from '../shell/tasks';
 import '@fontsource/aladin/400.css';
 import './theme.css';
+import './start-shell.css';
 
 /**
  * The side menu's components come after the first paint, the dashboard does not need them to show: the
@@ -32,21 +30,26 @@ export async function loadMenuToolkit(): Promise<void> {
 /**
  * Sets the toolkit up once: the hardware back event (so the back key reaches our handler by priority),
  * markup in dialogs and notices, which the app sanitises before handing them over, and its animations,
- * which follow the reader's motion setting.
+ * which follow the reader's motion setting. The header's components come after, by `defineFrameToolkit`.
  */
 export function setUpToolkit(): void {
   // Under a request for less motion, menus and dialogs appear and go without sliding or fading.
   initialize({ hardwareBackButton: true, innerHTMLTemplatesEnabled: true, animated: !reducedMotion() });
-  for (const define of [
-    defineApp,
-    defineMenuButton,
-    defineHeader,
-    defineToolbar,
-    defineTitle,
-    defineButtons,
-    defineButton,
-    defineContent,
-  ]) {
-    define();
+  // The content area at once: page code asks it for its scroller as soon as the page is drawn.
+  defineApp();
+  defineContent();
+}
+
+/**
+ * The page header's components, a few per task: each definition draws every element of its kind already
+ * in the page, so defined after the first page's elements are in, each step stays short on a slow phone.
+ * Nothing calls on these elements before they are drawn.
+ */
+const FRAME_STEPS = [[defineHeader, defineToolbar], [defineTitle, defineButtons], [defineButton], [defineMenuButton]];
+
+export async function defineFrameToolkit(pause: () => Promise<void> = nextTask): Promise<void> {
+  for (const step of FRAME_STEPS) {
+    await pause();
+    for (const define of step) define();
   }
 }

@@ -2,11 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { inSteps, nextTask, type TaskWindow } from './tasks';
 
 describe('nextTask', () => {
-  it('uses scheduler.yield where the browser has it, else a zero timeout', async () => {
-    const withYield: TaskWindow = { scheduler: { yield: vi.fn(() => Promise.resolve()) }, setTimeout: vi.fn() };
-    await nextTask(withYield);
-    expect(withYield.scheduler?.yield).toHaveBeenCalledTimes(1);
-    expect(withYield.setTimeout).not.toHaveBeenCalled();
+  it('queues a task through the scheduler where the browser has one, else after a zero timeout', async () => {
+    const scheduled: TaskWindow = { scheduler: { postTask: vi.fn((callback: () => void) => Promise.resolve(callback())) }, setTimeout: vi.fn() };
+    await nextTask(scheduled);
+    expect(scheduled.scheduler?.postTask).toHaveBeenCalledWith(expect.any(Function), { priority: 'user-visible' });
+    expect(scheduled.setTimeout).not.toHaveBeenCalled();
 
     const without: TaskWindow = { setTimeout: vi.fn((callback: () => void) => void callback()) };
     await nextTask(without);

@@ -1,17 +1,18 @@
 /** The parts of the window that giving the main thread back uses; a test hands its own. */
 export interface TaskWindow {
-  scheduler?: { yield?: () => Promise<void> };
+  scheduler?: { postTask?: (callback: () => void, options: { priority: 'user-visible' }) => Promise<unknown> };
   setTimeout(callback: () => void, ms: number): unknown;
 }
 
 /**
- * Ends the current task and goes on in a new one, so that input and painting can come in between: on an
- * old phone each step of the start-up then stays short. Where the browser has `scheduler.yield` the rest
- * keeps its place ahead of other waiting work; elsewhere it waits for a zero timeout.
+ * Ends the current task and goes on in a new one queued behind what already waits, so that input, painting
+ * and arriving files (the page's picture) come in between: on an old phone each step of the start-up then
+ * stays short, and nothing waits for all of them. `scheduler.postTask` where the browser has it, as it
+ * never stretches the pause; else a zero timeout.
  */
 export function nextTask(win: TaskWindow = globalThis as unknown as TaskWindow): Promise<void> {
   const scheduler = win.scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  if (typeof scheduler?.postTask === 'function') return scheduler.postTask(() => undefined, { priority: 'user-visible' }).then(() => undefined);
   return new Promise((resolve) => win.setTimeout(resolve, 0));
 }
 

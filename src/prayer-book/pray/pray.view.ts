@@ -1,3 +1,6 @@
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineThumbnail } from '@ionic/core/components/ion-thumbnail.js';
 import { html, nothing } from 'lit';
 import { safeHtml } from '../../markup/markup';
@@ -12,7 +15,8 @@ import { textOf } from '../records';
 import type { PrayPage } from './pray.page';
 import './pray.css';
 
-defineThumbnail();
+// Its own components: drawn at once, not when the side menu's code happens to bring them.
+for (const define of [defineList, defineItem, defineLabel, defineThumbnail]) define();
 
 export class PrayView extends PageView<PrayPage> {
   /** Only the rows around what is in sight are drawn. */
