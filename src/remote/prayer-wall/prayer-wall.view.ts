@@ -11,8 +11,11 @@ import './prayer-wall.css';
 
 
 export class PrayerWallView extends PageView<PrayerWallPage> {
-  /** A wall of thousands draws only the cards around what is in sight. */
-  private readonly cards = new WindowedRows<PrayerWallEntry>(this, { estimate: 260, overscan: 600 });
+  /**
+   * A wall of thousands draws only the cards around what is in sight: half a screen beyond it either
+   * way, so that each step of the window brings in about one card.
+   */
+  private readonly cards = new WindowedRows<PrayerWallEntry>(this, { estimate: 260, overscan: 400 });
 
   override render() {
     const page = this.page;
