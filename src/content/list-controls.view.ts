@@ -13,11 +13,12 @@ import { eachWhenIdle } from '../shell/tasks';
 import type { Completable } from './list-page';
 import './list-controls.css';
 
-// The cards, the empty row's list, and the search field the page frame draws for pages that declare one.
-for (const define of [defineCard, defineCardContent, defineList, defineItem, defineLabel, defineSearchbar]) define();
-// The pull-to-refresh control is off screen until pulled, the load-more trigger below the list: they are
-// drawn once the page's first drawing is done, each at an idle moment, not as part of it.
-eachWhenIdle([defineRefresher, defineRefresherContent, defineInfiniteScroll, defineInfiniteScrollContent]);
+// The cards, the empty row's list, the search field the page frame draws for pages that declare one, and
+// the load-more trigger, which must watch the scrolling from the start.
+for (const define of [defineCard, defineCardContent, defineList, defineItem, defineLabel, defineSearchbar, defineInfiniteScroll, defineInfiniteScrollContent]) define();
+// The pull-to-refresh control is off screen until pulled: drawn once the page's first drawing is done,
+// at idle moments, not as part of it.
+eachWhenIdle([defineRefresher, defineRefresherContent]);
 
 /** The pull-to-refresh control, handing itself to the page, which completes it. */
 export function refresher(page: { doRefresh(control: Completable): void }): TemplateResult {
