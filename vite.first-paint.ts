@@ -104,6 +104,36 @@ export function pageBars(srcDir: string): Record<string, ShellBar> {
   return found;
 }
 
+/** The data file each page reads as soon as it opens, by page name, as its entry declares it (`startData: '…'`). */
+export function pageStartData(srcDir: string): Record<string, string> {
+  const found: Record<string, string> = {};
+  for (const source of entrySources(srcDir)) {
+    const name = /\bname: '([^']+)'/.exec(source)?.[1];
+    const file = /\bstartData: '([^']+)'/.exec(source)?.[1];
+    if (name && file) found[name] = file;
+  }
+  return found;
+}
+
+/**
+ * Run in index.html as it is read: the data file the opened page reads at once is asked for beside its
+ * code, not after the code has run, so the page's content (and a picture that the data names) comes one
+ * round trip sooner. The request is the one the app's reader makes (same address, credentials and mode),
+ * so that it takes the answer from there.
+ */
+export const startDataPreload = (files: Record<string, string>) => `(function () {
+  try {
+    var file = ${JSON.stringify(files)}[location.pathname.split('/')[1] || 'dashboard'];
+    if (!file) return;
+    var link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'fetch';
+    link.crossOrigin = 'anonymous';
+    link.href = '/' + file;
+    document.head.appendChild(link);
+  } catch (error) {}
+})();`;
+
 /**
  * Run in index.html after the start-up preload: the start-up shell (index.html's #start-shell) shows the
  * opened page's header bar and the background picture that the preload asks for, so the page's largest
@@ -197,6 +227,7 @@ export function chunkMapPlugin(srcDir: string): Plugin & { notFetchedAhead(): Re
             { tag: 'script', attrs: { type: 'application/json', id: CHUNK_MAP_ID }, children: json, injectTo: 'head' },
             { tag: 'script', children: startPagePreload(preloadedBackgrounds(pageBackgrounds(srcDir))), injectTo: 'head' },
             { tag: 'script', children: startShellScript(pageBars(srcDir)), injectTo: 'head' },
+            { tag: 'script', children: startDataPreload(pageStartData(srcDir)), injectTo: 'head' },
           ],
         };
       },

@@ -17,6 +17,8 @@ export interface PageEntry<Name extends string = string, PageClass extends strin
   readonly prefetch?: false;
   /** The page reads the reader's daily data at once (reading settings, progress, the novena): opened cold, that chunk loads beside its own. */
   readonly usesDaily?: true;
+  /** The app's own data file the page reads as soon as it opens ("assets/data/prayer.json"): opened cold, it is asked for beside the page's files. */
+  readonly startData?: string;
 }
 
 /** Declares a page, keeping its name and class as literal types so the app's unions derive from them. */
