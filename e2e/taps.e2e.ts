@@ -9,6 +9,8 @@ test.describe('taps right after content shows', () => {
     await detail.locator('.pray-detail__text').waitFor();
     // No waiting for the page to settle: the mouse goes where the button is, at once.
     const share = detail.locator('app-share-buttons ion-fab > ion-fab-button');
+    // The unfolding buttons are drawn by the press itself, not before.
+    await expect(detail.locator('app-share-buttons ion-fab-list ion-fab-button')).toHaveCount(0);
     const box = (await share.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     const buttons = detail.locator('app-share-buttons ion-fab-list');

@@ -1,7 +1,7 @@
 import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
 import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 import { defineCustomElement as defineFabList } from '@ionic/core/components/ion-fab-list.js';
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { logoWhatsapp, mailOutline, sendOutline, shareSocialSharp } from 'ionicons/icons';
 import { useIcons } from '../shell/icons';
 import { defineElement, LightElement } from '../shell/page-view';
@@ -42,6 +42,12 @@ export class ShareButtons extends LightElement {
   declare edge: boolean;
   declare context: LinkContext;
 
+  /**
+   * Whether the unfolding buttons are drawn: they show only once the share button is pressed, so a page of
+   * many cards draws them for the one a reader opens, and only then.
+   */
+  private unfolded = false;
+
   constructor() {
     super();
     this.mailText = '';
@@ -60,21 +66,33 @@ export class ShareButtons extends LightElement {
   override render() {
     const [vertical, horizontal] = this.corner.split('-');
     return html`<ion-fab vertical=${vertical} horizontal=${horizontal} ?edge=${this.edge}>
-      <ion-fab-button color=${shareFab.color} aria-label=${shareFab.label}>
+      <ion-fab-button color=${shareFab.color} aria-label=${shareFab.label} @click=${() => this.drawUnfolded()}>
         <ion-icon aria-hidden="true" name=${shareFab.icon}></ion-icon>
       </ion-fab-button>
       <ion-fab-list side=${this.unfold}>
-        ${shareButtonSet.map(
-          (button) => html`<ion-fab-button
-            color=${button.color}
-            aria-label=${button.label}
-            @click=${(event: Event) => button.action(this, this.context).onClick(event)}
-          >
-            <ion-icon aria-hidden="true" name=${button.icon}></ion-icon>
-          </ion-fab-button>`,
-        )}
+        ${this.unfolded ? this.unfoldedButtons() : nothing}
       </ion-fab-list>
     </ion-fab>`;
+  }
+
+  /** Drawn at once, within the press: the toolkit unfolds the buttons it finds in the list right after. */
+  private drawUnfolded(): void {
+    if (this.unfolded) return;
+    this.unfolded = true;
+    this.requestUpdate();
+    this.performUpdate();
+  }
+
+  private unfoldedButtons() {
+    return shareButtonSet.map(
+      (button) => html`<ion-fab-button
+        color=${button.color}
+        aria-label=${button.label}
+        @click=${(event: Event) => button.action(this, this.context).onClick(event)}
+      >
+        <ion-icon aria-hidden="true" name=${button.icon}></ion-icon>
+      </ion-fab-button>`,
+    );
   }
 }
 defineElement('app-share-buttons', ShareButtons);

@@ -20,10 +20,13 @@ import './start-shell.css';
 
 /**
  * The side menu's components come after the first paint, the dashboard does not need them to show: the
- * menu first, then its entries' code, each in a task of its own.
+ * menu's code, then the menu drawn, then its entries' sanitiser and code, each in a task of its own.
  */
 export async function loadMenuToolkit(): Promise<void> {
-  await import('./side-menu/menu-toolkit');
+  const { defineMenuToolkit } = await import('./side-menu/menu-toolkit');
+  await nextTask();
+  defineMenuToolkit();
+  await import('../markup/sanitize');
   await import('./side-menu/menu-entries');
 }
 

@@ -5,18 +5,20 @@ import { defineCustomElement as defineRefresherContent } from '@ionic/core/compo
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { html, type nothing, type TemplateResult } from 'lit';
+import { eachWhenIdle } from '../shell/tasks';
 import type { Completable } from './list-page';
 import './list-controls.css';
 
-defineCard();
-defineCardContent();
-// The search field the page frame draws for pages that declare one.
-defineSearchbar();
-defineRefresher();
-defineRefresherContent();
-defineInfiniteScroll();
-defineInfiniteScrollContent();
+// The cards, the empty row's list, the search field the page frame draws for pages that declare one, and
+// the load-more trigger, which must watch the scrolling from the start.
+for (const define of [defineCard, defineCardContent, defineList, defineItem, defineLabel, defineSearchbar, defineInfiniteScroll, defineInfiniteScrollContent]) define();
+// The pull-to-refresh control is off screen until pulled: drawn once the page's first drawing is done,
+// at idle moments, not as part of it.
+eachWhenIdle([defineRefresher, defineRefresherContent]);
 
 /** The pull-to-refresh control, handing itself to the page, which completes it. */
 export function refresher(page: { doRefresh(control: Completable): void }): TemplateResult {

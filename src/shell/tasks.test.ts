@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { inSteps, nextTask, type TaskWindow } from './tasks';
+import { eachWhenIdle, inSteps, nextTask, type IdleTaskWindow, type TaskWindow } from './tasks';
 
 describe('nextTask', () => {
   it('queues a task through the scheduler where the browser has one, else after a zero timeout', async () => {
@@ -24,5 +24,30 @@ describe('inSteps', () => {
     const items = 'abcdefg'.slice(0, count).split('').filter(Boolean);
     await inSteps(items, size, (item) => log.push(item), async () => void log.push('|'));
     expect(log).toEqual(expected);
+  });
+});
+
+describe('eachWhenIdle', () => {
+  it('does one step per idle moment, in order, each within the limit', () => {
+    const waiting: (() => void)[] = [];
+    const win: IdleTaskWindow = { requestIdleCallback: vi.fn((callback: () => void) => void waiting.push(callback)), setTimeout: vi.fn() };
+    const done: string[] = [];
+    eachWhenIdle([() => done.push('a'), () => done.push('b')], 800, win);
+    expect(done).toEqual([]);
+    waiting.shift()!();
+    expect(done).toEqual(['a']);
+    waiting.shift()!();
+    expect(done).toEqual(['a', 'b']);
+    expect(waiting).toEqual([]);
+    expect(win.requestIdleCallback).toHaveBeenCalledWith(expect.any(Function), { timeout: 800 });
+    expect(win.setTimeout).not.toHaveBeenCalled();
+  });
+
+  it('waits a moment instead where the browser has no idle callbacks', () => {
+    const win: IdleTaskWindow = { setTimeout: vi.fn((callback: () => void) => void callback()) };
+    const done: string[] = [];
+    eachWhenIdle([() => done.push('a'), () => done.push('b')], 800, win);
+    expect(done).toEqual(['a', 'b']);
+    expect(win.setTimeout).toHaveBeenCalledTimes(2);
   });
 });

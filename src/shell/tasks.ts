@@ -28,3 +28,24 @@ export async function inSteps<T>(items: Iterable<T>, size: number, step: (item: 
     inBatch += 1;
   }
 }
+
+/** The parts of the window that idle work uses; a test hands its own. */
+export interface IdleTaskWindow {
+  requestIdleCallback?: (callback: () => void, options?: { timeout: number }) => unknown;
+  setTimeout(callback: () => void, ms: number): unknown;
+}
+
+/**
+ * Does each step at a moment the browser is idle, one step per moment, in order: work the page's first
+ * drawing does not need (controls below the fold or off screen). Within `limitMs` each, however busy.
+ */
+export function eachWhenIdle(steps: readonly (() => void)[], limitMs = 1000, win: IdleTaskWindow = globalThis as unknown as IdleTaskWindow): void {
+  const [step, ...rest] = steps;
+  if (!step) return;
+  const run = () => {
+    step();
+    eachWhenIdle(rest, limitMs, win);
+  };
+  if (win.requestIdleCallback) win.requestIdleCallback(run, { timeout: limitMs });
+  else win.setTimeout(run, 50);
+}
