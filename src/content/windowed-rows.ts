@@ -44,7 +44,7 @@ export class WindowedRows<T> implements ReactiveController {
   private readonly resizes: ResizeObserver | undefined;
   /** The record whose row held the focus before a draw, and the way from the row to the focused element. */
   private focus: { item: unknown; path: number[] } | undefined;
-  /** The record whose row has the keyboard's focus: it is always drawn with a row either side. */
+  /** The record whose row has the keyboard's focus: while near the window, it is drawn with a row either side. */
   private focused: unknown;
 
   /** With recycled rows: the records drawn last, and the row element (slot) each was drawn in. */
