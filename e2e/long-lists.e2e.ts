@@ -171,3 +171,25 @@ test('scrolling the wall recycles the cards that left sight for the requests com
   await expect(firstCard.locator('.wall-card__badge')).toHaveText(`${first.count} Persons prayed.`);
   await expect(firstCard.getByRole('button', { name: 'I have prayed for this request' })).toBeVisible();
 });
+
+test('a card holding the focus stays drawn near the window, and is let go once the wall is scrolled far from it', async ({ page }) => {
+  const wall = await wallOf10000(page);
+  const search = wall.locator('ion-searchbar input');
+  await search.fill('a');
+  await search.fill('');
+  await expect(wall.locator('.windowed-list')).toHaveAttribute('data-rows', String(ENTRIES));
+  // A tap leaves the focus on the button it pressed.
+  await wall.locator('.wall-card').first().getByRole('button', { name: 'I have prayed for this request' }).focus();
+  const focusedName = () =>
+    page.evaluate(() => document.activeElement?.closest('.wall-card')?.querySelector('.wall-card__name')?.textContent ?? null);
+  await scrollTo(wall, 1200);
+  await expect.poll(() => names(wall)).toContain(entries[8].name);
+  expect(await focusedName()).toBe(entries[0].name);
+  expect(await wall.locator('.wall-card').count()).toBeLessThanOrEqual(MOST_DRAWN);
+
+  // Far down the list: only the cards around it are drawn, and no card showing another request keeps the focus.
+  await scrollTo(wall, 100_000);
+  await expect.poll(async () => (await names(wall)).includes(entries[0].name)).toBe(false);
+  expect(await wall.locator('.wall-card').count()).toBeLessThanOrEqual(MOST_DRAWN);
+  expect(await focusedName()).toBeNull();
+});

@@ -44,7 +44,7 @@ export class WindowedRows<T> implements ReactiveController {
   private readonly resizes: ResizeObserver | undefined;
   /** The record whose row held the focus before a draw, and the way from the row to the focused element. */
   private focus: { item: unknown; path: number[] } | undefined;
-  /** The record whose row has the keyboard's focus: it is always drawn with a row either side. */
+  /** The record whose row has the keyboard's focus: while near the window, it is drawn with a row either side. */
   private focused: unknown;
 
   /** With recycled rows: the records drawn last, and the row element (slot) each was drawn in. */
@@ -114,6 +114,10 @@ export class WindowedRows<T> implements ReactiveController {
   private aroundFocus(items: readonly T[], slice: WindowSlice): WindowSlice {
     const at = this.focused === undefined ? -1 : items.indexOf(this.focused as T);
     if (at < 0) return slice;
+    // A focused row that the user has scrolled far from (a tapped button keeps the focus) is let go:
+    // drawing every row in between would cost as much as drawing the whole list.
+    const reach = slice.end - slice.start;
+    if (at < slice.start - reach || at >= slice.end + reach) return slice;
     const start = Math.min(slice.start, Math.max(0, at - 1));
     const end = Math.max(slice.end, Math.min(items.length, at + 2));
     if (start === slice.start && end === slice.end) return slice;
@@ -261,7 +265,7 @@ export class WindowedRows<T> implements ReactiveController {
     const spacers = focus ? this.spacers() : undefined;
     if (!focus || !spacers) return;
     const at = this.drawn.items.indexOf(focus.item as T, this.drawn.start);
-    if (at < 0 || at >= this.drawn.end) return;
+    if (at < 0 || at >= this.drawn.end) return this.letGoOfFocus(spacers);
     let target: Element | null | undefined = spacers[0];
     for (let k = this.drawn.start; k <= at && target; k++) target = target.nextElementSibling;
     for (const index of focus.path) target = target?.children[index];
@@ -269,6 +273,18 @@ export class WindowedRows<T> implements ReactiveController {
     // A toolkit control takes the focus on the native control inside it.
     const inner = target.shadowRoot?.querySelector<HTMLElement>('button, a[href], input, select, textarea, [tabindex]');
     (inner ?? target).focus({ preventScroll: true });
+  }
+
+  /**
+   * The focused record is no longer drawn: the control that held the focus may now show another
+   * record, and must not keep it (a key press would act on a record the user never chose).
+   */
+  private letGoOfFocus([start, end]: [HTMLElement, HTMLElement]): void {
+    const active = document.activeElement;
+    if (!(active instanceof HTMLElement)) return;
+    for (let row = start.nextElementSibling; row && row !== end; row = row.nextElementSibling) {
+      if (row.contains(active)) return active.blur();
+    }
   }
 
   private spacers(): [HTMLElement, HTMLElement] | undefined {
