@@ -6,6 +6,5 @@ export const categoriesEntry = pageEntry({
   paths: ['categories'],
   load: () => import('./categories.module').then((m) => m.CategoriesPageModule),
   usesDaily: true,
-  startData: 'assets/data/cat.json',
   frame: { title: 'Marovane Ostrelle', color: 'primary', menuButton: false, backButton: true, defaultBack: '/dashboard', statusBarColor: 'config', background: 'bg-1.jpg', search: { placeholder: '' } },
 });

@@ -6,6 +6,5 @@ export const prayEntry = pageEntry({
   paths: ['pray', 'pray/:param_id', 'pray/:param_id/:name'],
   load: () => import('./pray.module').then((m) => m.PrayPageModule),
   usesDaily: true,
-  startData: 'assets/data/prayer.json',
   frame: { color: 'primary', menuButton: false, backButton: true, defaultBack: '/categories', statusBarColor: 'config', background: 'bg-4.jpg', search: { placeholder: '' } },
 });
