@@ -44,16 +44,18 @@ export async function redirectRemote(context: BrowserContext, from: string, to: 
 }
 
 /**
- * Armed before the tap, in the page: the tap's time, then a cheap check each frame until the shown
- * wall holds 20 cards; they are on screen once that frame has painted, at the next frame. A text, not a
+ * Armed before the tap, in the page: the tap's time, then a check each frame until the shown wall's
+ * cards fill the screen (the wall draws only the cards near sight, so a count of cards says nothing);
+ * they are on screen once that frame has painted, at the next frame. A text, not a
  * function: the bench runner's transpiler would wrap a function's inner names in helpers the page lacks.
  */
 const WATCH_WALL = `void (window.__bench = new Promise((resolve) => {
   let tapAt = 0;
   document.addEventListener('click', (event) => { tapAt = tapAt || event.timeStamp; }, { capture: true, once: true });
   const frame = () => {
-    const cards = tapAt ? document.querySelectorAll('app-prayer-wall:not(.ion-page-hidden) .wall-card').length : 0;
-    if (cards < 20) return requestAnimationFrame(frame);
+    const cards = tapAt ? document.querySelectorAll('app-prayer-wall:not(.ion-page-hidden) .wall-card') : [];
+    const last = cards[cards.length - 1];
+    if (!last || last.getBoundingClientRect().bottom < innerHeight) return requestAnimationFrame(frame);
     const rendered = performance.now() - tapAt;
     requestAnimationFrame(() => resolve({ rendered, visible: performance.now() - tapAt }));
   };
@@ -101,14 +103,21 @@ export async function runRemoteAppBench(): Promise<void> {
       await page.waitForLoadState('networkidle');
       await page.evaluate(WATCH_WALL);
       await card.click();
-      runs.push(await page.evaluate(() => (window as unknown as { __bench: Promise<Run> }).__bench));
+      // A wall that never fills the screen ends the part with a message rather than holding the bench.
+      let limit: NodeJS.Timeout | undefined;
+      runs.push(
+        await Promise.race([
+          page.evaluate(() => (window as unknown as { __bench: Promise<Run> }).__bench),
+          new Promise<never>((_, reject) => (limit = setTimeout(() => reject(new Error('the wall did not fill the screen within 60 s')), 60_000))),
+        ]).finally(() => clearTimeout(limit)),
+      );
       await context.close();
     }
     const visible = runs.map((r) => r.visible);
     console.log(
-      `prayer wall, tap on the dashboard card to 20 cards visible, CPU 4x, median of ${RUNS}: ${median(visible).toFixed(0)} ms (target < ${TARGET_MS} ms; runs ${visible.map((v) => v.toFixed(0)).join(', ')})`,
+      `prayer wall, tap on the dashboard card to a screen of cards visible, CPU 4x, median of ${RUNS}: ${median(visible).toFixed(0)} ms (target < ${TARGET_MS} ms; runs ${visible.map((v) => v.toFixed(0)).join(', ')})`,
     );
-    console.log(`  of which until the 20 cards are in the page, before that frame paints: median ${median(runs.map((r) => r.rendered)).toFixed(0)} ms`);
+    console.log(`  of which until those cards are in the page, before that frame paints: median ${median(runs.map((r) => r.rendered)).toFixed(0)} ms`);
   } finally {
     await browser.close();
     await server.close();
