@@ -73,18 +73,20 @@ function entrySources(srcDir: string): string[] {
   return walk(srcDir).map((file) => readFileSync(file, 'utf8'));
 }
 
-/**
- * The background picture of each page, by page name, as the pages' entries declare it
- * (`name: '…'` and, in its frame, `background: '…'`).
- */
-export function pageBackgrounds(srcDir: string): Record<string, string> {
-  const found: Record<string, string> = {};
+/** What `read` finds in each page's entry, by the page's name (`name: '…'`); entries where it finds nothing are left out. */
+function declaredByPage<T>(srcDir: string, read: (source: string) => T | undefined): Record<string, T> {
+  const found: Record<string, T> = {};
   for (const source of entrySources(srcDir)) {
     const name = /\bname: '([^']+)'/.exec(source)?.[1];
-    const background = /\bbackground: '([^']+)'/.exec(source)?.[1];
-    if (name && background) found[name] = background;
+    const value = name ? read(source) : undefined;
+    if (name && value !== undefined) found[name] = value;
   }
   return found;
+}
+
+/** The background picture of each page, as its entry's frame declares it (`background: '…'`). */
+export function pageBackgrounds(srcDir: string): Record<string, string> {
+  return declaredByPage(srcDir, (source) => /\bbackground: '([^']+)'/.exec(source)?.[1]);
 }
 
 /** A page's header bar as the start-up shell draws it: the toolbar's colour, and a second bar under a search field. */
@@ -93,26 +95,18 @@ export interface ShellBar {
   search?: true;
 }
 
-/** Each page's header bar, by page name, as its entry's frame declares it (`color: '…'`, `search: …`). */
+/** Each page's header bar, as its entry's frame declares it (`color: '…'`, `search: …`). */
 export function pageBars(srcDir: string): Record<string, ShellBar> {
-  const found: Record<string, ShellBar> = {};
-  for (const source of entrySources(srcDir)) {
-    const name = /\bname: '([^']+)'/.exec(source)?.[1];
+  return declaredByPage(srcDir, (source): ShellBar | undefined => {
     const color = /\bcolor: '([\w-]+)'/.exec(source)?.[1];
-    if (name && color) found[name] = /\bsearch: \{/.test(source) ? { color, search: true } : { color };
-  }
-  return found;
+    if (!color) return undefined;
+    return /\bsearch: \{/.test(source) ? { color, search: true } : { color };
+  });
 }
 
-/** The data file each page reads as soon as it opens, by page name, as its entry declares it (`startData: '…'`). */
+/** The data file each page reads as soon as it opens, as its entry declares it (`startData: '…'`). */
 export function pageStartData(srcDir: string): Record<string, string> {
-  const found: Record<string, string> = {};
-  for (const source of entrySources(srcDir)) {
-    const name = /\bname: '([^']+)'/.exec(source)?.[1];
-    const file = /\bstartData: '([^']+)'/.exec(source)?.[1];
-    if (name && file) found[name] = file;
-  }
-  return found;
+  return declaredByPage(srcDir, (source) => /\bstartData: '([^']+)'/.exec(source)?.[1]);
 }
 
 /**
