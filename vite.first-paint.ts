@@ -117,8 +117,14 @@ export function pageStartData(srcDir: string): Record<string, string> {
  */
 export const startDataPreload = (files: Record<string, string>) => `(function () {
   try {
-    var file = ${JSON.stringify(files)}[location.pathname.split('/')[1] || 'dashboard'];
+    var path = location.pathname.split('/');
+    var file = ${JSON.stringify(files)}[path[1] || 'dashboard'];
     if (!file) return;
+    // A file of one record, named by the route's id: only an id of digits names one.
+    if (file.indexOf('{id}') >= 0) {
+      if (path.length !== 3 || !/^[0-9]{1,15}$/.test(path[2])) return;
+      file = file.replace('{id}', path[2]);
+    }
     var link = document.createElement('link');
     link.rel = 'preload';
     link.as = 'fetch';

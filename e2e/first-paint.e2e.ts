@@ -132,16 +132,18 @@ test.describe("a page's own toolkit elements", () => {
 test.describe('a page that reads a data file at once', () => {
   for (const entry of pageTable.filter((e) => 'startData' in e)) {
     const [path, tag] = appPages.find(([p]) => p.split('/')[1] === entry.name)!;
-    test(`${path} asks for ${entry.startData} beside its code, and reads that one answer`, async ({ page }) => {
+    // A file named by the route's id is the opened record's own.
+    const file = entry.startData!.replace('{id}', path.split('/')[2] ?? '');
+    test(`${path} asks for ${file} beside its code, and reads that one answer`, async ({ page }) => {
       const asked: string[] = [];
       page.on('request', (request) => {
-        if (request.url().endsWith(`/${entry.startData}`)) asked.push(request.url());
+        if (request.url().endsWith(`/${file}`)) asked.push(request.url());
       });
       const shown = await open(page, path, tag);
       await expect(shown.locator('ion-content :is(.category-card, .pray-row, .pray-detail__text, .novena-card)').first()).toBeVisible();
       await page.waitForLoadState('networkidle');
       expect(asked).toHaveLength(1);
-      const initiator = await page.evaluate((file) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.name.endsWith(file)).map((r) => r.initiatorType), `/${entry.startData}`);
+      const initiator = await page.evaluate((file) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.name.endsWith(file)).map((r) => r.initiatorType), `/${file}`);
       expect(initiator).toEqual(['link']);
     });
   }

@@ -265,6 +265,17 @@ describe('writeCatalogueFiles', () => {
     expect(JSON.parse(cat).map(Object.keys)).toEqual([['cat_id', 'name', 'cat_image']]);
     expect([...JSON.parse(prayer), ...JSON.parse(novena)].map(Object.keys)).toEqual(Array(4).fill(['id', 'cat_id', 'image', 'title', 'prayer']));
   });
+
+  it('writes each prayer a file of its own, with its neighbours in a category read in order, and leaves none of a prayer taken out', () => {
+    const prayer = (id: number, cat_id: number) => ({ id, cat_id, image: `${BASE}/files/prayer-common.jpg`, title: `Prayer ${id}`, prayer: 'a' });
+    const out = path.join(dir, 'assets', 'data');
+    writeCatalogueFiles(out, { categories: [], prayers: [prayer(1, 0), prayer(2, 0), prayer(3, 1), prayer(4, 1), prayer(5, 1), prayer(9, 4)] });
+    const own = (id: number) => JSON.parse(readFileSync(path.join(out, 'prayer', `${id}.json`), 'utf8')).map((p: { id: number }) => p.id);
+    expect([1, 2, 3, 4, 5, 9].map(own)).toEqual([[1], [2], [3, 4], [3, 4, 5], [4, 5], [9]]);
+
+    writeCatalogueFiles(out, { categories: [], prayers: [prayer(1, 0)] });
+    expect(readdirSync(path.join(out, 'prayer'))).toEqual(['1.json']);
+  });
 });
 
 describe('filesBaseFromEnv', () => {

@@ -1,10 +1,12 @@
 // Writes the app's catalogue files, src/public/assets/data/cat.json and prayer.json (with novena.json,
 // the novena's part of prayer.json, for its page), from the source texts under catalogue/. Run: npx tsx scripts/build-catalogue.ts
-import { mkdirSync, readFileSync, readdirSync, realpathSync, statSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, realpathSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultAppConfig } from '../src/config/defaults';
 import { NOVENA_CATEGORY, NOVENA_FILE } from '../src/novena/novena-state';
+import { PRAYER_OWN_DIR } from '../src/prayer-book/catalogue.services';
+import { neighboursOf } from '../src/reading/reading-progress';
 import type { Category, Prayer } from '../src/prayer-book/catalogue.types';
 
 export interface Catalogue {
@@ -310,14 +312,30 @@ function jsonArray(records: object[]): string {
   return `[\n${records.map((record) => `  ${JSON.stringify(record)}`).join(',\n')}\n]\n`;
 }
 
+/**
+ * Each prayer's own file (prayer/<id>.json), from which the prayer page opened from a link draws it at once:
+ * the prayer and, in a category read in order, the prayers before and after it, as the page would find them
+ * in the whole file. The folder is written afresh, so a prayer taken out leaves no file behind.
+ */
+function writeOwnFiles(dir: string, prayers: Prayer[]): void {
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  for (const prayer of prayers) {
+    const { previous, next } = neighboursOf(prayers, prayer);
+    const records = [previous, prayer, next].filter((record): record is Prayer => record !== undefined);
+    writeFileSync(path.join(dir, `${prayer.id}.json`), jsonArray(records), 'utf8');
+  }
+}
+
 export function writeCatalogueFiles(
   outDir: string,
   catalogue: Catalogue,
-): { catFile: string; prayerFile: string; novenaFile: string } {
+): { catFile: string; prayerFile: string; novenaFile: string; ownDir: string } {
   mkdirSync(outDir, { recursive: true });
   const catFile = path.join(outDir, 'cat.json');
   const prayerFile = path.join(outDir, 'prayer.json');
   const novenaFile = path.join(outDir, path.basename(NOVENA_FILE));
+  const ownDir = path.join(outDir, path.basename(PRAYER_OWN_DIR));
   const prayers = catalogue.prayers.map(({ id, cat_id, image, title, prayer }) => ({ id, cat_id, image, title, prayer }));
   writeFileSync(
     catFile,
@@ -326,7 +344,8 @@ export function writeCatalogueFiles(
   );
   writeFileSync(prayerFile, jsonArray(prayers), 'utf8');
   writeFileSync(novenaFile, jsonArray(prayers.filter((prayer) => prayer.cat_id === NOVENA_CATEGORY)), 'utf8');
-  return { catFile, prayerFile, novenaFile };
+  writeOwnFiles(ownDir, prayers);
+  return { catFile, prayerFile, novenaFile, ownDir };
 }
 
 function main(): void {
@@ -334,10 +353,10 @@ function main(): void {
   try {
     const filesBase = filesBaseFromEnv(process.env);
     const catalogue = buildCatalogue({ sourceDir: path.join(root, 'catalogue'), filesBase });
-    const { catFile, prayerFile, novenaFile } = writeCatalogueFiles(path.join(root, 'src', 'public', 'assets', 'data'), catalogue);
+    const { catFile, prayerFile, novenaFile, ownDir } = writeCatalogueFiles(path.join(root, 'src', 'public', 'assets', 'data'), catalogue);
     console.log(
       `Wrote ${catalogue.categories.length} categories to ${shown(catFile)} and ` +
-        `${catalogue.prayers.length} prayers to ${shown(prayerFile)} (the novena's also to ${shown(novenaFile)}), pictures from ${filesBase}/files/`,
+        `${catalogue.prayers.length} prayers to ${shown(prayerFile)} (the novena's also to ${shown(novenaFile)}, each also to ${shown(ownDir)}/), pictures from ${filesBase}/files/`,
     );
   } catch (error) {
     console.error(`build-catalogue: ${(error as Error).message}`);

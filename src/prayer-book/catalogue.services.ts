@@ -1,8 +1,11 @@
-import { ContentService, type ContentServiceDeps } from '../content/content-service';
+import { ContentService, FORM_HEADERS, type ContentServiceDeps } from '../content/content-service';
 import type { Category, Prayer } from './catalogue.types';
 
 export const CATEGORIES_URL = 'assets/data/cat.json';
 export const PRAY_URL = 'assets/data/prayer.json?cat_id={id}';
+/** Each prayer's own file, by its id written as decimal text: the prayer and its neighbours in a category read in order. */
+export const PRAYER_OWN_DIR = 'assets/data/prayer';
+export const PRAYER_OWN_URL = `${PRAYER_OWN_DIR}/{id}.json`;
 
 /** The categories file, read whole. */
 export class CategoriesService extends ContentService<Category> {
@@ -22,5 +25,16 @@ export class PrayService extends ContentService<Prayer> {
 
   protected override addressFor(argument?: string): string {
     return this.urlListItem.replace('{id}', encodeURIComponent(argument ?? ''));
+  }
+
+  /**
+   * The records of one prayer's own file, read quietly (no indicator, notice or alert): it only lets a page
+   * opened from a link draw its prayer before the whole file has come. Nothing for an id that is not decimal
+   * text (no file is named so) and on any failure.
+   */
+  async getOwn(id: string): Promise<Prayer[]> {
+    if (!/^[0-9]{1,15}$/.test(id)) return [];
+    const result = await this.deps.http.getJson(PRAYER_OWN_URL.replace('{id}', id), { ...FORM_HEADERS });
+    return result.ok && Array.isArray(result.body) ? (result.body as Prayer[]) : [];
   }
 }

@@ -18,9 +18,10 @@ export interface PageEntry<Name extends string = string, PageClass extends strin
   /** The page reads the reader's daily data at once (reading settings, progress, the novena): opened cold, that chunk loads beside its own. */
   readonly usesDaily?: true;
   /**
-   * The app's own data file the page reads as soon as it opens ("assets/data/prayer.json"), where its
-   * largest paint waits for that data: opened cold, it is asked for beside the page's files. Not for a page
-   * whose largest paint is its background, which the file would slow on a slow link.
+   * The app's own data file the page reads as soon as it opens ("assets/data/cat.json"; "{id}" stands for
+   * the route's id, when it is digits), where its largest paint waits for that data: opened cold, it is asked
+   * for beside the page's files. Not for a page whose largest paint is its background, which the file would
+   * slow on a slow link.
    */
   readonly startData?: string;
 }

@@ -6,6 +6,6 @@ export const prayDetailEntry = pageEntry({
   paths: ['pray-detail', 'pray-detail/:id'],
   load: () => import('./pray-detail.module').then((m) => m.PrayDetailPageModule),
   usesDaily: true,
-  startData: 'assets/data/prayer.json',
+  startData: 'assets/data/prayer/{id}.json',
   frame: { color: 'primary', menuButton: false, backButton: true, defaultBack: 'pray', statusBarColor: 'config' },
 });

@@ -8,6 +8,8 @@ import { shareButtonSet } from '../../actions/share-buttons';
 import { fakeLinkContext } from '../../actions/test-context';
 import { prayDetailEntry } from './pray-detail.entry';
 import { PrayDetailPage } from './pray-detail.page';
+import { neighboursOf } from '../../reading/reading-progress';
+import { PRAYER_OWN_URL } from '../catalogue.services';
 
 function openPage(params: RouteParams) {
   const { ports, http, ctx, services, daily, navigateForward } = catalogueContext(prayDetailEntry);
@@ -36,7 +38,9 @@ describe('PrayDetailPage finding its prayer', () => {
     ['<img src=x onerror=alert(1)>', 'nothing', undefined],
   ])('the id %j finds %s', async (id, _, found) => {
     const { page, http, ports } = await loaded({ id });
-    expect(http.requests.map((r) => r.url)).toEqual([`assets/data/prayer.json?cat_id=${encodeURIComponent(id)}`]);
+    // Only a decimal id can name a prayer's own file; the whole file is read whatever the id.
+    const own = /^[0-9]+$/.test(id) ? [`assets/data/prayer/${id}.json`] : [];
+    expect(http.requests.map((r) => r.url)).toEqual([...own, `assets/data/prayer.json?cat_id=${encodeURIComponent(id)}`]);
     expect(page.dataPray?.id).toBe(found);
     expect(page.title).toBe(found === undefined ? '' : fixturePrayers[found - 1].title);
     expect(ports.overlays.of('alert')).toHaveLength(0);
@@ -67,6 +71,46 @@ describe('PrayDetailPage finding its prayer', () => {
     expect(control.complete).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(control.complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('its own file draws the prayer before the whole file comes, and the whole file has the last word; a refresh reads only the whole file', async () => {
+    const { page, http, ports } = openPage({ id: '15' });
+    const [before, fifteen, after] = fixturePrayers.slice(13, 16);
+    http.files.set('assets/data/prayer/15.json', { ok: true, body: [before, { ...fifteen, title: 'From its own file' }, after] });
+    let answer: (result: Awaited<ReturnType<typeof http.getJson>>) => void = () => undefined;
+    const whole = http.getJson.bind(http);
+    http.getJson = async (url, headers) => (url.startsWith('assets/data/prayer.json') ? new Promise((resolve) => (answer = resolve)) : whole(url, headers));
+    page.onInit();
+    await settle();
+    expect(page.title).toBe('From its own file');
+    expect(neighboursOf(fixturePrayers, fifteen)).toEqual({ previous: before, next: after });
+    expect(page.neighbours).toEqual({ previous: before, next: after });
+
+    answer({ ok: true, body: fixturePrayers });
+    await settle();
+    expect(page.dataPray).toEqual(fifteen);
+    expect(ports.overlays.of('toast')).toHaveLength(1);
+
+    http.getJson = whole;
+    http.requests.length = 0;
+    page.doRefresh({ complete: vi.fn() });
+    await settle();
+    expect(http.requests.map((r) => r.url)).toEqual(['assets/data/prayer.json?cat_id=15']);
+    expect(page.dataPray).toEqual(fifteen);
+  });
+
+  it('opened from a link, its page asks ahead for the very file it reads first', () => {
+    expect(prayDetailEntry.startData).toBe(PRAYER_OWN_URL);
+  });
+
+  it('a whole file that fails after its own file drew the prayer leaves the alert and no prayer', async () => {
+    const { page, http, ports } = openPage({ id: '7' });
+    http.files.set('assets/data/prayer/7.json', { ok: true, body: [fixturePrayers[6]] });
+    http.files.delete('assets/data/prayer.json');
+    page.onInit();
+    await settle();
+    expect(page.dataPray).toBeUndefined();
+    expect(ports.overlays.of('alert')).toHaveLength(1);
   });
 
   it('a record that is not well formed is shown with empty title and text', async () => {

@@ -11,6 +11,7 @@ import type { PrayerBookServices } from '../services';
 import type { DailyServicesAccess } from '../../reading/daily-services';
 import { neighboursOf } from '../../reading/reading-progress';
 import { plainText } from '../../markup/plain-text';
+import { whenShown } from '../../platform/web/shown';
 
 export const BADGE_TICK_MS = 1000;
 export const BOOKMARK_ADDED = 'Item successfully added to bookmark list';
@@ -21,6 +22,13 @@ function idText(record: unknown): string | undefined {
   const id = fieldOf(record, 'id');
   if (typeof id === 'number') return String(id);
   return typeof id === 'string' ? id : undefined;
+}
+
+/** The last record whose id, written as decimal text, is the route's id (ids are unique). */
+function findPrayer(records: readonly Prayer[], id: string): Prayer | undefined {
+  let found: Prayer | undefined;
+  for (const record of records) if (idText(record) === id) found = record;
+  return found;
 }
 
 export class PrayDetailPage extends PageFrame {
@@ -35,6 +43,8 @@ export class PrayDetailPage extends PageFrame {
   /** The prayers before and after this one where its category is read in order. */
   neighbours: { previous?: Prayer; next?: Prayer } = {};
   private readonly daily: DailyServicesAccess['daily'];
+  /** Loads begun (the first and each pull-to-refresh): only the latest one's answer is shown. */
+  private loads = 0;
 
   constructor(ctx: PageContext, services: Pick<PrayerBookServices, 'prayService' | 'prayStorageService'> & DailyServicesAccess, params: RouteParams) {
     super(ctx);
@@ -67,13 +77,30 @@ export class PrayDetailPage extends PageFrame {
     this.notify();
     const id = this.id;
     if (id === undefined) return;
+    const load = ++this.loads;
+    let answered = false;
+    // The first time, the prayer's own small file draws it as soon as it comes (opened from a link, its
+    // page asked for it beside the code); the whole file, read as always with its notice or alert, follows
+    // once the page is on screen and has the last word.
+    if (load === 1) {
+      void this.prayService.getOwn(id).then((records) => {
+        const found = findPrayer(records, id);
+        if (found && !answered && load === this.loads) this.show(found, records);
+      });
+    }
+    await whenShown();
     const records = await this.prayService.getItems(id);
-    let found: Prayer | undefined;
-    for (const record of records) if (idText(record) === id) found = record;
+    if (load !== this.loads) return;
+    answered = true;
+    const found = findPrayer(records, id);
+    this.show(found, records);
+    if (found) void this.remember(found);
+  }
+
+  private show(found: Prayer | undefined, records: readonly Prayer[]): void {
     this.dataPray = found;
     this.neighbours = found ? neighboursOf(records, found) : {};
     this.notify();
-    if (found) void this.remember(found);
   }
 
   /** The last prayer opened in its category, for "Continue"; forgetting it costs nothing else. */
