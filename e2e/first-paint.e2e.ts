@@ -195,11 +195,44 @@ test.describe('a page that reads a data file at once', () => {
         if (request.url().endsWith(`/${entry.startData}`)) asked.push(request.url());
       });
       const shown = await open(page, path, tag);
-      await expect(shown.locator('ion-content :is(.category-card, .pray-row, .pray-detail__text)').first()).toBeVisible();
+      await expect(shown.locator('ion-content :is(.category-card, .pray-row, .pray-detail__text, .novena-card)').first()).toBeVisible();
       await page.waitForLoadState('networkidle');
       expect(asked).toHaveLength(1);
       const initiator = await page.evaluate((file) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.name.endsWith(file)).map((r) => r.initiatorType), `/${entry.startData}`);
       expect(initiator).toEqual(['link']);
     });
   }
+});
+
+test.describe('a page opened cold, once it shows', () => {
+  /** The code of what the first sight of a page does without: the notices, the menu and the pull-to-refresh control. */
+  const AFTER_SHOWN = /\/chunks\/(toast-toolkit|menu-toolkit|refresher-toolkit)-[\w-]+\.js$/;
+
+  test('the prayer page draws its prayer first; its notice, menu and pull-to-refresh control come after, and work', async ({ page }) => {
+    const shown = await open(page, '/pray-detail/12', 'app-pray-detail');
+    await expect(page.locator('ion-toast', { hasText: 'Successfully retrieved data!' })).toBeVisible();
+    await expect(shown.locator('ion-refresher')).toHaveClass(/hydrated/);
+    await expect(page.locator('ion-menu.hydrated')).toHaveCount(1, { timeout: 15_000 });
+    const order = await page.evaluate(
+      (pattern) =>
+        new Promise<{ prayer: boolean; paintedAt: number; asked: number[] }>((resolve) => {
+          // The largest paint's entries are given to an observer only.
+          new PerformanceObserver((list) => {
+            const prayer = list.getEntries().at(-1) as PerformanceEntry & { element?: Element };
+            const late = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => new RegExp(pattern).test(new URL(r.name).pathname));
+            resolve({ prayer: Boolean(prayer.element?.closest('.pray-detail')), paintedAt: prayer.startTime, asked: late.map((r) => r.startTime) });
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+        }),
+      AFTER_SHOWN.source,
+    );
+    expect(order.prayer).toBe(true);
+    expect(order.asked).toHaveLength(3);
+    expect(order.asked.filter((at) => at < order.paintedAt)).toEqual([]);
+
+    // Pulled, the control reads the prayer again.
+    const asked = page.waitForRequest((request) => request.url().includes('/assets/data/prayer.json'));
+    await shown.locator('ion-refresher').evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+    await asked;
+    await expect(shown.locator('.pray-detail__title')).toHaveText('Foreword');
+  });
 });

@@ -241,12 +241,13 @@ describe('buildCatalogue refuses a faulty folder or category list, naming it', (
 });
 
 describe('writeCatalogueFiles', () => {
-  it('writes both files as UTF-8 JSON arrays with the keys in their fixed order', () => {
+  it('writes the files as UTF-8 JSON arrays with the keys in their fixed order, the novena’s prayers also in a file of their own', () => {
     const catalogue = {
       categories: [{ cat_image: `${BASE}/files/cat-0.jpg`, name: 'Prières', cat_id: 0 }],
       prayers: [
         { prayer: 'a <br/>  <br/> b', title: 'Ave, Marié', image: `${BASE}/files/prayer-common.jpg`, cat_id: 0, id: 1 },
         { title: 'Second', prayer: '"Keep the lamp lit"', id: 2, image: `${BASE}/files/prayer-saint.jpg`, cat_id: 4 },
+        { title: 'Day 1: Réveil', prayer: 'c', id: 3, image: `${BASE}/files/prayer-novena.jpg`, cat_id: 6 },
       ],
     };
     const out = path.join(dir, 'assets', 'data');
@@ -254,15 +255,15 @@ describe('writeCatalogueFiles', () => {
 
     const cat = readFileSync(path.join(out, 'cat.json'), 'utf8');
     const prayer = readFileSync(path.join(out, 'prayer.json'), 'utf8');
+    const novena = readFileSync(path.join(out, 'novena.json'), 'utf8');
     expect(cat).toContain('Prières');
     expect(prayer).toContain('Marié');
+    expect(novena).toContain('Réveil');
     expect(JSON.parse(cat)).toEqual(catalogue.categories);
     expect(JSON.parse(prayer)).toEqual(catalogue.prayers);
+    expect(JSON.parse(novena)).toEqual([catalogue.prayers[2]]);
     expect(JSON.parse(cat).map(Object.keys)).toEqual([['cat_id', 'name', 'cat_image']]);
-    expect(JSON.parse(prayer).map(Object.keys)).toEqual([
-      ['id', 'cat_id', 'image', 'title', 'prayer'],
-      ['id', 'cat_id', 'image', 'title', 'prayer'],
-    ]);
+    expect([...JSON.parse(prayer), ...JSON.parse(novena)].map(Object.keys)).toEqual(Array(4).fill(['id', 'cat_id', 'image', 'title', 'prayer']));
   });
 });
 

@@ -1,9 +1,10 @@
-// Writes the app's catalogue files, src/public/assets/data/cat.json and prayer.json,
-// from the source texts under catalogue/. Run: npx tsx scripts/build-catalogue.ts
+// Writes the app's catalogue files, src/public/assets/data/cat.json and prayer.json (with novena.json,
+// the novena's part of prayer.json, for its page), from the source texts under catalogue/. Run: npx tsx scripts/build-catalogue.ts
 import { mkdirSync, readFileSync, readdirSync, realpathSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultAppConfig } from '../src/config/defaults';
+import { NOVENA_CATEGORY, NOVENA_FILE } from '../src/novena/novena-state';
 import type { Category, Prayer } from '../src/prayer-book/catalogue.types';
 
 export interface Catalogue {
@@ -309,21 +310,23 @@ function jsonArray(records: object[]): string {
   return `[\n${records.map((record) => `  ${JSON.stringify(record)}`).join(',\n')}\n]\n`;
 }
 
-export function writeCatalogueFiles(outDir: string, catalogue: Catalogue): { catFile: string; prayerFile: string } {
+export function writeCatalogueFiles(
+  outDir: string,
+  catalogue: Catalogue,
+): { catFile: string; prayerFile: string; novenaFile: string } {
   mkdirSync(outDir, { recursive: true });
   const catFile = path.join(outDir, 'cat.json');
   const prayerFile = path.join(outDir, 'prayer.json');
+  const novenaFile = path.join(outDir, path.basename(NOVENA_FILE));
+  const prayers = catalogue.prayers.map(({ id, cat_id, image, title, prayer }) => ({ id, cat_id, image, title, prayer }));
   writeFileSync(
     catFile,
     jsonArray(catalogue.categories.map(({ cat_id, name, cat_image }) => ({ cat_id, name, cat_image }))),
     'utf8',
   );
-  writeFileSync(
-    prayerFile,
-    jsonArray(catalogue.prayers.map(({ id, cat_id, image, title, prayer }) => ({ id, cat_id, image, title, prayer }))),
-    'utf8',
-  );
-  return { catFile, prayerFile };
+  writeFileSync(prayerFile, jsonArray(prayers), 'utf8');
+  writeFileSync(novenaFile, jsonArray(prayers.filter((prayer) => prayer.cat_id === NOVENA_CATEGORY)), 'utf8');
+  return { catFile, prayerFile, novenaFile };
 }
 
 function main(): void {
@@ -331,10 +334,10 @@ function main(): void {
   try {
     const filesBase = filesBaseFromEnv(process.env);
     const catalogue = buildCatalogue({ sourceDir: path.join(root, 'catalogue'), filesBase });
-    const { catFile, prayerFile } = writeCatalogueFiles(path.join(root, 'src', 'public', 'assets', 'data'), catalogue);
+    const { catFile, prayerFile, novenaFile } = writeCatalogueFiles(path.join(root, 'src', 'public', 'assets', 'data'), catalogue);
     console.log(
       `Wrote ${catalogue.categories.length} categories to ${shown(catFile)} and ` +
-        `${catalogue.prayers.length} prayers to ${shown(prayerFile)}, pictures from ${filesBase}/files/`,
+        `${catalogue.prayers.length} prayers to ${shown(prayerFile)} (the novena's also to ${shown(novenaFile)}), pictures from ${filesBase}/files/`,
     );
   } catch (error) {
     console.error(`build-catalogue: ${(error as Error).message}`);

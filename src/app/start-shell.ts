@@ -1,5 +1,7 @@
+import { START_SHELL_ID } from '../platform/web/shown';
+
 /** The start-up shell that index.html draws before any code runs (see start-shell.css). */
-export const START_SHELL_ID = 'start-shell';
+export { START_SHELL_ID };
 
 /** The toolkit's elements of a page's frame, which must be drawn before the shell gives way to the page. */
 const FRAME_PARTS = 'ion-header, ion-toolbar, ion-title, ion-buttons, ion-button, ion-menu-button, ion-content';

@@ -4,6 +4,7 @@ import { fixturePrayers } from '../prayer-book/catalogue.fixture';
 import { FakeFileExport, FakeStore, fakeLog } from '../platform/fakes';
 import { DEFAULT_READING_SETTINGS, READING_SETTINGS_KEY } from '../reading/reading-settings';
 import { ReadingSettingsService } from '../reading/reading-settings.service';
+import { clockIn } from '../reminder/wall-clock';
 import { MAX_BACKUP_BYTES, parseBackup, readBackupFile, REFUSED, type ReadBackup } from './backup-format';
 import { BackupService, CATALOGUE_UNREADABLE, describeImport, IMPORT_STOPPED, planImport } from './backup.service';
 
@@ -24,7 +25,7 @@ function device(options: { catalogue?: () => Promise<readonly unknown[]> } = {})
     readingSettings,
     catalogue: (options.catalogue ?? (async () => fixturePrayers)) as () => Promise<typeof fixturePrayers>,
     files,
-    clock: { now: () => new Date('2025-11-05T07:00:00Z'), zone: () => 'Europe/London' },
+    clock: clockIn(() => 'Europe/London', () => new Date('2025-11-05T07:00:00Z')),
     log,
   });
   return { store, favourites, readingSettings, files, backup, log };

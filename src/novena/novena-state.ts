@@ -2,6 +2,15 @@ import { addDays, daysBetween, isLocalDate, type LocalDate } from '../reminder/w
 
 export const NOVENA_DAYS = 9;
 
+/** The catalogue's novena: a preparatory prayer, the nine days in order, and a final prayer. */
+export const NOVENA_CATEGORY = 6;
+
+/**
+ * The novena's own prayers, the records of its category as the whole prayer file holds them, in a file of
+ * their own that the catalogue build writes beside it: the page needs a tenth of the whole file.
+ */
+export const NOVENA_FILE = 'assets/data/novena.json';
+
 /**
  * One novena in progress, as stored on the device. Only one runs at a time: starting again replaces it.
  * Days are prayed in order, one per calendar day, so the list of dates is also the list of days prayed.

@@ -3,11 +3,11 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import type { Log } from '../platform/log';
 import type { Prayer } from '../prayer-book/catalogue.types';
 import { fieldOf, numberOf } from '../prayer-book/records';
-import { localDateOf } from '../reminder/wall-clock';
 import type { Clock } from '../reminder/reminder.service';
 import {
   continueNovena,
   markPrayed,
+  NOVENA_CATEGORY,
   NOVENA_DAYS,
   novenaStatus,
   parseNovenaState,
@@ -19,8 +19,6 @@ import {
 } from './novena-state';
 
 export const NOVENA_KEY = 'novena';
-/** The catalogue's novena: a preparatory prayer, the nine days in order, and a final prayer. */
-export const NOVENA_CATEGORY = 6;
 
 export const NOT_SAVED = 'This could not be saved on the device. Please try again.';
 
@@ -30,7 +28,7 @@ export interface NovenaPrayers {
   final: Prayer;
 }
 
-/** The novena's prayers from the whole prayer file, or nothing when the category is not the shape of a novena. */
+/** The novena's prayers from its file (or the whole prayer file), or nothing when the category is not the shape of a novena. */
 export function novenaPrayers(prayers: readonly unknown[]): NovenaPrayers | undefined {
   const own = prayers
     .filter((p): p is Prayer => numberOf(fieldOf(p, 'cat_id')) === NOVENA_CATEGORY && Number.isInteger(numberOf(fieldOf(p, 'id'))))
@@ -67,7 +65,7 @@ export class NovenaService extends Observable {
   }
 
   get today(): string {
-    return localDateOf(this.deps.clock.now(), this.deps.clock.zone());
+    return this.deps.clock.today();
   }
 
   get status(): NovenaStatus {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fixturePrayers } from '../prayer-book/catalogue.fixture';
 import { FakeStore, fakeLog } from '../platform/fakes';
-import { addDays } from '../reminder/wall-clock';
+import { addDays, clockIn } from '../reminder/wall-clock';
 import {
   continueNovena,
   markPrayed,
@@ -109,7 +109,7 @@ describe('NovenaService', () => {
     const novena = new NovenaService({
       store,
       log,
-      clock: { now: () => new Date(`${today}T08:00:00Z`), zone: () => 'Europe/London' },
+      clock: clockIn(() => 'Europe/London', () => new Date(`${today}T08:00:00Z`)),
       reminders: () => ({ allow: async () => permitted.answer, replan: async () => void planned.push('replan') }),
     });
     return { novena, store, log, planned, permitted };

@@ -50,6 +50,7 @@ export class CatalogueHttp extends FakeHttp {
   files = new Map<string, HttpResult>([
     ['assets/data/cat.json', { ok: true, body: fixtureCategories }],
     ['assets/data/prayer.json', { ok: true, body: fixturePrayers }],
+    ['assets/data/novena.json', { ok: true, body: fixturePrayers.filter((prayer) => prayer.cat_id === 6) }],
   ]);
 
   override async getJson(url: string, headers?: Record<string, string>): Promise<HttpResult> {

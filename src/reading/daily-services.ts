@@ -1,10 +1,11 @@
 import { BackupService } from '../backup/backup.service';
 import { BookmarkStore } from '../content/bookmark-store';
+import { NOVENA_FILE } from '../novena/novena-state';
 import { NovenaService } from '../novena/novena.service';
 import type { Ports } from '../platform/ports';
 import type { Prayer } from '../prayer-book/catalogue.types';
 import { ReminderService, type Clock } from '../reminder/reminder.service';
-import { deviceTimeZone } from '../reminder/wall-clock';
+import { deviceClock } from '../reminder/wall-clock';
 import { ReadingProgressService } from './reading-progress';
 import { ReadingSettingsService } from './reading-settings.service';
 import { applyReadingSettings } from './reading-style';
@@ -18,6 +19,8 @@ export interface DailyServices {
   readonly backup: BackupService;
   /** The whole prayer file, read once without the list pages' indicator and toast. */
   readonly catalogue: () => Promise<readonly Prayer[]>;
+  /** The novena's prayers from their own small file, read the same way. */
+  readonly novenaPrayers: () => Promise<readonly Prayer[]>;
 }
 
 /** How pages reach them: loaded on first use, off the first paint. */
@@ -27,23 +30,27 @@ export interface DailyServicesAccess {
 
 export const PRAYER_FILE = 'assets/data/prayer.json';
 
+/** A file of prayers, read once; a failed read is tried again at the next call. */
+function prayersOnce(ports: Ports, file: string): () => Promise<readonly Prayer[]> {
+  let prayers: Promise<readonly Prayer[]> | undefined;
+  return () => {
+    prayers ??= ports.http.getJson(file).then((result) => {
+      if (!result.ok) throw new Error(`${file}: ${result.failure.message}`);
+      return Array.isArray(result.body) ? (result.body as Prayer[]) : [];
+    });
+    prayers.catch(() => (prayers = undefined));
+    return prayers;
+  };
+}
+
 /**
  * Makes the services and starts following the reading settings on `root`, where every reading place's
  * styles read them.
  */
 export function createDailyServices(ports: Ports, root: HTMLElement | undefined): DailyServices {
   const { store, log } = ports;
-  const clock: Clock = { now: () => new Date(), zone: deviceTimeZone };
-  let prayers: Promise<readonly Prayer[]> | undefined;
-  const catalogue = () => {
-    prayers ??= ports.http.getJson(PRAYER_FILE).then((result) => {
-      if (!result.ok) throw new Error(`${PRAYER_FILE}: ${result.failure.message}`);
-      return Array.isArray(result.body) ? (result.body as Prayer[]) : [];
-    });
-    // A failed read is tried again next time.
-    prayers.catch(() => (prayers = undefined));
-    return prayers;
-  };
+  const clock: Clock = deviceClock;
+  const catalogue = prayersOnce(ports, PRAYER_FILE);
   const readingSettings = new ReadingSettingsService({ store, log });
   if (root) {
     readingSettings.subscribe(() => applyReadingSettings(root, readingSettings.settings));
@@ -58,5 +65,6 @@ export function createDailyServices(ports: Ports, root: HTMLElement | undefined)
     novena,
     backup: new BackupService({ favourites: new BookmarkStore(store), readingSettings, catalogue, files: ports.fileExport, clock, log }),
     catalogue,
+    novenaPrayers: prayersOnce(ports, NOVENA_FILE),
   };
 }

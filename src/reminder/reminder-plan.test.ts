@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { startNovena, type NovenaState } from '../novena/novena-state';
 import { DAILY_REMINDER_ID, DEFAULT_REMINDER, nextDailyReminder, parseReminderSettings, planReminders, type ReminderSettings } from './reminder-plan';
-import { addDays, daysBetween, describeWhen, formatWallTime, instantAt, isLocalDate, localDateOf, nextInstantOf, parseWallTime } from './wall-clock';
+import { addDays, clockIn, daysBetween, describeWhen, deviceClock, formatWallTime, instantAt, isLocalDate, localDateOf, nextInstantOf, parseWallTime } from './wall-clock';
 
 const at = (iso: string) => new Date(iso);
 const on = (hour: number, minute: number): ReminderSettings => ({ enabled: true, time: { hour, minute } });
@@ -51,6 +51,20 @@ describe('wall clock', () => {
     expect(daysBetween('2025-03-01', '2025-02-27')).toBe(-2);
     expect(addDays('2024-02-28', 1)).toBe('2024-02-29');
     expect(addDays('2025-12-31', 1)).toBe('2026-01-01');
+  });
+
+  // Zones far either side of UTC, where the date differs from UTC's for most of the day.
+  it.each(['Pacific/Kiritimati', 'Pacific/Pago_Pago', 'Asia/Tokyo'])("reads today's date on the phone's own clock, in %s, as its zone's wall clock shows it", (zone) => {
+    const before = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      expect(deviceClock.zone()).toBe(zone);
+      expect(deviceClock.today()).toBe(localDateOf(deviceClock.now(), zone));
+      expect(clockIn(() => zone).today()).toBe(deviceClock.today());
+    } finally {
+      if (before === undefined) delete process.env.TZ;
+      else process.env.TZ = before;
+    }
   });
 
   it.each([

@@ -4,13 +4,14 @@ import { FakeLocalNotifications, FakeStore, fakeLog } from '../platform/fakes';
 import type { LocalNotificationsPort } from '../platform/local-notifications';
 import { WebLocalNotifications, WEB_REMINDER_REASON } from '../platform/web/local-notifications';
 import { REMINDER_KEY } from './reminder-plan';
+import { clockIn } from './wall-clock';
 import { PERMISSION_REFUSED, ReminderService, SCHEDULE_FAILED } from './reminder.service';
 
 function reminders(options: { notifications?: LocalNotificationsPort; store?: FakeStore; novena?: NovenaState } = {}) {
   const notifications = (options.notifications ?? new FakeLocalNotifications()) as FakeLocalNotifications;
   const store = options.store ?? new FakeStore();
   const log = fakeLog();
-  const clock = { now: () => new Date('2025-01-15T06:00:00Z'), zone: () => 'Europe/London' };
+  const clock = clockIn(() => 'Europe/London', () => new Date('2025-01-15T06:00:00Z'));
   const service = new ReminderService({ notifications, store, log, clock, novena: async () => options.novena });
   return { service, notifications, store, log };
 }

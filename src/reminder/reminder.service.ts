@@ -4,13 +4,9 @@ import type { KeyValueStore } from '../platform/key-value-store';
 import type { LocalNotificationsPort } from '../platform/local-notifications';
 import type { Log } from '../platform/log';
 import { ALL_REMINDER_IDS, DEFAULT_REMINDER, nextDailyReminder, parseReminderSettings, planReminders, REMINDER_KEY, type ReminderSettings } from './reminder-plan';
-import { describeWhen, type WallTime } from './wall-clock';
+import { describeWhen, type Clock, type WallTime } from './wall-clock';
 
-/** The time now and the phone's zone, read afresh at every use: the phone may have travelled. */
-export interface Clock {
-  now(): Date;
-  zone(): string;
-}
+export type { Clock } from './wall-clock';
 
 export const PERMISSION_REFUSED =
   'Marovane may not show notifications on this phone, so the reminder is off. You can allow them for Marovane in the phone’s settings, then turn the reminder on again.';
@@ -48,8 +44,9 @@ export class ReminderService extends Observable {
     return this.deps.notifications.unavailableReason;
   }
 
-  /** When the daily reminder comes next. */
+  /** When the daily reminder comes next; nothing, and no zone to read, while it is off. */
   get next(): Date | undefined {
+    if (!this.settings.enabled) return undefined;
     return nextDailyReminder(this.settings, this.deps.clock.now(), this.deps.clock.zone());
   }
 

@@ -41,6 +41,32 @@ export function deviceTimeZone(): string {
   return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
 }
 
+/** The time now, the phone's zone and today's date there, read afresh at every use: the phone may have travelled. */
+export interface Clock {
+  now(): Date;
+  zone(): string;
+  today(): LocalDate;
+}
+
+/** A clock on a named zone's wall clock. */
+export function clockIn(zone: () => string, now: () => Date = () => new Date()): Clock {
+  return { now, zone, today: () => localDateOf(now(), zone()) };
+}
+
+/**
+ * The phone's own clock. Its date is the one the device's Date reads, on the same zone as deviceTimeZone(),
+ * without a formatter: the first one built costs a slow phone about 100 ms, which a page that shows only
+ * today's date (the novena's day) need not pay before it is drawn.
+ */
+export const deviceClock: Clock = {
+  now: () => new Date(),
+  zone: deviceTimeZone,
+  today: () => {
+    const now = new Date();
+    return `${String(now.getFullYear()).padStart(4, '0')}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  },
+};
+
 /** The wall-clock reading of an instant in a zone, written as if it were UTC (milliseconds). */
 function wallAsUtc(instant: number, zone: string): number {
   const parts: Record<string, number> = {};

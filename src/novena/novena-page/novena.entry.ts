@@ -6,5 +6,6 @@ export const novenaEntry = pageEntry({
   paths: ['novena'],
   load: () => import('./novena.module').then((m) => m.NovenaPageModule),
   usesDaily: true,
+  startData: 'assets/data/novena.json',
   frame: { title: 'Novena', color: 'primary', menuButton: false, backButton: true, defaultBack: '/categories', statusBarColor: 'config' },
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AlertOptions } from '../../platform/overlays';
 import { catalogueContext, settle } from '../../prayer-book/catalogue.fixture';
+import { NOVENA_FILE } from '../novena-state';
 import { NOVENA_KEY } from '../novena.service';
 import { novenaEntry } from './novena.entry';
 import { END_QUESTION, NovenaPage, PRAYERS_UNREADABLE } from './novena.page';
@@ -44,8 +45,18 @@ describe('NovenaPage', () => {
     expect(page.status).toEqual({ kind: 'none' });
   });
 
-  it('says so, and offers nothing to mark, when the novena’s prayers cannot be read', async () => {
-    const { page } = await opened(({ http }) => void http.files.delete('assets/data/prayer.json'));
+  it('reads its prayers from the novena’s own file, the one asked for beside its code, not the whole prayer file', async () => {
+    const { page, http } = await opened(({ http }) => void http.files.delete('assets/data/prayer.json'));
+    expect(page.prayers?.days).toHaveLength(9);
+    expect(http.requests.map((r) => r.url)).toEqual([NOVENA_FILE]);
+    expect(novenaEntry.startData).toBe(NOVENA_FILE);
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['not the shape of a novena', { ok: true as const, body: [{ id: 61, cat_id: 6, title: 'Alone', prayer: '' }] }],
+  ])('says so, and offers nothing to mark, when the novena’s file is %s', async (_, answer) => {
+    const { page } = await opened(({ http }) => void (answer ? http.files.set(NOVENA_FILE, answer) : http.files.delete(NOVENA_FILE)));
     expect(page.problem).toBe(PRAYERS_UNREADABLE);
     expect(page.status).toBeUndefined();
   });

@@ -35,7 +35,7 @@ export class NovenaPage extends DailyPage {
   }
 
   protected async loaded(daily: DailyServices): Promise<void> {
-    const [prayers] = await Promise.all([daily.catalogue(), daily.novena.load(), daily.reminders.load()]);
+    const [prayers] = await Promise.all([daily.novenaPrayers(), daily.novena.load(), daily.reminders.load()]);
     this.prayers = novenaPrayers(prayers);
     if (!this.prayers) this.unavailable();
   }

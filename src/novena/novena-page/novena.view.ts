@@ -2,7 +2,7 @@ import { defineCustomElement as defineCard } from '@ionic/core/components/ion-ca
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { html, nothing, type TemplateResult } from 'lit';
-import { trustHtml } from '../../markup/markup';
+import { trustHtml } from '../../markup/trusted';
 import type { Prayer } from '../../prayer-book/catalogue.types';
 import { textOf } from '../../prayer-book/records';
 import { renderFrame } from '../../shell/frame.view';

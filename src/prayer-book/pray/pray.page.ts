@@ -6,7 +6,7 @@ import type { Prayer } from '../catalogue.types';
 import { fieldOf, idOf, numberOf } from '../records';
 import type { PrayerBookServices } from '../services';
 import type { NovenaStatus } from '../../novena/novena-state';
-import { NOVENA_CATEGORY } from '../../novena/novena.service';
+import { NOVENA_CATEGORY } from '../../novena/novena-state';
 import type { DailyServicesAccess } from '../../reading/daily-services';
 
 /** The prayers of one category, in file order: `cat_id` and `paramId` compared as numbers. */
