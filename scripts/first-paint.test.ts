@@ -11,6 +11,7 @@ import {
   pageBackgrounds,
   START_PICTURE_TIMING,
   replaceEntryScript,
+  startDataPreload,
   type PictureWindow,
 } from '../vite.first-paint';
 
@@ -154,5 +155,23 @@ describe("the app's code waits for the start-up shell's picture", () => {
     expect(start).not.toHaveBeenCalled();
     runTimers(1000);
     expect(start).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the start data preload', () => {
+  const files = { 'pray-detail': 'assets/data/prayer/{id}.json', novena: 'assets/data/novena.json' };
+  it.each([
+    ['/pray-detail/12', '/assets/data/prayer/12.json'],
+    ['/novena', '/assets/data/novena.json'],
+    ['/pray-detail', null],
+    ['/pray-detail/12/more', null],
+    ['/pray-detail/..%2Fcat', null],
+    ['/pray-detail/7x', null],
+    ['/dashboard', null],
+  ])('%s asks for %s', (pathname, asked) => {
+    const links: { href?: string }[] = [];
+    const document = { createElement: () => ({}), head: { appendChild: (link: { href?: string }) => links.push(link) } };
+    new Function('location', 'document', startDataPreload(files))({ pathname }, document);
+    expect(links.map((link) => link.href)).toEqual(asked ? [asked] : []);
   });
 });
