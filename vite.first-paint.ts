@@ -164,39 +164,119 @@ export function preloadedBackgrounds(backgrounds: Record<string, string>, list =
   );
 }
 
+/** The name by which the start-up shell's picture reports its paint (index.html's `elementtiming`). */
+export const START_PICTURE_TIMING = 'start-picture';
+
+/** The longest the app's code waits for the start-up shell's picture: a picture that is lost or slow must not hold the app. */
+export const START_PICTURE_LIMIT_MS = 1000;
+
+/** What waiting for the start-up shell's picture uses of the window; a test hands its own. */
+export interface PictureWindow {
+  PerformanceObserver?: { supportedEntryTypes?: readonly string[]; new (callback: (list: { getEntries(): { identifier?: string }[] }, observer: { disconnect(): void }) => void): { observe(options: { type: string; buffered: boolean }): void } };
+  requestAnimationFrame(callback: () => void): unknown;
+  setTimeout(callback: () => void, ms: number): unknown;
+}
+
+/**
+ * Calls `start` once, as soon as the start-up shell's picture (loaded by the `picture` preload) has been
+ * painted, has failed to load, or `limitMs` have passed. Painted: as the browser reports it (Element
+ * Timing), or where it cannot, the frame after the picture has loaded. Run in index.html as text, so it
+ * names nothing from outside.
+ */
+export function afterPicturePainted(picture: { addEventListener(type: 'load' | 'error', listener: () => void): void }, name: string, limitMs: number, start: () => void, win: PictureWindow): void {
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    start();
+  };
+  win.setTimeout(go, limitMs);
+  picture.addEventListener('error', go);
+  const Observer = win.PerformanceObserver;
+  if (Observer?.supportedEntryTypes?.includes('element')) {
+    new Observer((list, observer) => {
+      if (!list.getEntries().some((entry) => entry.identifier === name)) return;
+      observer.disconnect();
+      go();
+    }).observe({ type: 'element', buffered: true });
+  } else {
+    picture.addEventListener('load', () => win.requestAnimationFrame(() => win.setTimeout(go, 0)));
+  }
+}
+
 /**
  * Run in index.html as it is read: the page a link opens (its route name is its page's name) starts
- * loading its own files and its background picture, its largest paint, beside the start-up chunk instead
- * of after it has run. The picture is the one the page frame will choose, by the same test and the same
- * choice of width. Style sheets inserted so do not hold the first paint; the lazy import later finds
- * them all under way.
+ * loading its background picture, its largest paint, first, and the start-up chunk beside it. The
+ * picture is the one the page frame will choose, by the same test and the same choice of width. The
+ * page's own files and the running of any code wait until the start-up shell has painted that picture
+ * (or it failed, or the limit passed): a slow phone's link and main thread serve the picture first, while
+ * the start-up chunk keeps arriving, and the page's files follow right behind it. A page without a
+ * picture starts them at once. Style sheets inserted so do not hold the first paint; the lazy import
+ * later finds them all under way.
  */
-export const startPagePreload = (backgrounds: Record<string, PreloadedBackground>) => `(function () {
+export const startPagePreload = (backgrounds: Record<string, PreloadedBackground>, entry: string) => `(function () {
+  var add = function (rel, href, as) {
+    var link = document.createElement('link');
+    link.rel = rel;
+    link.href = href;
+    if (as) link.as = as;
+    if (as) link.setAttribute('fetchpriority', 'high');
+    if (rel === 'modulepreload') link.crossOrigin = '';
+    document.head.appendChild(link);
+    return link;
+  };
+  var files = [];
+  var started = false;
+  var start = function () {
+    if (started) return;
+    started = true;
+    try {
+      files.forEach(function (file) {
+        add(/\\.css$/.test(file) ? 'stylesheet' : 'modulepreload', file);
+      });
+    } finally {
+      var script = document.createElement('script');
+      script.type = 'module';
+      script.crossOrigin = '';
+      script.src = ${JSON.stringify(entry)};
+      document.head.appendChild(script);
+    }
+  };
   try {
     var page = location.pathname.split('/')[1] || 'dashboard';
-    var add = function (rel, href, as) {
-      var link = document.createElement('link');
-      link.rel = rel;
-      link.href = href;
-      if (as) link.as = as;
-      if (as) link.setAttribute('fetchpriority', 'high');
-      document.head.appendChild(link);
-    };
     var picture = ${JSON.stringify(backgrounds)}[page];
+    var link = null;
     if (picture) {
       var href = picture.original;
       if (picture.widths.length && window.CSS && CSS.supports && CSS.supports('background-image', ${JSON.stringify(WEBP_IMAGE_SET)})) {
         var width = (${screenWidthVariant.toString()})(picture.widths, window.innerWidth, window.devicePixelRatio || 1);
         href = picture.urls[picture.widths.indexOf(width)];
       }
-      add('preload', href, 'image');
+      link = add('preload', href, 'image');
     }
-    var map = JSON.parse(document.getElementById('${CHUNK_MAP_ID}').textContent);
-    (map[page + '.module'] || []).forEach(function (file) {
-      add(/\\.css$/.test(file) ? 'stylesheet' : 'modulepreload', file);
-    });
-  } catch (error) {}
+    add('modulepreload', ${JSON.stringify(entry)});
+    files = JSON.parse(document.getElementById('${CHUNK_MAP_ID}').textContent)[page + '.module'] || [];
+    if (link) (${afterPicturePainted.toString()})(link, ${JSON.stringify(START_PICTURE_TIMING)}, ${START_PICTURE_LIMIT_MS}, start, window);
+    else start();
+  } catch (error) {
+    start();
+  }
 })();`;
+
+/**
+ * Puts `scripts(entry)` in the place of the start-up chunk's script tag, as the build writes it into
+ * index.html: the start-up preload asks for that chunk instead, first after the page's picture, and runs it
+ * when the page may start. Early in the page, so that a slow link's first bytes already ask for both.
+ */
+export function replaceEntryScript(html: string, scripts: (entry: string) => string): string {
+  let found = false;
+  const rest = html.replace(/<script type="module"(?: crossorigin)? src="([^"]+)"><\/script>/, (_tag, entry: string) => {
+    found = true;
+    return scripts(entry);
+  });
+  if (!found) throw new Error('index.html names no start-up script');
+  return rest;
+}
 
 /**
  * Writes the chunk map into the built index.html, where it costs no request, and the start page's preload.
@@ -215,11 +295,10 @@ export function chunkMapPlugin(srcDir: string): Plugin & { notFetchedAhead(): Re
         const everyPart = chunkMap(context.bundle as unknown as BundleLike);
         leftOut = filesOnlyOf(everyPart, NOT_FETCHED_AHEAD.map((name) => `${name}.module`));
         const json = JSON.stringify(chunkMap(context.bundle as unknown as BundleLike, '/', mappedPart)).replace(/</g, '\\u003c');
+        const backgrounds = preloadedBackgrounds(pageBackgrounds(srcDir));
         return {
-          html,
+          html: replaceEntryScript(html, (entry) => `<script type="application/json" id="${CHUNK_MAP_ID}">${json}</script>\n    <script>${startPagePreload(backgrounds, entry)}</script>`),
           tags: [
-            { tag: 'script', attrs: { type: 'application/json', id: CHUNK_MAP_ID }, children: json, injectTo: 'head' },
-            { tag: 'script', children: startPagePreload(preloadedBackgrounds(pageBackgrounds(srcDir))), injectTo: 'head' },
             { tag: 'script', children: startShellScript(pageBars(srcDir)), injectTo: 'head' },
             { tag: 'script', children: startDataPreload(pageStartData(srcDir)), injectTo: 'head' },
           ],

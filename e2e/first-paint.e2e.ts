@@ -4,20 +4,24 @@ import { appPages, expect, open, seedStore, shownPage, test } from './fixtures';
 
 type ChunkMap = Record<string, string[]>;
 
-/** What the page asked for: the built chunk map, the start-up files named in the HTML, and scripts and sheets fetched before the first paint. */
+/**
+ * What the page asked for: the built chunk map, the start-up files named in the HTML, and scripts and
+ * sheets fetched before the first paint and before the page showed (the start-up shell gave way).
+ */
 async function coldLoad(page: Page) {
   return page.evaluate(
     () =>
-      new Promise<{ map: ChunkMap; shell: string[]; beforePaint: string[]; prefetched: string[] }>((resolve) => {
+      new Promise<{ map: ChunkMap; shell: string[]; beforePaint: string[]; beforeShown: string[]; prefetched: string[] }>((resolve) => {
         const done = () => {
           const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity;
+          const shown = (window as unknown as { __shownAt?: number }).__shownAt ?? Infinity;
           const path = (url: string) => new URL(url, location.href).pathname;
+          const scriptsAndSheets = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => /\.(js|css)$/.test(path(r.name)));
           resolve({
             map: JSON.parse(document.getElementById('chunk-map')?.textContent ?? '{}'),
             shell: [...document.querySelectorAll('script[src]')].map((s) => path((s as HTMLScriptElement).src)),
-            beforePaint: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-              .filter((r) => r.startTime < paint && /\.(js|css)$/.test(path(r.name)))
-              .map((r) => path(r.name)),
+            beforePaint: scriptsAndSheets.filter((r) => r.startTime < paint).map((r) => path(r.name)),
+            beforeShown: scriptsAndSheets.filter((r) => r.startTime < shown).map((r) => path(r.name)),
             prefetched: [...document.querySelectorAll('link[rel="prefetch"]')].map((l) => path((l as HTMLLinkElement).href)),
           });
         };
@@ -27,6 +31,16 @@ async function coldLoad(page: Page) {
   );
 }
 
+/** Notes when the start-up shell gives way to the page, as window.__shownAt. */
+const noteWhenShown = (page: Page) =>
+  page.addInitScript(() => {
+    new MutationObserver((_changes, observer) => {
+      if (document.readyState === 'loading' || document.getElementById('start-shell')) return;
+      (window as unknown as { __shownAt: number }).__shownAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+
 /** The start-up chunk's own imports, as the HTML preloads them. */
 const startFiles = (page: Page) => page.evaluate(() => [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => new URL((l as HTMLLinkElement).href).pathname));
 
@@ -35,20 +49,24 @@ const spareData = (page: Page) =>
 
 test.describe('a page opened cold', () => {
   for (const [path, tag] of appPages) {
-    test(`${path} fetches its own files and the shell before its first paint, nothing else`, async ({ page }) => {
+    test(`${path} fetches its own files and the shell before it shows, nothing else`, async ({ page }) => {
       const name = path.split('/')[1];
       await spareData(page);
+      await noteWhenShown(page);
       await open(page, path, tag);
-      const { map, shell, beforePaint } = await coldLoad(page);
+      await expect(page.locator('#start-shell')).toHaveCount(0);
+      const { map, shell, beforePaint, beforeShown } = await coldLoad(page);
       const entry = pageTable.find((e) => e.name === name);
       const own = [...(map[`${name}.module`] ?? []), ...(entry && 'usesDaily' in entry ? (map['daily-services'] ?? []) : [])];
       // The shell: the start-up chunk, its imports, and the toolkit's own lazy modules that it asks for as it starts.
       const allowed = new Set([...shell, ...(await startFiles(page)), ...(map.toolkit ?? []), ...own]);
       // Nothing of any other lazy part (another page, the menu, the overlays) that the page itself does not use.
       const others = Object.entries(map).flatMap(([part, files]) => (part === `${name}.module` || part === 'toolkit' ? [] : files));
-      expect(beforePaint.filter((file) => others.includes(file) && !allowed.has(file))).toEqual([]);
+      expect(beforeShown.filter((file) => others.includes(file) && !allowed.has(file))).toEqual([]);
       expect(beforePaint).toEqual(expect.arrayContaining(shell));
-      if (map[`${name}.module`]) expect(beforePaint).toContain(map[`${name}.module`][0]);
+      if (map[`${name}.module`]) expect(beforeShown).toContain(map[`${name}.module`][0]);
+      // A page without a start-up picture is first painted by its own code.
+      if (map[`${name}.module`] && !entry?.frame.background) expect(beforePaint).toContain(map[`${name}.module`][0]);
     });
   }
 
@@ -166,6 +184,45 @@ test.describe('a page that shows what is stored on the device', () => {
   });
 });
 
+test.describe("the start-up shell's picture", () => {
+  /** The daily quote's background, in whichever width the preload chose. */
+  const PICTURE = /\/assets\/images\/v\/bg-4-\d+\.\w+\.webp$/;
+
+  test("comes before the page's own code, which is asked for once it has painted", async ({ page }) => {
+    await open(page, '/daily-quotes', 'app-daily-quotes');
+    const { painted, picture, pageCode } = await page.evaluate(
+      () =>
+        new Promise<{ painted: number; picture: number; pageCode: number }>((resolve) => {
+          new PerformanceObserver((list) => {
+            const map = JSON.parse(document.getElementById('chunk-map')!.textContent!) as Record<string, string[]>;
+            const started = (test: (path: string) => boolean) =>
+              (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) => test(new URL(r.name).pathname))?.startTime ?? NaN;
+            const entry = list.getEntries()[0] as PerformanceEntry & { renderTime: number };
+            resolve({ painted: entry.renderTime, picture: started((path) => path.includes('/assets/images/v/bg-4-')), pageCode: started((path) => path === map['daily-quotes.module'][0]) });
+          }).observe({ type: 'element', buffered: true });
+        }),
+    );
+    expect(picture).toBeLessThan(painted);
+    // Element Timing's clock is coarser than the resources' by a few milliseconds.
+    expect(pageCode).toBeGreaterThan(painted - 5);
+  });
+
+  for (const [what, answer] of [
+    ['fails', 'abort'],
+    ['never comes', 'hold'],
+  ] as const) {
+    test(`the app starts all the same when it ${what}`, async ({ page }) => {
+      await page.route(PICTURE, (route) => (answer === 'abort' ? route.abort() : undefined));
+      // A picture that never comes holds the load event too.
+      await page.goto('/daily-quotes', { waitUntil: 'domcontentloaded' });
+      const shown = shownPage(page, 'app-daily-quotes');
+      await expect(shown).toBeVisible();
+      await expect(page.locator('#start-shell')).toHaveCount(0);
+      await expect(shown.locator('ion-title')).toHaveText('Quote of the Day');
+    });
+  }
+});
+
 test.describe("a page's own toolkit elements", () => {
   for (const [path, tag] of appPages) {
     test(`${path} draws them without the side menu's code`, async ({ page }) => {
@@ -194,4 +251,37 @@ test.describe('a page that reads a data file at once', () => {
       expect(initiator).toEqual(['link']);
     });
   }
+});
+
+test.describe('a page opened cold, once it shows', () => {
+  /** The code of what the first sight of a page does without: the notices, the menu and the pull-to-refresh control. */
+  const AFTER_SHOWN = /\/chunks\/(toast-toolkit|menu-toolkit|refresher-toolkit)-[\w-]+\.js$/;
+
+  test('the prayer page draws its prayer first; its notice, menu and pull-to-refresh control come after, and work', async ({ page }) => {
+    const shown = await open(page, '/pray-detail/12', 'app-pray-detail');
+    await expect(page.locator('ion-toast', { hasText: 'Successfully retrieved data!' })).toBeVisible();
+    await expect(shown.locator('ion-refresher')).toHaveClass(/hydrated/);
+    await expect(page.locator('ion-menu.hydrated')).toHaveCount(1, { timeout: 15_000 });
+    const order = await page.evaluate(
+      (pattern) =>
+        new Promise<{ prayer: boolean; paintedAt: number; asked: number[] }>((resolve) => {
+          // The largest paint's entries are given to an observer only.
+          new PerformanceObserver((list) => {
+            const prayer = list.getEntries().at(-1) as PerformanceEntry & { element?: Element };
+            const late = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => new RegExp(pattern).test(new URL(r.name).pathname));
+            resolve({ prayer: Boolean(prayer.element?.closest('.pray-detail')), paintedAt: prayer.startTime, asked: late.map((r) => r.startTime) });
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+        }),
+      AFTER_SHOWN.source,
+    );
+    expect(order.prayer).toBe(true);
+    expect(order.asked).toHaveLength(3);
+    expect(order.asked.filter((at) => at < order.paintedAt)).toEqual([]);
+
+    // Pulled, the control reads the prayer again.
+    const asked = page.waitForRequest((request) => request.url().includes('/assets/data/prayer.json'));
+    await shown.locator('ion-refresher').evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
+    await asked;
+    await expect(shown.locator('.pray-detail__title')).toHaveText('Foreword');
+  });
 });

@@ -1,7 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { describe, expect, it, vi } from 'vitest';
 import { pageTable } from '../src/app/pages';
 import { join } from 'node:path';
-import { chunkMap, filesOnlyOf, NOT_FETCHED_AHEAD, isStartStyleSheet, pageBackgrounds } from '../vite.first-paint';
+import {
+  afterPicturePainted,
+  chunkMap,
+  filesOnlyOf,
+  NOT_FETCHED_AHEAD,
+  isStartStyleSheet,
+  pageBackgrounds,
+  START_PICTURE_TIMING,
+  replaceEntryScript,
+  type PictureWindow,
+} from '../vite.first-paint';
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], css: string[] = [], kind: 'entry' | 'dynamic' | 'shared' = 'dynamic') => ({
   type: 'chunk' as const,
@@ -61,5 +72,87 @@ describe('the chunk map', () => {
     ['chunks/categories-DrpaSmEN.css', false],
   ])('%s is the start-up sheet: %s', (file, start) => {
     expect(isStartStyleSheet(file)).toBe(start);
+  });
+});
+
+describe('the start-up script', () => {
+  it('gives its place in the built page to the start-up preload, which is handed its address', () => {
+    const html = '<head>\n    <script type="module" crossorigin src="/chunks/index-Ab_1.js"></script>\n    <link rel="modulepreload" crossorigin href="/chunks/runtime.js">\n</head>';
+    expect(replaceEntryScript(html, (entry) => `<script>start(${JSON.stringify(entry)})</script>`)).toBe(
+      '<head>\n    <script>start("/chunks/index-Ab_1.js")</script>\n    <link rel="modulepreload" crossorigin href="/chunks/runtime.js">\n</head>',
+    );
+    expect(() => replaceEntryScript('<head></head>', () => '')).toThrow();
+  });
+
+  it("names the start-up shell's picture as index.html marks it for its paint", () => {
+    expect(readFileSync(join(import.meta.dirname, '..', 'index.html'), 'utf8')).toContain(`class="start-shell__picture" elementtiming="${START_PICTURE_TIMING}"`);
+  });
+});
+
+describe("the app's code waits for the start-up shell's picture", () => {
+  type Listener = () => void;
+  /** A picture preload, a window with or without Element Timing, and the clock's timers and frames run by hand. */
+  function setUp(elementTiming: boolean) {
+    const listeners: Record<string, Listener[]> = {};
+    const picture = { addEventListener: (type: string, listener: Listener) => void (listeners[type] ??= []).push(listener) };
+    const timers: { ms: number; run: Listener }[] = [];
+    const frames: Listener[] = [];
+    let report: ((entries: { identifier?: string }[]) => void) | undefined;
+    const disconnect = vi.fn();
+    class Observer {
+      static supportedEntryTypes = elementTiming ? ['element', 'paint'] : ['paint'];
+      constructor(private readonly callback: (list: { getEntries(): { identifier?: string }[] }, observer: { disconnect(): void }) => void) {}
+      observe(options: { type: string; buffered: boolean }) {
+        expect(options).toEqual({ type: 'element', buffered: true });
+        report = (entries) => this.callback({ getEntries: () => entries }, { disconnect });
+      }
+    }
+    const win: PictureWindow = {
+      PerformanceObserver: Observer,
+      requestAnimationFrame: (run) => frames.push(run),
+      setTimeout: (run, ms) => timers.push({ run, ms }),
+    };
+    const start = vi.fn();
+    afterPicturePainted(picture, 'start-picture', 1000, start, win);
+    const fire = (type: string) => listeners[type]?.forEach((listener) => listener());
+    const runTimers = (ms: number) => timers.splice(0).forEach((timer) => (timer.ms === ms ? timer.run() : timers.push(timer)));
+    return { start, fire, runTimers, frames, report: (entries: { identifier?: string }[]) => report?.(entries), disconnect };
+  }
+
+  it('starts it when the browser reports the picture painted, once, and not for another element', () => {
+    const { start, fire, report, runTimers, disconnect } = setUp(true);
+    fire('load');
+    report([{ identifier: 'another' }]);
+    expect(start).not.toHaveBeenCalled();
+    report([{ identifier: 'start-picture' }]);
+    expect(start).toHaveBeenCalledTimes(1);
+    expect(disconnect).toHaveBeenCalled();
+    runTimers(1000);
+    fire('error');
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('where the browser reports no paints, starts it in the frame after the picture has loaded', () => {
+    const { start, fire, frames, runTimers } = setUp(false);
+    fire('load');
+    expect(start).not.toHaveBeenCalled();
+    frames.splice(0).forEach((frame) => frame());
+    expect(start).not.toHaveBeenCalled();
+    runTimers(0);
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([true, false])('starts it at once when the picture fails (paints reported: %s)', (elementTiming) => {
+    const { start, fire } = setUp(elementTiming);
+    fire('error');
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([true, false])('starts it after the limit when the picture neither paints nor fails (paints reported: %s)', (elementTiming) => {
+    const { start, runTimers } = setUp(elementTiming);
+    runTimers(0);
+    expect(start).not.toHaveBeenCalled();
+    runTimers(1000);
+    expect(start).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,7 +5,7 @@ import type { SharedPageContext } from './app/pages';
 import { createPage, opensPageUsingDaily, prefetchablePageFiles, routeTable } from './app/routes';
 import { createServices, type AppServices } from './app/services';
 import { AppSideMenus } from './app/side-menu/side-menu';
-import { removeStartShell, whenFirstPainted, whenFrameDrawn } from './app/start-shell';
+import { removeStartShell, whenFrameDrawn } from './app/start-shell';
 import { defineFrameToolkit, loadMenuToolkit, setUpToolkit } from './app/toolkit';
 import { appConfig as builtConfig } from './config/build-config';
 import { servedConfig } from './config/served-config';
@@ -18,6 +18,7 @@ import { createWebPorts } from './platform';
 import { runsInNativeShell } from './platform/native/shell';
 import type { Ports } from './platform/ports';
 import { registerServiceWorker } from './platform/web/service-worker';
+import { whenShown } from './platform/web/shown';
 import { BrowserHistory } from './shell/browser-history';
 import type { NavControl } from './shell/nav-control';
 import { Navigator } from './shell/navigator';
@@ -110,10 +111,11 @@ async function start(): Promise<void> {
   await defineFrameToolkit();
   await whenFrameDrawn(root, FRAME_DRAWN_LIMIT_MS, window, navigator.top?.page.firstDrawn());
   removeStartShell();
-  await whenFirstPainted();
   // Once the first page is on screen, interactive and idle: the reading settings and reminders, the menu's code,
   // then, unless the connection asks to spare data, the offline worker and every other page's files
-  // (fetched, not run), so that no later first visit waits for them.
+  // (fetched, not run), so that no later first visit waits for them. An idle moment may come before the
+  // page that replaced the shell has been painted: none of this competes with that paint.
+  await whenShown();
   whenLoadedAndIdle(async () => {
     void startDaily(services, ports, (route) => navigator.navigateForward(route));
     await loadMenuToolkit().catch((error) => ports.log('menu', 'could not load', error));

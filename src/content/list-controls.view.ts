@@ -1,7 +1,5 @@
 import { defineCustomElement as defineInfiniteScroll } from '@ionic/core/components/ion-infinite-scroll.js';
 import { defineCustomElement as defineInfiniteScrollContent } from '@ionic/core/components/ion-infinite-scroll-content.js';
-import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
-import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
 import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
@@ -9,23 +7,14 @@ import { defineCustomElement as defineItem } from '@ionic/core/components/ion-it
 import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { html, type nothing, type TemplateResult } from 'lit';
-import { eachWhenIdle } from '../shell/tasks';
 import type { Completable } from './list-page';
 import './list-controls.css';
+
+export { refresher } from './refresher.view';
 
 // The cards, the empty row's list, the search field the page frame draws for pages that declare one, and
 // the load-more trigger, which must watch the scrolling from the start.
 for (const define of [defineCard, defineCardContent, defineList, defineItem, defineLabel, defineSearchbar, defineInfiniteScroll, defineInfiniteScrollContent]) define();
-// The pull-to-refresh control is off screen until pulled: drawn once the page's first drawing is done,
-// at idle moments, not as part of it.
-eachWhenIdle([defineRefresher, defineRefresherContent]);
-
-/** The pull-to-refresh control, handing itself to the page, which completes it. */
-export function refresher(page: { doRefresh(control: Completable): void }): TemplateResult {
-  return html`<ion-refresher slot="fixed" @ionRefresh=${(event: Event) => page.doRefresh(event.target as HTMLIonRefresherElement)}>
-    <ion-refresher-content></ion-refresher-content>
-  </ion-refresher>`;
-}
 
 /** The card a remote list shows while its shown list is empty. */
 export const WAITING_TEXT = 'Please wait.. Still page loading!';

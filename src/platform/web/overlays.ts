@@ -9,6 +9,7 @@ import type {
   PopoverOptions,
   ToastOptions,
 } from '../overlays';
+import { whenShown } from './shown';
 
 /** Each kind of overlay's code, with its controller; a kind loads on its first use, apart from the others. */
 const kinds = {
@@ -33,12 +34,18 @@ export class ToolkitOverlays implements Overlays {
   private sanitizer: Promise<unknown> | undefined;
 
   private load<K extends Kind>(kind: K): Promise<Awaited<ReturnType<Kinds[K]>>> {
-    this.sanitizer ??= import('../../markup/sanitize').then((m) => {
-      this.sanitize = m.sanitizeMarkupString;
-    });
     let part = this.loaded.get(kind);
     if (!part) {
-      part = Promise.all([kinds[kind](), this.sanitizer]).then(([toolkit]) => toolkit);
+      // Nothing shows under the start-up shell: an overlay asked for before the app is on screen loads its
+      // code once it is, and so does not compete with the page's own first drawing.
+      part = whenShown()
+        .then(() => {
+          this.sanitizer ??= import('../../markup/sanitize').then((m) => {
+            this.sanitize = m.sanitizeMarkupString;
+          });
+          return Promise.all([kinds[kind](), this.sanitizer]);
+        })
+        .then(([toolkit]) => toolkit);
       // A part that failed to load (offline before it was ever cached) is tried again on the next use.
       part.catch(() => this.loaded.delete(kind));
       this.loaded.set(kind, part);

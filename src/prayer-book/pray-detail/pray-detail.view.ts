@@ -4,13 +4,13 @@ import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab
 import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 import { chevronBack, chevronForward, heart, heartOutline } from 'ionicons/icons';
 import { html, nothing } from 'lit';
-import { trustHtml } from '../../markup/markup';
+import { trustHtml } from '../../markup/trusted';
 import '../../actions/share-buttons.view';
 import { useIcons } from '../../shell/icons';
 import { renderFrame } from '../../shell/frame.view';
 import { SHOWN_AT } from '../../shell/pictures';
 import { defineElement, PageView } from '../../shell/page-view';
-import { refresher } from '../../content/list-controls.view';
+import { refresher } from '../../content/refresher.view';
 import { pictureImg, SERVICE_VARIANTS } from '../../content/picture.view';
 import { textOf } from '../records';
 import type { PrayDetailPage } from './pray-detail.page';
