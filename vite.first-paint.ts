@@ -59,6 +59,9 @@ const mappedPart = (part: string) => part.endsWith('.module') || part === 'daily
  */
 export const NOT_FETCHED_AHEAD = ['home'];
 
+/** A part of such a page: its module, or one its code loads later, named after it ("home-slider"). */
+export const ownPartOfNotFetchedAhead = (part: string) => NOT_FETCHED_AHEAD.some((name) => part === `${name}.module` || part.startsWith(`${name}-`));
+
 /** The files that only the given parts use, as URL paths: what the offline worker need not hold. */
 export function filesOnlyOf(map: Record<string, readonly string[]>, parts: readonly string[]): Set<string> {
   const own = new Set(parts.flatMap((part) => map[part] ?? []));
@@ -299,7 +302,7 @@ export function chunkMapPlugin(srcDir: string): Plugin & { notFetchedAhead(): Re
       handler(html, context) {
         if (!context.bundle) return html;
         const everyPart = chunkMap(context.bundle as unknown as BundleLike);
-        leftOut = filesOnlyOf(everyPart, NOT_FETCHED_AHEAD.map((name) => `${name}.module`));
+        leftOut = filesOnlyOf(everyPart, Object.keys(everyPart).filter(ownPartOfNotFetchedAhead));
         const json = JSON.stringify(chunkMap(context.bundle as unknown as BundleLike, '/', mappedPart)).replace(/</g, '\\u003c');
         const backgrounds = preloadedBackgrounds(pageBackgrounds(srcDir));
         return {

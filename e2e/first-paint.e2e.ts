@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { pageTable } from '../src/app/pages';
-import { appPages, expect, open, shownPage, test } from './fixtures';
+import { appPages, expect, open, seedStore, shownPage, test } from './fixtures';
 
 type ChunkMap = Record<string, string[]>;
 
@@ -133,6 +133,55 @@ test.describe('the start-up shell', () => {
       expect(await pageLook(page)).toEqual({ bar: shell.bar, height: shell.height, shell: false });
     });
   }
+});
+
+test.describe('a page that shows what is stored on the device', () => {
+  /** What the page shows at the moment the start-up shell gives way to it. */
+  const atShellRemoval = (page: Page) =>
+    page.addInitScript(() => {
+      new MutationObserver((changes, observer) => {
+        if (!changes.some((change) => [...change.removedNodes].some((node) => (node as Element).id === 'start-shell'))) return;
+        observer.disconnect();
+        const sample = document.querySelector('.reading-sample');
+        (window as unknown as { __atRemoval: unknown }).__atRemoval = {
+          sampleSize: sample ? getComputedStyle(sample).fontSize : null,
+          heading: document.querySelector('.novena-heading')?.textContent ?? null,
+        };
+      }).observe(document, { childList: true, subtree: true });
+    });
+
+  test('shows it whole as the shell gives way, the stored reading size and the novena’s day included', async ({ page }) => {
+    await open(page, '/faqs', 'app-faqs');
+    const today = await page.evaluate(() => new Date().toLocaleDateString('sv'));
+    await seedStore(page, [
+      ['reading-settings', { textSize: 150, lineSpacing: 'normal', font: 'plain' }],
+      ['novena', { startedOn: today, prayed: [], reminders: false }],
+    ]);
+    await atShellRemoval(page);
+    for (const [path, tag, expected] of [
+      ['/reading-settings', 'app-reading-settings', { sampleSize: '25.5px', heading: null }],
+      ['/novena', 'app-novena', { sampleSize: null, heading: 'Day 1 of 9' }],
+    ] as const) {
+      await open(page, path, tag);
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __atRemoval?: unknown }).__atRemoval ?? null), { message: path }).toEqual(expected);
+    }
+  });
+
+  test('the menu’s code is asked for only once the page’s first paint is on screen', async ({ page }) => {
+    for (const [path, tag] of [
+      ['/reading-settings', 'app-reading-settings'],
+      ['/novena', 'app-novena'],
+    ] as const) {
+      await open(page, path, tag);
+      await expect(page.locator('ion-menu.hydrated')).toHaveCount(1, { timeout: 15_000 });
+      const { paint, menu } = await page.evaluate(() => ({
+        paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+        menu: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((r) => /\/menu-toolkit-[\w-]+\.js$/.test(r.name))?.startTime,
+      }));
+      expect(paint, path).toBeGreaterThan(0);
+      expect(menu, path).toBeGreaterThan(paint);
+    }
+  });
 });
 
 test.describe("the start-up shell's picture", () => {

@@ -227,9 +227,37 @@ test.describe('information pages', () => {
     await expect(shownPage(page, 'app-dashboard').locator('.back-control')).toHaveCount(0);
   });
 
+  test('the first slide shows before the slider’s code has come, the others once it has, and nothing moves', async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/chunks\/home-slider-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const home = await open(page, '/home', 'app-home');
+    const slides = home.locator('swiper-slide');
+    const titleAt = () => slides.nth(0).locator('h2').evaluate((h) => h.getBoundingClientRect().toJSON() as DOMRect);
+    await expect(slides.nth(0).locator('h2')).toBeVisible();
+    await expect(slides.nth(0).locator('img')).toBeVisible();
+    await expect(slides.nth(1)).toBeHidden();
+    const before = await titleAt();
+    release();
+    await expect.poll(() => home.locator('swiper-container').evaluate((el) => 'swiper' in el)).toBe(true);
+    await expect(slides.nth(1)).toBeVisible();
+    expect(await titleAt()).toEqual(before);
+    const shifts = () =>
+      new Promise<number>((resolve) => {
+        let count = 0;
+        new PerformanceObserver((list) => (count += list.getEntries().length)).observe({ type: 'layout-shift', buffered: true });
+        setTimeout(() => resolve(count), 100);
+      });
+    expect(await page.evaluate(shifts)).toBe(0);
+  });
+
   test('the slider does not move past its ends', async ({ page }) => {
     const home = await open(page, '/home', 'app-home');
     const slider = home.locator('swiper-container');
+    await expect.poll(() => slider.evaluate((el) => 'swiper' in el)).toBe(true);
     await slider.evaluate((el) => (el as unknown as { swiper: { slidePrev(): void } }).swiper.slidePrev());
     expect(await slider.evaluate((el) => (el as unknown as { swiper: { activeIndex: number } }).swiper.activeIndex)).toBe(0);
     await slider.evaluate((el) => {

@@ -8,6 +8,7 @@ import {
   filesOnlyOf,
   NOT_FETCHED_AHEAD,
   isStartStyleSheet,
+  ownPartOfNotFetchedAhead,
   pageBackgrounds,
   START_PICTURE_TIMING,
   replaceEntryScript,
@@ -50,8 +51,12 @@ describe('the chunk map', () => {
     expect(Object.keys(chunkMap(bundle, '/', (part) => part.endsWith('.module')))).toEqual(['categories.module', 'home.module']);
   });
 
-  it('tells the files only the pages never fetched ahead use', () => {
+  it('tells the files only the pages never fetched ahead use, with the parts their code loads later', () => {
     expect([...filesOnlyOf(chunkMap(bundle), ['home.module'])]).toEqual(['/chunks/home.module.js', '/chunks/slider.js']);
+    const later = { ...bundle, 'chunks/home-gallery.js': chunk('chunks/home-gallery.js', '/app/src/pages/home/home-gallery.ts', ['chunks/cards.js']) };
+    const parts = Object.keys(chunkMap(later)).filter(ownPartOfNotFetchedAhead);
+    expect(parts).toEqual(['home.module', 'home-gallery']);
+    expect([...filesOnlyOf(chunkMap(later), parts)]).toEqual(['/chunks/home.module.js', '/chunks/slider.js', '/chunks/home-gallery.js']);
   });
 
   it('reads every page background from the entries as the page table declares them', () => {

@@ -107,9 +107,9 @@ async function start(): Promise<void> {
   if (opensPageUsingDaily(startPath)) services.daily().catch(() => undefined);
   await navigator.start(startPath);
   // The first page's elements are in: its frame's components now draw them, step by step, unseen under
-  // the start-up shell, which gives way once the frame is drawn.
+  // the start-up shell, which gives way once the frame and what the page first shows from the device are drawn.
   await defineFrameToolkit();
-  await whenFrameDrawn(root, FRAME_DRAWN_LIMIT_MS);
+  await whenFrameDrawn(root, FRAME_DRAWN_LIMIT_MS, window, navigator.top?.page.firstDrawn());
   removeStartShell();
   // Once the first page is on screen, interactive and idle: the reading settings and reminders, the menu's code,
   // then, unless the connection asks to spare data, the offline worker and every other page's files

@@ -9,12 +9,18 @@ const FRAME_PARTS = 'ion-header, ion-toolbar, ion-title, ion-buttons, ion-button
 type Drawable = Element & { componentOnReady?: () => Promise<unknown> };
 
 /**
- * Completes once every frame element of the page has its code and has drawn itself, or after `limitMs`
- * at the latest: a part that never comes must not keep the app hidden.
+ * Completes once every frame element of the page has its code and has drawn itself, then once the page's
+ * first content (`content`, see PageInstance.firstDrawn) and the toolkit elements it brought are drawn too,
+ * so that the page shows whole; or after `limitMs` at the latest: a part that never comes must not keep the
+ * app hidden.
  */
-export function whenFrameDrawn(page: Element, limitMs: number, win: Pick<Window, 'setTimeout'> = window): Promise<void> {
+export function whenFrameDrawn(page: Element, limitMs: number, win: Pick<Window, 'setTimeout'> = window, content?: Promise<unknown>): Promise<void> {
   const parts = [...page.querySelectorAll<Drawable>(FRAME_PARTS)];
-  const drawn = Promise.all(parts.map((part) => customElements.whenDefined(part.localName).then(() => part.componentOnReady?.())));
+  const drawn = Promise.all(parts.map((part) => customElements.whenDefined(part.localName).then(() => part.componentOnReady?.())))
+    .then(() => content)
+    // Only elements whose code has come have componentOnReady: the menu's, loaded later, are not waited for.
+    .then(() => Promise.all([...page.querySelectorAll<Drawable>('*')].map((element) => element.componentOnReady?.())))
+    .catch(() => undefined);
   return Promise.race([drawn.then(() => undefined), new Promise<void>((resolve) => win.setTimeout(resolve, limitMs))]);
 }
 

@@ -10,6 +10,7 @@ import type { DailyServices, DailyServicesAccess } from './daily-services';
 export abstract class DailyPage extends PageFrame {
   daily: DailyServices | undefined;
   private readonly unsubscribes: Unsubscribe[] = [];
+  private loading: Promise<void> | undefined;
 
   constructor(
     ctx: PageContext,
@@ -26,7 +27,12 @@ export abstract class DailyPage extends PageFrame {
   protected abstract unavailable(): void;
 
   override onInit(): void {
-    void this.load();
+    this.loading = this.load();
+  }
+
+  /** The services, the stored state and the app's files the page shows are all on the device. */
+  override firstContent(): Promise<void> {
+    return this.loading ?? Promise.resolve();
   }
 
   override onDestroy(): void {

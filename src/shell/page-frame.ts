@@ -69,6 +69,15 @@ export abstract class PageFrame extends Observable implements PageHandle {
   /** When the page is first about to be shown; pages load their data here. */
   onInit(): void {}
 
+  /**
+   * Settles, after onInit, once the page has what it first shows from the device alone (its stored state,
+   * the app's own files): opened cold, the app shows it whole, not its content a moment after its frame.
+   * A page that draws at once, or waits on the network, settles at once.
+   */
+  firstContent(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** At the end of each transition away from the page. */
   onLeave(): void {}
 

@@ -7,6 +7,8 @@ import type { RouteParams } from './routes';
 export interface PageInstance extends PageHandle {
   page: PageFrame;
   element: HTMLElement;
+  /** Settles once the element shows the page's first content (see PageFrame.firstContent). */
+  firstDrawn(): Promise<void>;
 }
 
 /**
@@ -34,6 +36,7 @@ export function pageModule<Services, P extends PageFrame>(
         onEnter: () => page.onEnter(),
         onLeave: () => page.onLeave(),
         onDestroy: () => page.onDestroy(),
+        firstDrawn: () => page.firstContent().then(() => element.updateComplete.then(() => undefined)),
       };
     },
   };

@@ -33,6 +33,17 @@ describe('NovenaPage', () => {
     expect(await context.ports.store.get(NOVENA_KEY)).toMatchObject({ prayed: [context.daily.novena.today] });
   });
 
+  it('settles its first content once the novena’s state and prayers are in, and so when they cannot be read', async () => {
+    for (const prepare of [() => undefined, (c: ReturnType<typeof catalogueContext>) => void c.http.files.delete(NOVENA_FILE)]) {
+      const context = catalogueContext(novenaEntry);
+      prepare(context);
+      const page = new NovenaPage(context.ctx, context.services);
+      page.onInit();
+      await page.firstContent();
+      expect(page.status ?? page.problem).toEqual(page.prayers ? { kind: 'none' } : PRAYERS_UNREADABLE);
+    }
+  });
+
   it('asks before ending the novena, and only "End" ends it', async () => {
     const { page, ports, daily } = await opened(async ({ daily }) => void (await daily.novena.start()));
     await page.end();

@@ -37,4 +37,9 @@ export class HomePage extends PageFrame {
   finish(): Promise<boolean> {
     return this.nav.navigateRoot(SLIDES_DONE_PATH);
   }
+
+  /** The slider's code could not be had: the first slide stays, with its buttons, and does not swipe. */
+  sliderUnavailable(error: unknown): void {
+    this.ctx.ports.log(this.frame.pageClass, 'slider unavailable', error);
+  }
 }
