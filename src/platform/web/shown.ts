@@ -51,6 +51,11 @@ function whenPainted(win: ShownWindow): Promise<void> {
   });
 }
 
+/** Whether the start-up shell still covers the app: it is starting, its first page opened straight from a link. */
+export function startingUp(doc: Pick<Document, 'getElementById'> | undefined = typeof document === 'undefined' ? undefined : document): boolean {
+  return Boolean(doc?.getElementById(START_SHELL_ID));
+}
+
 let shown: Promise<void> | undefined;
 
 /**

@@ -10,6 +10,7 @@ import { prayDetailEntry } from './pray-detail.entry';
 import { PrayDetailPage } from './pray-detail.page';
 import { neighboursOf } from '../../reading/reading-progress';
 import { PRAYER_OWN_URL } from '../catalogue.services';
+import { START_SHELL_ID } from '../../platform/web/shown';
 
 function openPage(params: RouteParams) {
   const { ports, http, ctx, services, daily, navigateForward } = catalogueContext(prayDetailEntry);
@@ -24,7 +25,13 @@ async function loaded(params: RouteParams) {
 }
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+/** The page is made while the start-up shell still covers the app, as when a link opens it. */
+const startedFromLink = () => vi.stubGlobal('document', { getElementById: (id: string) => (id === START_SHELL_ID ? {} : null) });
 
 describe('PrayDetailPage finding its prayer', () => {
   it.each<[string, string, number | undefined]>([
@@ -38,9 +45,7 @@ describe('PrayDetailPage finding its prayer', () => {
     ['<img src=x onerror=alert(1)>', 'nothing', undefined],
   ])('the id %j finds %s', async (id, _, found) => {
     const { page, http, ports } = await loaded({ id });
-    // Only a decimal id can name a prayer's own file; the whole file is read whatever the id.
-    const own = /^[0-9]+$/.test(id) ? [`assets/data/prayer/${id}.json`] : [];
-    expect(http.requests.map((r) => r.url)).toEqual([...own, `assets/data/prayer.json?cat_id=${encodeURIComponent(id)}`]);
+    expect(http.requests.map((r) => r.url)).toEqual([`assets/data/prayer.json?cat_id=${encodeURIComponent(id)}`]);
     expect(page.dataPray?.id).toBe(found);
     expect(page.title).toBe(found === undefined ? '' : fixturePrayers[found - 1].title);
     expect(ports.overlays.of('alert')).toHaveLength(0);
@@ -73,7 +78,8 @@ describe('PrayDetailPage finding its prayer', () => {
     expect(control.complete).toHaveBeenCalledTimes(1);
   });
 
-  it('its own file draws the prayer before the whole file comes, and the whole file has the last word; a refresh reads only the whole file', async () => {
+  it('opened from a link, its own file draws the prayer before the whole file comes, and the whole file has the last word; a refresh reads only the whole file', async () => {
+    startedFromLink();
     const { page, http, ports } = openPage({ id: '15' });
     const [before, fifteen, after] = fixturePrayers.slice(13, 16);
     http.files.set('assets/data/prayer/15.json', { ok: true, body: [before, { ...fifteen, title: 'From its own file' }, after] });
@@ -103,7 +109,18 @@ describe('PrayDetailPage finding its prayer', () => {
     expect(prayDetailEntry.startData).toBe(PRAYER_OWN_URL);
   });
 
+  it.each([
+    ['7', ['assets/data/prayer/7.json', 'assets/data/prayer.json?cat_id=7']],
+    ['07', ['assets/data/prayer/07.json', 'assets/data/prayer.json?cat_id=07']],
+    ['abc', ['assets/data/prayer.json?cat_id=abc']],
+  ])('opened from a link with the id %j, it reads %j', async (id, urls) => {
+    startedFromLink();
+    const { http } = await loaded({ id });
+    expect(http.requests.map((r) => r.url)).toEqual(urls);
+  });
+
   it('a whole file that fails after its own file drew the prayer leaves the alert and no prayer', async () => {
+    startedFromLink();
     const { page, http, ports } = openPage({ id: '7' });
     http.files.set('assets/data/prayer/7.json', { ok: true, body: [fixturePrayers[6]] });
     http.files.delete('assets/data/prayer.json');

@@ -11,7 +11,7 @@ import type { PrayerBookServices } from '../services';
 import type { DailyServicesAccess } from '../../reading/daily-services';
 import { neighboursOf } from '../../reading/reading-progress';
 import { plainText } from '../../markup/plain-text';
-import { whenShown } from '../../platform/web/shown';
+import { startingUp, whenShown } from '../../platform/web/shown';
 
 export const BADGE_TICK_MS = 1000;
 export const BOOKMARK_ADDED = 'Item successfully added to bookmark list';
@@ -79,10 +79,10 @@ export class PrayDetailPage extends PageFrame {
     if (id === undefined) return;
     const load = ++this.loads;
     let answered = false;
-    // The first time, the prayer's own small file draws it as soon as it comes (opened from a link, its
-    // page asked for it beside the code); the whole file, read as always with its notice or alert, follows
-    // once the page is on screen and has the last word.
-    if (load === 1) {
+    // Opened from a link, the prayer's own small file (asked for beside the page's code) draws it as soon
+    // as it comes; the whole file, read as always with its notice or alert, follows once the page is on
+    // screen and has the last word. Opened within the app, the whole file is at hand and alone.
+    if (load === 1 && startingUp()) {
       void this.prayService.getOwn(id).then((records) => {
         const found = findPrayer(records, id);
         if (found && !answered && load === this.loads) this.show(found, records);
