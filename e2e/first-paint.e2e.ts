@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { pageTable } from '../src/app/pages';
-import { appPages, expect, open, seedStore, shownPage, test } from './fixtures';
+import { appPages, expect, open, seedFavourites, seedStore, shownPage, test } from './fixtures';
 
 type ChunkMap = Record<string, string[]>;
 
@@ -233,6 +233,16 @@ test.describe("a page's own toolkit elements", () => {
       expect(undrawn).toEqual([]);
     });
   }
+});
+
+test('the prayer page draws its favourites badge without the side menu’s code', async ({ page }) => {
+  await page.route(/\/chunks\/menu-(toolkit|entries)-[\w-]+\.js$/, (route) => route.abort());
+  await page.goto('/privacy-policy');
+  await seedFavourites(page);
+  const detail = await open(page, '/pray-detail/3', 'app-pray-detail');
+  const badge = detail.locator('.bookmarks-badge');
+  await expect(badge).toHaveText('2');
+  await expect(badge).toHaveClass(/hydrated/);
 });
 
 test.describe('a page that reads a data file at once', () => {

@@ -23,6 +23,16 @@ defineFab();
 defineFabButton();
 useIcons({ heart, 'heart-outline': heartOutline, 'chevron-back': chevronBack, 'chevron-forward': chevronForward });
 
+/** The badge's own code, the first time there is a count to show: most openings show none. */
+let badge: Promise<unknown> | undefined;
+function defineBadge(): void {
+  badge ??= import('@ionic/core/components/ion-badge.js').then(
+    (toolkit) => toolkit.defineCustomElement(),
+    // Offline before it was ever kept, the count shows as plain text; a later count tries again.
+    () => (badge = undefined),
+  );
+}
+
 export class PrayDetailView extends PageView<PrayDetailPage> {
   private content() {
     const page = this.page;
@@ -76,6 +86,7 @@ export class PrayDetailView extends PageView<PrayDetailPage> {
   override render() {
     const page = this.page;
     const count = page.count_bookmarks;
+    if (count !== 0) defineBadge();
     return renderFrame(page, {
       title: page.title,
       endButtons: html`<ion-button class="bookmarks-button" aria-label="Favourites" @click=${() => void page.openBookmarks()}>
