@@ -1655,8 +1655,6 @@ interface Output {
   wide?: readonly number[];
   /** Sides of square WebP variants, cut from the middle (the prayer list's thumbnails). */
   square?: readonly number[];
-  /** For a PNG: the least quality (0–100) its palette may settle for, where a smaller file matters more than the last shade. */
-  paletteQuality?: number;
 }
 
 /**
@@ -1692,8 +1690,7 @@ const OUTPUTS: Output[] = [
   { file: `${IMG}/pr.jpg`, w: 960, h: 400, format: 'jpeg', scene: 'requestDoor', wide: REQUEST },
   { file: `${IMG}/slides/image-1.png`, w: 600, h: 600, format: 'png-alpha', scene: 'medallionCandle', wide: [300, 600, 900] },
   { file: `${IMG}/slides/image-2.png`, w: 600, h: 600, format: 'png-alpha', scene: 'medallionDove', wide: [300, 600, 900] },
-  // the browser fetches this one beside a cold start's own files (manifest, touch icon): a coarser palette, same look
-  { file: `${ICONS}/icon-192.png`, w: 192, h: 192, format: 'png-alpha', scene: 'iconRounded', paletteQuality: 95 },
+  { file: `${ICONS}/icon-192.png`, w: 192, h: 192, format: 'png-alpha', scene: 'iconRounded' },
   { file: `${ICONS}/icon-512.png`, w: 512, h: 512, format: 'png-alpha', scene: 'iconRounded' },
   { file: `${ICONS}/maskable-512.png`, w: 512, h: 512, format: 'png', scene: 'iconMaskable' },
   { file: `${ICONS}/favicon.svg`, w: 64, h: 64, format: 'svg', scene: 'favicon' },
@@ -1782,7 +1779,7 @@ async function render(out: Output): Promise<Buffer> {
   if (out.format === 'jpeg') {
     return raw.jpeg({ quality: JPEG_QUALITY, mozjpeg: true, chromaSubsampling: '4:2:0' }).toBuffer();
   }
-  return raw.png({ palette: true, effort: 10, compressionLevel: 9, dither: 0.75, ...(out.paletteQuality === undefined ? {} : { quality: out.paletteQuality }) }).toBuffer();
+  return raw.png({ palette: true, effort: 10, compressionLevel: 9, dither: 0.75 }).toBuffer();
 }
 
 interface Variant {
