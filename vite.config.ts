@@ -11,7 +11,7 @@ const startPageModule = /src\/pages\/dashboard\/dashboard\.module\.ts/;
 
 /**
  * ion-app asks for its helpers (tap feedback, focus ring, keyboard and input assists) by import() as
- * soon as the first frame is drawn: five small files (about 5 KB), each start needs them, and on a slow
+ * soon as the first frame is drawn: five small files (about 4 KB compressed) that every start needs; on a slow
  * link they are a round trip of their own. Imported statically they ship in the start-up chunk. The
  * status bar tap stays apart: only the native shell, which has its files at hand, asks for it.
  */
