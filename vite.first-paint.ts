@@ -40,11 +40,12 @@ export function chunkMap(bundle: BundleLike, base = '/', wanted: (part: string) 
   const loadedAtStart = new Set(withCss(new Set([...chunks.values()].filter((c) => c.isEntry).flatMap((c) => [...closure(c.fileName)]))));
   const map: Record<string, string[]> = {};
   for (const chunk of chunks.values()) {
-    if (!chunk.isDynamicEntry || !chunk.facadeModuleId || !wanted(lazyPartName(chunk.facadeModuleId))) continue;
-    const files = withCss(closure(chunk.fileName)).filter((file) => !loadedAtStart.has(file));
-    if (files.length === 0) continue;
+    if (!chunk.isDynamicEntry || !chunk.facadeModuleId) continue;
     // The toolkit's own lazy modules (its gestures, back key, keyboard helpers) count as one part.
     const name = chunk.facadeModuleId.includes('/node_modules/') ? TOOLKIT_PART : lazyPartName(chunk.facadeModuleId);
+    if (!wanted(name)) continue;
+    const files = withCss(closure(chunk.fileName)).filter((file) => !loadedAtStart.has(file));
+    if (files.length === 0) continue;
     map[name] = [...new Set([...(map[name] ?? []), ...files.map((file) => `${base}${file}`)])];
   }
   return map;

@@ -89,8 +89,13 @@ async function startChromium(): Promise<{ stop(): Promise<void> }> {
     async stop() {
       child.kill('SIGTERM');
       await new Promise((r) => (child.exitCode !== null ? r(undefined) : child.once('exit', r)));
-      // The browser's helpers may still be writing the profile for a moment after it exits.
-      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      // The browser's helpers may still be writing the profile for a moment after it exits; a profile
+      // left behind must not cost the rest of the round its figures.
+      try {
+        rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+      } catch (error) {
+        console.warn(`could not remove ${profile}: ${(error as Error).message}`);
+      }
     },
   };
 }

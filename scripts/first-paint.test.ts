@@ -49,6 +49,8 @@ describe('the chunk map', () => {
       toolkit: ['/chunks/p-gesture.js', '/chunks/p-back.js'],
     });
     expect(Object.keys(chunkMap(bundle, '/', (part) => part.endsWith('.module')))).toEqual(['categories.module', 'home.module']);
+    // The toolkit's part is chosen by its own name, not by the names of the modules it gathers.
+    expect(chunkMap(bundle, '/', (part) => part === 'toolkit')).toEqual({ toolkit: ['/chunks/p-gesture.js', '/chunks/p-back.js'] });
   });
 
   it('tells the files only the pages never fetched ahead use, with the parts their code loads later', () => {
