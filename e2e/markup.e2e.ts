@@ -41,6 +41,27 @@ test('texts that ship with the app keep every element and attribute; other texts
   await expect.poll(() => page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBe(1);
 });
 
+test('plain texts are shown as they stand; any text with a tag or a reference is still sanitised', async ({ page }) => {
+  await page.goto('/health');
+  await page.setContent('<div id="sanitised"></div>');
+  await page.addScriptTag({ content: await markupBundle() });
+  type Shown = { show: (id: string, how: string, t: string) => void; sanitizeMarkupString: (s: string) => string };
+  for (const [text, shown] of [
+    ["Saint Jude's prayer", "Saint Jude's prayer"],
+    ['Faith > fear "always"', 'Faith > fear "always"'],
+    ['&lt;img src=x onerror=alert(1)&gt;', '<img src=x onerror=alert(1)>'],
+    ['Hail<img src=x onerror="window.__ran = 1">', 'Hail'],
+    ['<svg onload="window.__ran = 1"></svg>Amen', 'Amen'],
+  ]) {
+    await page.evaluate((t) => (window as unknown as Shown).show('sanitised', 'safe', t), text);
+    await expect(page.locator('#sanitised')).toHaveText(shown);
+    await expect(page.locator('#sanitised [onerror], #sanitised [onload]')).toHaveCount(0);
+  }
+  expect(await page.evaluate(() => (window as unknown as Shown).sanitizeMarkupString("Saint Jude's prayer"))).toBe("Saint Jude's prayer");
+  await page.waitForTimeout(200);
+  expect(await page.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+});
+
 test('a re-render with an unchanged trusted text keeps the elements it drew; a changed text draws anew', async ({ page }) => {
   await page.goto('/health');
   await page.setContent('<div id="trusted"></div>');

@@ -128,12 +128,12 @@ export class ListWindow<T> {
 
   /**
    * The rows to draw when the list's visible part starts `scrollTop` pixels below the list's top and
-   * is `viewport` pixels high: every row that touches the visible part widened by the overscan.
+   * is `viewport` pixels high: every row that touches the visible part widened by the overscan (the
+   * options' own unless given).
    */
-  slice(scrollTop: number, viewport: number): WindowSlice {
+  slice(scrollTop: number, viewport: number, overscan = this.options.overscan): WindowSlice {
     if (this.length === 0) return { start: 0, end: 0, before: 0, after: 0 };
     const total = this.totalHeight();
-    const { overscan } = this.options;
     // A list scrolled past its end (it shrank under a search) shows its last screenful.
     const top = Math.max(0, Math.min(scrollTop, total - viewport));
     const start = this.indexAt(top - overscan);

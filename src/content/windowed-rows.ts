@@ -2,6 +2,7 @@ import { html, type ReactiveController, type ReactiveControllerHost, type Templa
 import { repeat } from 'lit/directives/repeat.js';
 import { ListWindow, type ListWindowOptions, type WindowSlice } from './list-window';
 import { assignSlots } from './row-slots';
+import { nextTask } from '../shell/tasks';
 import './windowed-rows.css';
 
 type Host = ReactiveControllerHost & HTMLElement;
@@ -50,6 +51,8 @@ export class WindowedRows<T> implements ReactiveController {
   /** With recycled rows: the records drawn last, and the row element (slot) each was drawn in. */
   private slots: { items: readonly T[]; slots: number[] } = { items: [], slots: [] };
   private nextSlot = 0;
+  /** Whether the rows beyond sight have been drawn once, after the first screenful. */
+  private widened = false;
 
   /** The rows the observer watches, and the record each showed when last reported. */
   private readonly observed = new Map<Element, unknown>();
@@ -70,7 +73,14 @@ export class WindowedRows<T> implements ReactiveController {
   rows(items: readonly T[], row: (item: T, index: number) => TemplateResult, { reuse = 'record' }: { reuse?: RowReuse } = {}): TemplateResult {
     this.window.setItems(items);
     const top = (this.pendingTop ?? this.scroller?.scrollTop ?? this.listTop) - this.listTop;
-    const slice = this.aroundFocus(items, this.steady(items.length, this.window.slice(top, this.viewport)));
+    // The list's first rows are those in sight alone, and the rows beyond follow in a task of their own:
+    // a slow phone's first drawing of the list is one screenful, not two.
+    const first = !this.widened && items.length > 0;
+    if (first) {
+      this.widened = true;
+      void nextTask().then(() => this.host.requestUpdate());
+    }
+    const slice = this.aroundFocus(items, this.steady(items.length, this.window.slice(top, this.viewport, first ? 0 : undefined)));
     this.drawn = { items, start: slice.start, end: slice.end };
     const drawn = items.slice(slice.start, slice.end);
     const rows = this.drawRows(drawn, slice.start, row, reuse);

@@ -12,5 +12,8 @@ function escapeAll(text: string): string {
  * escaped instead.
  */
 export function sanitizeMarkupString(text: string): string {
-  return DOMPurify.isSupported ? DOMPurify.sanitize(text) : escapeAll(text);
+  if (!DOMPurify.isSupported) return escapeAll(text);
+  // Without a "<" there is no tag, comment or section to remove, and without a "&" no reference the
+  // parser would read: the text stands as it is, without a parse (a list's titles are mostly such).
+  return /[<&]/.test(text) ? DOMPurify.sanitize(text) : text;
 }
