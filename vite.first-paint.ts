@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { Plugin } from 'vite';
 import { CHUNK_MAP_ID } from './src/shell/chunk-map';
+import { START_DATA_ID } from './src/shell/page-entry';
 import { APP_VARIANTS, pictureVariants, screenWidthVariant, WEBP_IMAGE_SET } from './src/shell/pictures';
 
 
@@ -126,7 +127,7 @@ export const startDataPreload = (files: Record<string, string>) => `(function ()
     if (!file) return;
     // A file of one record, named by the route's id: only an id of digits names one.
     if (file.indexOf('{id}') >= 0) {
-      if (path.length !== 3 || !/^[0-9]{1,15}$/.test(path[2])) return;
+      if (path.length !== 3 || !${START_DATA_ID}.test(path[2])) return;
       file = file.replace('{id}', path[2]);
     }
     var link = document.createElement('link');

@@ -1,4 +1,5 @@
 import { ContentService, FORM_HEADERS, type ContentServiceDeps } from '../content/content-service';
+import { START_DATA_ID } from '../shell/page-entry';
 import type { Category, Prayer } from './catalogue.types';
 
 export const CATEGORIES_URL = 'assets/data/cat.json';
@@ -33,7 +34,7 @@ export class PrayService extends ContentService<Prayer> {
    * text (no file is named so) and on any failure.
    */
   async getOwn(id: string): Promise<Prayer[]> {
-    if (!/^[0-9]{1,15}$/.test(id)) return [];
+    if (!START_DATA_ID.test(id)) return [];
     const result = await this.deps.http.getJson(PRAYER_OWN_URL.replace('{id}', id), { ...FORM_HEADERS });
     return result.ok && Array.isArray(result.body) ? (result.body as Prayer[]) : [];
   }

@@ -26,6 +26,9 @@ export interface PageEntry<Name extends string = string, PageClass extends strin
   readonly startData?: string;
 }
 
+/** A route id that may name a start data file ("{id}"): decimal digits only, so it can name no other path. */
+export const START_DATA_ID = /^[0-9]{1,15}$/;
+
 /** Declares a page, keeping its name and class as literal types so the app's unions derive from them. */
 export function pageEntry<const Name extends string, const PageClass extends string, Services>(
   entry: PageEntry<Name, PageClass, Services>,
