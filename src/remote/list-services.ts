@@ -2,8 +2,8 @@ import { componentEncode } from '../actions/encoding';
 import type { AppConfig } from '../config/app-config';
 import { ContentService, type ContentServiceDeps } from '../content/content-service';
 import type { Unanswered } from '../content/offline-notice';
-import type { DailyQuote, DailyReading, PrayerWallEntry } from './records';
-import { hasUsableId } from './records';
+import type { DailyQuote, DailyReading, PrayerWallEntry } from '../shared/remote-records';
+import { hasUsableId } from '../shared/remote-records';
 import { queryKeys } from '../../contract/remote-api';
 import { remoteEndpoints as e, remoteUrl } from './remote-endpoints';
 

@@ -3,7 +3,7 @@ import { PRAYER_WALL_BOOKMARK } from '../../content/bookmark-store';
 import type { ListLoad } from '../../content/content-service';
 import { ListPage } from '../../content/list-page';
 import { NOT_SENT_HEADER, PRAYED_NOT_SENT, type Unanswered } from '../../content/offline-notice';
-import { countOf, hasUsableId, objectsOnly, type PrayerWallEntry } from '../records';
+import { countOf, hasUsableId, objectsOnly, type PrayerWallEntry } from '../../shared/remote-records';
 import type { RemoteServices } from '../services';
 
 export const PRAYED_TOAST = 'Item successfully added to bookmark list';
