@@ -25,23 +25,29 @@ const PLAIN_LETTERS: Record<string, string> = {
 const PLAIN_LETTER = new RegExp(`[${Object.keys(PLAIN_LETTERS).join('')}]`, 'g');
 
 /** Apostrophes join their word ("Lord's" and "Lords" alike); every other mark between words parts them. */
-const APOSTROPHES = /['\u2018\u2019\u02bc\u02b9\u0060\u00b4]/g;
+const APOSTROPHES = /[\u2018\u2019\u02bc\u02b9\u00b4]/g;
 const MARKS = /\p{M}/gu;
 const NOT_WORD = /[^\p{L}\p{N}]+/gu;
+const NON_ASCII_RUN = /[\u0080-\uffff]+/g;
+const ASCII_APOSTROPHES = /['`]/g;
+/** Every ASCII character but letters and digits; what is left beyond ASCII is letters and digits by then. */
+const ASCII_NOT_WORD = /[^a-z0-9\u0080-\uffff]+/g;
+
+/** The few characters beyond ASCII, as searches compare them. Unicode classes are slow over a whole text, so they see only these. */
+function foldRun(run: string): string {
+  return run
+    .replace(MARKS, '')
+    .replace(PLAIN_LETTER, (letter) => PLAIN_LETTERS[letter])
+    .replace(APOSTROPHES, '')
+    .replace(NOT_WORD, ' ');
+}
 
 /**
  * The text as searches compare it: lower case, without accents, its words separated by one space and
  * nothing before or after. Pure and stable, so a folded copy may be stored or built ahead.
  */
 export function foldForSearch(text: string): string {
-  return text
-    .normalize('NFKD')
-    .replace(MARKS, '')
-    .toLowerCase()
-    .replace(PLAIN_LETTER, (letter) => PLAIN_LETTERS[letter])
-    .replace(APOSTROPHES, '')
-    .replace(NOT_WORD, ' ')
-    .trim();
+  return text.normalize('NFKD').toLowerCase().replace(NON_ASCII_RUN, foldRun).replace(ASCII_APOSTROPHES, '').replace(ASCII_NOT_WORD, ' ').trim();
 }
 
 /** The folded words of what a person typed; none for a blank or punctuation-only query. */
