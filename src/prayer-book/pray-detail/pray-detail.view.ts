@@ -50,8 +50,13 @@ export class PrayDetailView extends PageView<PrayDetailPage> {
         ${this.steps()}
       </ion-card>
       <ion-fab slot="fixed" vertical="bottom" horizontal="end">
-        <ion-fab-button class="bookmark-button" color="danger" aria-label="Add to favourites" @click=${() => void page.saveBookmark(prayer.id, prayer)}>
-          <ion-icon aria-hidden="true" name="heart-outline"></ion-icon>
+        <ion-fab-button
+          class="bookmark-button ${page.isFavourite ? 'is-kept' : ''}"
+          color="danger"
+          aria-label=${page.isFavourite ? 'In your favourites' : 'Add to favourites'}
+          @click=${() => void page.saveBookmark(prayer.id, prayer)}
+        >
+          <ion-icon aria-hidden="true" name=${page.isFavourite ? 'heart' : 'heart-outline'}></ion-icon>
         </ion-fab-button>
       </ion-fab>
       <app-share-buttons
