@@ -197,6 +197,7 @@ test.describe('the publisher\'s console', () => {
     const bad = join(dir, 'september.json');
     writeFileSync(bad, JSON.stringify([{ dd: '21', ddd: 'Mon', mm: 'Sep', reading: 'A prayer' }, { dd: '22', ddd: 'Tue', mm: '', reading: 'Another' }]));
     await signIn(page, '/admin/readings');
+    await expect(page.locator('.daily-card').first()).toBeVisible();
     const count = await page.locator('.daily-card').count();
     await page.locator('admin-daily-list input[type=file]').setInputFiles(bad);
     const failure = page.locator('.console-import-failure');
@@ -243,6 +244,55 @@ test.describe('the publisher\'s console', () => {
     await form.getByLabel('Name').fill('admin');
     await form.getByRole('button', { name: 'Sign in' }).click();
     await expect(page.locator('admin-home')).toBeVisible();
+  });
+});
+
+test.describe('the console\'s code', () => {
+  /** The console's scripts the page has asked for so far, by module: "shell.view", "wall.screen", … */
+  function scriptsAsked(page: Page): Set<string> {
+    const asked = new Set<string>();
+    page.on('request', (request) => {
+      const match = /\/admin\/chunks\/([\w.-]+?)-[\w-]{8}\.js$/.exec(new URL(request.url()).pathname);
+      if (match?.[1]) asked.add(match[1]);
+    });
+    return asked;
+  }
+  const screensAsked = (asked: Set<string>) => [...asked].filter((name) => name.endsWith('.screen')).sort();
+
+  test('the sign-in loads none of the toolkit, and each screen brings its own code when it is opened', async ({ page }) => {
+    const asked = scriptsAsked(page);
+    await page.goto('/admin');
+    await expect(page.locator('admin-sign-in')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect([...asked].filter((name) => /shell|screen|ion-/.test(name))).toEqual([]);
+
+    const form = page.locator('admin-sign-in');
+    await form.getByLabel('Name').fill('admin');
+    await form.getByLabel('Password', { exact: true }).fill(CONSOLE_PASSWORD);
+    await form.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page.locator('admin-home ion-list')).toBeVisible();
+    expect(asked.has('shell.view')).toBe(true);
+    expect(screensAsked(asked)).toEqual(['home.screen']);
+
+    const nav = page.locator('admin-home');
+    for (const [link, screen, shown] of [
+      ['Waiting for review', 'queue.screen', 'admin-queue'],
+      ['Prayer wall', 'wall.screen', 'admin-wall'],
+      ['Prayers of the day', 'daily-list.screen', 'admin-daily-list'],
+      ['Audit', 'audit.screen', 'admin-audit'],
+    ] as const) {
+      const before = screensAsked(asked);
+      await nav.getByRole('link', { name: new RegExp(`^${link}`) }).first().click();
+      await expect(page.locator(shown)).toBeVisible();
+      expect(screensAsked(asked), link).toEqual([...before, screen].sort());
+      await page.goBack();
+      await expect(nav).toBeVisible();
+    }
+    expect(asked.has('daily-form.screen')).toBe(false);
+    await page.goto('/admin/quotes');
+    await page.locator('admin-daily-list').getByRole('link', { name: 'Add a quote of the day' }).click();
+    await expect(page.locator('admin-daily-form form')).toBeVisible();
+    expect(asked.has('daily-form.screen')).toBe(true);
   });
 });
 
