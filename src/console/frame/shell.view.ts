@@ -65,7 +65,7 @@ export class ConsoleShellView extends LightElement {
   private countTimer?: ReturnType<typeof setInterval>;
   private warnTimer?: ReturnType<typeof setTimeout>;
   private endTimer?: ReturnType<typeof setTimeout>;
-  private warning?: HTMLIonAlertElement;
+  private warning?: Promise<HTMLIonAlertElement>;
   /** When the session ends idle and at the latest, by this page's clock (which may differ from the service's). */
   private idleEndsAt = 0;
   private latestEndsAt = 0;
@@ -103,7 +103,8 @@ export class ConsoleShellView extends LightElement {
     clearInterval(this.countTimer);
     clearTimeout(this.warnTimer);
     clearTimeout(this.endTimer);
-    void this.warning?.dismiss();
+    void this.warning?.then((alert) => alert.dismiss());
+    this.warning = undefined;
     document.title = TAB_TITLE;
   }
 
@@ -171,7 +172,7 @@ export class ConsoleShellView extends LightElement {
 
   private async warn(idle: boolean, endsAt: number): Promise<void> {
     if (this.warning) return;
-    const alert = await alertController.create({
+    const creating = alertController.create({
       header: idle ? 'Still there?' : 'Your session ends in a minute',
       message: idle
         ? `To keep the requests safe, the console signs you out at ${formatClock(new Date(endsAt).toISOString())} unless you go on. Anything you are typing is kept.`
@@ -180,7 +181,10 @@ export class ConsoleShellView extends LightElement {
       buttons: idle ? [{ text: 'Stay signed in', role: 'confirm' }] : [{ text: 'OK', role: 'cancel' }],
       cssClass: 'console-idle-warning',
     });
-    this.warning = alert;
+    // Answers that come while it is being made reschedule the warning: one is shown, whatever they say.
+    this.warning = creating;
+    const alert = await creating;
+    if (!this.isConnected || this.warning !== creating) return;
     await alert.present();
     const { role } = await alert.onDidDismiss();
     this.warning = undefined;
@@ -189,7 +193,7 @@ export class ConsoleShellView extends LightElement {
   }
 
   private ended(): void {
-    void this.warning?.dismiss('ended');
+    void this.warning?.then((alert) => alert.dismiss('ended'));
     this.dispatchEvent(new CustomEvent('session-ended', { detail: SESSION_ENDED, bubbles: true, composed: true }));
   }
 
