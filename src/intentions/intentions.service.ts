@@ -168,6 +168,24 @@ export class IntentionsService extends Observable {
     });
   }
 
+  /**
+   * A backup's intentions joined to these: the ones this phone lacks (by id) at the end, and its days prayed
+   * beside these; the settings are the file's only where this phone has no list yet. Resolves with how
+   * many were added, or nothing when they could not be kept.
+   */
+  async mergeBackup(incoming: IntentionsState): Promise<number | undefined> {
+    await this.load();
+    const known = new Set(this.state.intentions.map((i) => i.id));
+    const added = incoming.intentions.filter((i) => !known.has(i.id)).slice(0, Math.max(0, LIMITS.intentions - this.state.intentions.length));
+    const fresh = this.state.intentions.length === 0 && this.state.prayedOn.length === 0;
+    const prayedOn = [...new Set([...this.state.prayedOn, ...incoming.prayedOn])].sort().slice(-LIMITS.prayedOn);
+    const settings = fresh ? { perDay: incoming.perDay, showStreak: incoming.showStreak } : {};
+    const same = added.length === 0 && prayedOn.length === this.state.prayedOn.length && (!fresh || (incoming.perDay === this.state.perDay && incoming.showStreak === this.state.showStreak));
+    if (same) return 0;
+    const kept = await this.change((state) => ({ ...state, ...settings, intentions: [...state.intentions, ...added.map((i) => structuredClone(i))], prayedOn }), false);
+    return kept ? added.length : undefined;
+  }
+
   /** Moves an active intention from one place among the active ones to another (by drag, or a step up or down). */
   async move(from: number, to: number): Promise<boolean> {
     await this.load();

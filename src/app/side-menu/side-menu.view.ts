@@ -17,6 +17,7 @@ useIcons({
   'pricetags-sharp': icons.pricetagsSharp,
   'file-tray-full-sharp': icons.fileTrayFullSharp,
   'mail-unread': icons.mailUnread,
+  list: icons.list,
   'help-circle': icons.helpCircle,
   heart: icons.heart,
   'logo-google-playstore': icons.logoGooglePlaystore,
