@@ -140,6 +140,7 @@ export class IntentionsView extends PageView<IntentionsPage> {
     if (open === 'edit') return html`<ion-item class="intention-row is-open" lines="full">${this.editForm(intention)}</ion-item>`;
     if (open === 'answer') return html`<ion-item class="intention-row is-open" lines="full">${this.answerForm(intention)}</ion-item>`;
     return html`<ion-item class="intention-row" lines="full">
+      <div class="intention-row__body">
       <div class="intention-row__text">
         <span class="intention__title">${intention.title}</span>
         ${intention.pinned ? html`<span class="intention__pinned"><ion-icon aria-hidden="true" name="pin"></ion-icon>every day</span>` : nothing} ${details(intention)}
@@ -154,6 +155,7 @@ export class IntentionsView extends PageView<IntentionsPage> {
         <ion-button fill="clear" class="intention-options" aria-label=${`Options: ${intention.title}`} @click=${() => void page.options(intention)}>
           <ion-icon aria-hidden="true" slot="icon-only" name="ellipsis-horizontal"></ion-icon>
         </ion-button>
+      </div>
       </div>
       <ion-reorder slot="end" aria-hidden="true"><ion-icon name="reorder-three"></ion-icon></ion-reorder>
     </ion-item>`;
