@@ -8,7 +8,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'scripts/**/*.test.ts', 'contract/**/*.test.ts'],
         },
       },
       {
@@ -19,7 +19,7 @@ export default defineConfig({
           pool: 'forks',
           // Several tests start the server or the moderation CLI as processes, which a busy machine slows.
           testTimeout: 20_000,
-          globalSetup: ['server/test-postgres.setup.ts'],
+          globalSetup: ['server/testing/postgres.setup.ts'],
         },
       },
     ],

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { consoleRoutes, consoleUrl } from '../../../contract/console-api';
 import type { AuditEntry, PendingRequest, StoredQuote, WallAnswer } from '../../../contract/console-schemas';
 import { fixedQueries } from '../../../contract/remote-api';
-import { listUrls, paths, prayedUrl, requestUrl, testApp, wallEntry } from '../../test-helpers';
-import { engines, reportMissingPostgres } from '../../db/test-databases';
+import { listUrls, paths, prayedUrl, requestUrl, testApp, wallEntry } from '../../testing/app';
+import { engines, reportMissingPostgres } from '../../testing/databases';
 import type { AppOptions } from '../../app';
 import type { SeedContent } from '../../db/store';
-import { consoleApp as sqliteConsoleApp, consoleFixture, moderator, signIn, signInRequest } from './test-console';
+import { consoleApp as sqliteConsoleApp, consoleFixture, moderator, signIn, signInRequest } from '../../testing/console';
 
 const EMAILS = ['anna.secret@example.org', 'paul.secret@example.org', 'ida.secret@example.org'];
 const PHONES = ['+44 7700 900001', '+44 7700 900002', '+44 7700 900003'];
@@ -75,7 +75,7 @@ describe.each(engines)('moderating through the console on $name', (engine) => {
 
   it('searches the wall by name, message or id, case and accents aside, with each prayed count', async () => {
     const { app } = await consoleApp({}, {
-      requests: [wallEntry('Zoë', { message: 'For my exams', count: 7 }), wallEntry('Martin', { message: 'For ZOE\'s recovery', count: 2 }), wallEntry('Ida')],
+      requests: [wallEntry('Zoë', { message: 'For my exams', count: 7 }), wallEntry('Martin', { message: 'For ZOE\'s recovery, 3 weeks', count: 2 }), wallEntry('Ida')],
     });
     const as = moderator(app, await signIn(app));
     const search = async (q: string) => {
@@ -86,6 +86,8 @@ describe.each(engines)('moderating through the console on $name', (engine) => {
     expect(await search('zoe')).toEqual([2, ['Martin 2', 'Zoë 7']]);
     expect(await search('  Zoe   exams ')).toEqual([1, ['Zoë 7']]);
     expect(await search('#3')).toEqual([1, ['Ida 0']]);
+    expect(await search('3')).toEqual([2, ['Ida 0', 'Martin 2']]);
+    expect(await search('zoes recovery!')).toEqual([1, ['Martin 2']]);
     expect(await search('nobody')).toEqual([0, []]);
     await app.inject({ url: prayedUrl(1) });
     expect(await search('exams')).toEqual([1, ['Zoë 8']]);
