@@ -3,7 +3,7 @@ import { Type, type TSchema } from 'typebox';
 import { queryKeys, type remotePaths, type RemoteApi } from '../../contract/remote-api';
 import { ErrorAnswer, ListQuery } from '../../contract/remote-schemas';
 import { HttpError } from '../errors';
-import { addVary } from './encoding';
+import { addVary, matchesEtag } from './encoding';
 import type { ListAnswer, ListBody } from './list-answer';
 
 /** The path of one of the service's paths as the router takes it. */
@@ -12,12 +12,17 @@ export const routePath = (path: (typeof remotePaths)[keyof typeof remotePaths]) 
 /** Every answer that is not a success has the contract's error shape. */
 export const errorAnswers = { '4xx': ErrorAnswer, '5xx': ErrorAnswer } as const;
 
-/** The list's cached body; sent without a promise when, as for most reads, nothing needs waiting for. */
+/**
+ * The list's cached body, or 304 when the client holds it already; sent without a promise when, as
+ * for most reads, nothing needs waiting for.
+ */
 function sendList<Row extends { id: number }>(list: ListAnswer<Row>) {
   return (request: FastifyRequest, reply: FastifyReply) => {
-    const send = ({ body, coding }: ListBody) => {
+    const send = ({ body, coding, etag }: ListBody) => {
       addVary(reply, 'Accept-Encoding');
-      reply.header('cache-control', 'no-cache').type('application/json; charset=utf-8');
+      reply.header('cache-control', 'no-cache').header('etag', etag);
+      if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+      reply.type('application/json; charset=utf-8');
       if (coding) reply.header('content-encoding', coding);
       return reply.send(body);
     };
