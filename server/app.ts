@@ -77,6 +77,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           },
     logController: new OneLinePerRequest(),
     http: { maxHeaderSize: MAX_HEADER_BYTES },
+    // The schemas are the contract's, written by TypeBox: checking them against the meta-schema at each
+    // start (once per validator) cost more than compiling them.
+    ajv: { customOptions: { validateSchema: false } },
     // Only the named proxies may say who the client is; from anyone else X-Forwarded-For is ignored.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     routerOptions: { constraints: { api: apiConstraint } },
