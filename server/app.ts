@@ -17,6 +17,7 @@ import filesRoutes from './routes/files';
 import healthRoutes from './routes/health';
 import requestsRoutes from './routes/requests';
 import staticAppRoutes, { isAppPath } from './routes/static-app';
+import wallPagesRoutes from './routes/wall-pages';
 
 export type { AppOptions } from './options';
 
@@ -120,6 +121,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       prayedPerAddress: settings.prayedPerAddress,
       origins: [settings.publicBase, ...SHELL_ORIGINS],
     });
+    await app.register(wallPagesRoutes);
     await app.register(filesRoutes, { files: pictures });
     if (settings.console.password) await takeFirstPassword(app.store, settings.console.password);
     await app.register(consoleRoutes, { settings: settings.console, pictures, publicBase: settings.publicBase });

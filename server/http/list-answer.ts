@@ -77,6 +77,8 @@ export interface Snapshot<Row> {
   encoded?: Encoded;
   /** Rows have changed since `encoded` was built. */
   dirty: boolean;
+  /** Counts the changes applied to the rows, so that what is built from them can tell it is current. */
+  changes: number;
 }
 
 function serialise(snapshot: Snapshot<unknown>): Buffer {
@@ -235,6 +237,7 @@ export class ListAnswer<Row extends { id: number }> {
       positions: new Map(rows.map((row, index) => [row.id, index])),
       segments: new Array<Buffer | undefined>(Math.ceil(rows.length / SEGMENT_ROWS)).fill(undefined),
       dirty: false,
+      changes: 0,
     };
     this.snapshot = snapshot;
     this.stale = false;
@@ -278,6 +281,7 @@ export class ListAnswer<Row extends { id: number }> {
     snapshot.fragments[position] = this.options.serialise(row);
     snapshot.segments[Math.floor(position / SEGMENT_ROWS)] = undefined;
     snapshot.dirty = true;
+    snapshot.changes++;
   }
 
   private encode(snapshot: Snapshot<Row>): Encoded {
