@@ -36,7 +36,7 @@ function ionAppHelpersInStartChunk(): Plugin {
 }
 
 export default defineConfig((): UserConfig => {
-  const chunks = chunkMapPlugin(join(import.meta.dirname, 'src'));
+  const chunks = chunkMapPlugin(join(import.meta.dirname, 'src'), appConfig.remoteServiceBase);
   const plugins: Plugin[] = ([ionAppHelpersInStartChunk(), chunks, inlineStartStylePlugin()] as Plugin[]).concat(pwaPlugin(undefined, undefined, undefined, chunks.notFetchedAhead) as Plugin | Plugin[], compressedCopiesPlugin());
   return {
     base: '/',
