@@ -3,8 +3,8 @@ import { brotliDecompressSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
 import { openSqliteStore } from '../db/sqlite-store';
-import { engines, reportMissingPostgres } from '../db/test-databases';
-import { afterTest, listUrls, listen, prayedUrl, testApp, wallEntry } from '../test-helpers';
+import { engines, reportMissingPostgres } from '../testing/databases';
+import { afterTest, listUrls, listen, prayedUrl, testApp, wallEntry } from '../testing/app';
 import { ListAnswer, REBUILD_INTERVAL_MS } from './list-answer';
 
 interface Row {

@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, constants, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { tempDir } from '../test-helpers';
+import { tempDir } from '../testing/app';
 import { loadFolder, PRECOMPRESSED_MANIFEST, writeCompressedCopies } from './memory-files';
 
 const script = (word: string) => `export const words = [${Array.from({ length: 400 }, (_, i) => `"${word} ${i}"`).join(',')}];\n`;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { wallPageQuery, wallPagesPath } from '../../contract/remote-api';
 import type { WallPage } from '../../contract/remote-schemas';
-import { listUrls, prayedUrl, testApp, wallEntry } from '../test-helpers';
+import { listUrls, prayedUrl, testApp, wallEntry } from '../testing/app';
 
 type App = Awaited<ReturnType<typeof testApp>>['app'];
 

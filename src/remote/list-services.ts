@@ -1,9 +1,9 @@
 import { componentEncode } from '../actions/encoding';
 import type { AppConfig } from '../config/app-config';
-import { ContentService, type AnsweredList, type ContentServiceDeps } from '../content/content-service';
+import { ContentService, type AnsweredList, type ContentServiceDeps, type ListLoad } from '../content/content-service';
 import type { Unanswered } from '../content/offline-notice';
-import type { DailyQuote, DailyReading, PrayerWallEntry } from './records';
-import { hasUsableId, objectsOnly } from './records';
+import type { DailyQuote, DailyReading, PrayerWallEntry } from '../shared/remote-records';
+import { hasUsableId, objectsOnly } from '../shared/remote-records';
 import { queryKeys, wallPageQuery, wallPagesPath } from '../../contract/remote-api';
 import { remoteEndpoints as e, remoteUrl } from './remote-endpoints';
 
@@ -21,6 +21,9 @@ export class DailyQuotesService extends ContentService<DailyQuote> {
   }
 }
 
+/** How a prayed count went: counted, answered with an error (which has had its alert), or never answered. */
+export type PrayedSend = 'sent' | 'failed' | Unanswered;
+
 /** A page of the wall as the app reads it: its entries, and where the wall goes on (absent on the last page). */
 export interface WallPageLoad {
   records: PrayerWallEntry[];
@@ -36,9 +39,8 @@ function wallPageOf(body: unknown): AnsweredList | undefined {
 }
 
 /**
- * The wall a page at a time (its first page is its `load`), and with an entry's id the prayed-count
- * request, whose answer nobody reads. The whole-list address stays as `urlListItem`, the service's
- * written request for every peer.
+ * The wall a page at a time (its first page is its `load`), and the prayed-count request, whose answer
+ * nobody reads. The whole-list address stays as `urlListItem`, the service's written request for peers.
  */
 export class PrayerWallService extends ContentService<PrayerWallEntry> {
   readonly prayerCountApiUrl: string;
@@ -66,37 +68,39 @@ export class PrayerWallService extends ContentService<PrayerWallEntry> {
     return { records: objectsOnly<PrayerWallEntry>(list.records), ...(list.more === undefined ? {} : { more: list.more }) };
   }
 
+  protected override addressFor(): string {
+    return this.firstPageUrl;
+  }
+
   protected override listOf(body: unknown): AnsweredList | undefined {
     return wallPageOf(body);
   }
 
   /** A page is asked for with no header of the app's own, exactly as the start-up script asks for the first. */
-  protected override headersFor(id?: string): Record<string, string> {
-    return id === undefined ? {} : super.headersFor(id);
+  protected override headersFor(): Record<string, string> {
+    return {};
   }
 
-  override getItems(id?: number | string | null): Promise<PrayerWallEntry[]> {
-    return super.getItems(hasUsableId(id) ? String(id) : undefined);
+  /** The list; with an id that is present and neither empty nor 0, the prayed count's answer instead (see sendPrayed). */
+  override async getItems(id?: number | string | null): Promise<PrayerWallEntry[]> {
+    if (!hasUsableId(id)) return super.getItems();
+    return (await this.prayedCount(id)).records as PrayerWallEntry[];
   }
 
   /**
    * Tells the service that the user has prayed for an entry. Unanswered (offline), it shows nothing and
    * says so, for the page to tell the user plainly; an error answer has had its alert.
    */
-  async sendPrayed(id: number | string): Promise<'sent' | 'failed' | Unanswered> {
-    const load = await this.load(String(id));
-    return load.offline ?? (load.source === 'fresh' ? 'sent' : 'failed');
+  async sendPrayed(id: number | string): Promise<PrayedSend> {
+    const sent = await this.prayedCount(id);
+    return sent.offline ?? (sent.source === 'fresh' ? 'sent' : 'failed');
   }
 
-  protected override documentOf(id?: string): string {
-    return id === undefined ? 'prayer-wall' : 'prayed-count';
-  }
-
-  protected override addressFor(id?: string): string {
-    if (id === undefined) return this.firstPageUrl;
+  /** The prayed-count request, with the list's indicator, toast and alert; its answer is never kept. */
+  private prayedCount(id: number | string): Promise<ListLoad<unknown>> {
     // An id is digits; encoding keeps a stray one from adding keys of its own to the query.
-    const address = `${this.prayerCountApiUrl}&${queryKeys.id}=${componentEncode(id)}`;
+    const address = `${this.prayerCountApiUrl}&${queryKeys.id}=${componentEncode(String(id))}`;
     this.deps.log('apiUrl', address);
-    return address;
+    return this.fetchDocument(address, 'prayed-count');
   }
 }
