@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import { foldForSearch, searchWords } from '../../contract/search-text';
-import type { WallRow } from '../db/store';
 import { chooseCoding, compressLiveSync, type Coding } from './encoding';
 import type { ListBody, Snapshot } from './list-answer';
 
@@ -12,13 +11,19 @@ export interface PageAsked {
   query?: string;
 }
 
+/** What a page needs of a wall entry: its id, in falling order, and the name searches look at. */
+export interface PagedRow {
+  id: number;
+  name: string;
+}
+
 /** A body this small is not worth compressing. */
 const COMPRESS_FROM = 512;
 
 /** The folded names of a snapshot's rows, made on its first search; names never change within one. */
-const foldedNames = new WeakMap<Snapshot<WallRow>, string[]>();
+const foldedNames = new WeakMap<Snapshot<PagedRow>, string[]>();
 
-function namesOf(snapshot: Snapshot<WallRow>): string[] {
+function namesOf(snapshot: Snapshot<PagedRow>): string[] {
   let names = foldedNames.get(snapshot);
   if (!names) {
     names = snapshot.rows.map((row) => (typeof row.name === 'string' ? foldForSearch(row.name) : ''));
@@ -40,7 +45,7 @@ function firstBelow(rows: readonly { id: number }[], after: number): number {
 }
 
 /** The positions of one page's rows, and the id to continue after when more follow. */
-export function pageOf(snapshot: Snapshot<WallRow>, { after, limit, query }: PageAsked): { positions: number[]; next?: number } {
+export function pageOf(snapshot: Snapshot<PagedRow>, { after, limit, query }: PageAsked): { positions: number[]; next?: number } {
   const { rows } = snapshot;
   const start = after === undefined ? 0 : firstBelow(rows, after);
   const words = query === undefined ? [] : searchWords(query);
@@ -63,7 +68,7 @@ export function pageOf(snapshot: Snapshot<WallRow>, { after, limit, query }: Pag
   return { positions, next: at < rows.length && last !== undefined ? rows[last]?.id : undefined };
 }
 
-function bodyOf(snapshot: Snapshot<WallRow>, asked: PageAsked): Buffer {
+function bodyOf(snapshot: Snapshot<PagedRow>, asked: PageAsked): Buffer {
   const { positions, next } = pageOf(snapshot, asked);
   const entries = positions.map((at) => snapshot.fragments[at]).join(',');
   return Buffer.from(`{"entries":[${entries}]${next === undefined ? '' : `,"next":"${next}"`}}`);
@@ -77,9 +82,9 @@ const tagOf = (body: Buffer) => createHash('sha1').update(body).digest('base64ur
  * of the wall asks for, is kept until the wall changes.
  */
 export class WallPages {
-  private first?: { snapshot: Snapshot<WallRow>; changes: number; limit: number; body: Buffer; tag: string; packed: Map<Coding, Buffer> };
+  private first?: { snapshot: Snapshot<PagedRow>; changes: number; limit: number; body: Buffer; tag: string; packed: Map<Coding, Buffer> };
 
-  answer(snapshot: Snapshot<WallRow>, asked: PageAsked, acceptEncoding: string | undefined): ListBody {
+  answer(snapshot: Snapshot<PagedRow>, asked: PageAsked, acceptEncoding: string | undefined): ListBody {
     const coding = chooseCoding(acceptEncoding, ['br', 'gzip']);
     const plain = asked.after === undefined && (asked.query === undefined || searchWords(asked.query).length === 0);
     let kept = this.first;
