@@ -44,7 +44,7 @@ export class PrayerWallPage extends ListPage<PrayerWallEntry> {
     super(ctx, { searchBy: 'name', search: wallSearch });
   }
 
-  /** The whole wall, as the service answered it. */
+  /** The wall as held: the pages the service has answered so far, in its order. */
   get dataPrayerWall(): PrayerWallEntry[] {
     return this.list.full;
   }
