@@ -28,6 +28,26 @@ async function goOffline(context: BrowserContext, offline: boolean): Promise<voi
   await context.setOffline(offline);
 }
 
+test('a first visit cut off once the worker is ready still loads every part it has not used yet', async ({ page, context }) => {
+  // The first visit, with no reload: the worker must serve this very page.
+  await installed(page);
+  await goOffline(context, true);
+  const dashboard = shownPage(page, 'app-dashboard');
+  for (const [title, tag] of [
+    ['Marovane Ostrelle', 'app-categories'],
+    ['Prayer Wall', 'app-prayer-wall'],
+    ['Submit Your Prayer Request', 'app-prayer-request'],
+  ] as const) {
+    await dashboard.locator('.dashboard-card', { hasText: title }).first().click();
+    await expect(shownPage(page, tag)).toBeVisible();
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(dashboard).toBeVisible();
+  }
+  // The toolkit's parts that load on first use: the options popover.
+  await dashboard.locator('.options-button').click();
+  await expect(page.locator('ion-popover ion-toggle')).toBeVisible();
+});
+
 test('after one visit the prayer book opens and reads with the network off, pictures included', async ({ page, context }) => {
   await installed(page);
   await goOffline(context, true);
