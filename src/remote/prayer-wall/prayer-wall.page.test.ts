@@ -222,7 +222,76 @@ describe('PrayerWallPage without an answer', () => {
     expect(again.retrying).toBe(true);
     await retry;
     expect(again.offline).toBeUndefined();
-    expect(again.filterDataPrayerWall.map((e) => e.id)).toEqual([1, 2]);
+    // The search the person typed still holds over the fresh list.
+    expect(again.filterDataPrayerWall.map((e) => e.id)).toEqual([2]);
+  });
+
+  it('asks once more by itself when the network returns or the app comes back, keeping the person’s place', async () => {
+    const { ports, urls } = await loaded(entries(30), undefined, [25]);
+    ports.http.offline = true;
+    const visit = remoteContext(prayerWallEntry, ports);
+    const page = new PrayerWallPage(visit.ctx, visit.services);
+    page.onInit();
+    page.onEnter();
+    await settle();
+    page.loadMore(completable());
+    const held = page.filterDataPrayerWall.slice();
+    expect(held).toHaveLength(30);
+    held[24].isPrayed = true;
+    const asked = () => ports.http.requests.filter((r) => r.url === urls.wall).length;
+    const before = asked();
+
+    // A notice while still offline asks, finds the same kept answer, and changes nothing.
+    ports.network.connect('wifi');
+    await settle();
+    expect(asked()).toBe(before + 1);
+    expect(page.filterDataPrayerWall).toEqual(held);
+
+    // Back online: one request; the rows shown stay, as the same records with the service's new counts.
+    ports.http.offline = false;
+    const fresh = [{ id: 99, name: 'New', message: 'N', count: 0 }, ...entries(31).map((e) => ({ ...e, count: 100 + Number(e.count) }))];
+    ports.http.answer(urls.wall, ok(fresh));
+    ports.network.connect('cellular');
+    await settle();
+    expect(asked()).toBe(before + 2);
+    expect(page.offline).toBeUndefined();
+    const shown = page.filterDataPrayerWall;
+    // At least the rows shown before, paging on in its own steps.
+    expect(shown.map((e) => e.id)).toEqual([99, ...entries(31).map((e) => e.id)]);
+    expect(shown.slice(1, 31).every((e, i) => e === held[i])).toBe(true);
+    expect([shown[25].count, shown[25].isPrayed]).toEqual([124, true]);
+    expect(page.placeKept).toBe(1);
+
+    // Online, a notice or the foreground asks nothing more.
+    ports.network.connect('wifi');
+    ports.appState.foreground();
+    await settle();
+    expect(asked()).toBe(before + 2);
+  });
+
+  it('a page out of sight when the network returns asks when shown again; a page closed never asks', async () => {
+    const { ports, urls } = await loaded(entries(3));
+    ports.http.offline = true;
+    const listening = ports.appState.subscribers;
+    const visit = remoteContext(prayerWallEntry, ports);
+    const page = new PrayerWallPage(visit.ctx, visit.services);
+    page.onInit();
+    page.onEnter();
+    await settle();
+    page.onLeave();
+    const asked = () => ports.http.requests.filter((r) => r.url === urls.wall).length;
+    const before = asked();
+    ports.http.offline = false;
+    ports.appState.foreground();
+    await settle();
+    expect(asked()).toBe(before);
+    page.onEnter();
+    await settle();
+    expect(asked()).toBe(before + 1);
+    expect(page.offline).toBeUndefined();
+
+    page.onDestroy();
+    expect(ports.appState.subscribers).toBe(listening);
   });
 
   it('with nothing kept says offline instead of waiting, and an error answer while online still alerts', async () => {

@@ -19,6 +19,9 @@ export class PrayerWallPage extends ListPage<PrayerWallEntry> {
     super(ctx, 'name');
   }
 
+  /** The phone's own mark stays with an entry when the fresh answer replaces it. */
+  protected override readonly ownFields: readonly string[] = ['isPrayed'];
+
   get dataPrayerWall(): PrayerWallEntry[] {
     return this.list.full;
   }

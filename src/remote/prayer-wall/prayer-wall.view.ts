@@ -28,7 +28,7 @@ export class PrayerWallView extends PageView<PrayerWallPage> {
             ? page.offline
               ? nothing
               : waitingCard()
-            : html`<div class="windowed-list wall-cards" data-rows=${shown.length}>${this.cards.rows(shown, (entry) => this.card(entry), { reuse: 'recycle' })}</div>`,
+            : html`<div class="windowed-list wall-cards" data-rows=${shown.length}>${this.cards.rows(shown, (entry) => this.card(entry), { reuse: 'recycle', place: page.placeKept })}</div>`,
         )} ${loadMoreTrigger(page)}`,
     });
   }
