@@ -69,7 +69,7 @@ test('after one visit the prayer book opens and reads with the network off, pict
   await expect(detail.locator('.pray-detail__text')).toContainText('full of grace');
 });
 
-test('offline, the remote pages show what they last showed under the notice, and "Try again" brings the fresh lists back', async ({ page, context }) => {
+test('offline, the remote pages show what they last showed under the notice, and the fresh lists come back with the network', async ({ page, context }) => {
   await installed(page);
   const seen: string[] = [];
   for (const [path, tag, card] of remotePages) {
@@ -101,9 +101,9 @@ test('offline, the remote pages show what they last showed under the notice, and
     }
   }
 
+  // Back online, the page in sight asks again by itself.
   await goOffline(context, false);
   const wall = shownPage(page, 'app-prayer-wall');
-  await wall.locator('.offline-notice').getByRole('button', { name: 'Try again' }).click();
   await expect(wall.locator('.offline-notice')).toHaveCount(0);
   await expect(wall.locator('.wall-card').first()).toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -174,7 +174,6 @@ test('a profile that never saw the remote pages: offline, each says so with "Try
   }
   await goOffline(context, false);
   const wall = shownPage(page, 'app-prayer-wall');
-  await wall.locator('.offline-card').getByRole('button', { name: 'Try again' }).click();
   await expect(wall.locator('.wall-card').first()).toBeVisible();
   await expect(wall.locator('.offline-card')).toHaveCount(0);
 });
