@@ -15,7 +15,7 @@ const contractTypesOnly = {
  * composition, with main.ts) nor another feature's pages. Platform adapters' tests may drive an adapter
  * with its real callers.
  */
-const layers = [['config', 'markup'], ['platform'], ['shell'], ['content', 'actions', 'device']];
+const layers = [['config', 'markup'], ['platform'], ['shell'], ['content', 'actions', 'device'], ['shared']];
 const featureFolders = ['prayer-book', 'remote', 'pages'];
 const ups = (n) => `^(\\.\\./){${n}}`;
 const outsideSrc = (depth) => ({ regex: `${ups(depth + 2)}(?!contract/)`, message: 'from outside src/ the app imports only the contract' });
@@ -43,7 +43,8 @@ function layerRules() {
       }
     }
   }
-  const named = layers.flat().concat('app', 'console').map((folder) => `src/${folder}/**`);
+  // Tests and their support (src/testing/) stand outside the layers: a page's test may wire the real composition.
+  const named = layers.flat().concat('app', 'console', 'testing').map((folder) => `src/${folder}/**`).concat('src/**/*.test.ts');
   for (let depth = 0; depth <= 2; depth++) {
     blocks.push(
       restrict(`src/*/${'*/'.repeat(depth)}*.ts`, named, depth, [
