@@ -1,4 +1,4 @@
-import { noAnswer, utf8Length, type HttpClient, type HttpFailureKind } from '../platform/http';
+import { noAnswer, utf8Length, type HttpClient, type HttpFailure, type HttpFailureKind } from '../platform/http';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { Log } from '../platform/log';
 import type { LoadingOptions, Overlays } from '../platform/overlays';
@@ -29,6 +29,8 @@ export interface ListLoad<T> {
   offline?: Extract<HttpFailureKind, 'offline' | 'unreachable'>;
   /** When the kept answer arrived, in milliseconds since the epoch. */
   savedAt?: number;
+  /** The failure, when an answer came that was not the document (an error status, or no JSON). */
+  failure?: HttpFailure;
 }
 
 /** What the log says of a loaded document: its kind, how many records, how many bytes; never the document. */
@@ -88,13 +90,13 @@ export class ContentService<T> {
   /**
    * One request of a JSON document with the indicator, the toast and the alert; `keptAs` names the answer
    * kept and read back. Any request of a remote service that goes unanswered leaves the alert to the
-   * page's own offline notice.
+   * page's own offline notice. `headers` go beside the written one.
    */
-  protected async fetchDocument<D = T>(address: string, document: string, keptAs?: string): Promise<ListLoad<D>> {
+  protected async fetchDocument<D = T>(address: string, document: string, keptAs?: string, headers?: Readonly<Record<string, string>>): Promise<ListLoad<D>> {
     const { log, kept } = this.deps;
     // Each call closes its own indicator, so none outlives its answer.
     const indicator = this.presentLoading();
-    const result = await this.httpClient.getJson(address, { ...FORM_HEADERS });
+    const result = await this.httpClient.getJson(address, { ...FORM_HEADERS, ...headers });
     if (result.ok) {
       log('services', 'getItems', documentSummary(document, result.body, result.text));
       void indicator.dismiss();
@@ -115,7 +117,7 @@ export class ContentService<T> {
     }
     void this.showAlert(failure.statusText, failure.name, FAILURE_MESSAGE);
     log('services', 'getItems', 'rethrown', failure);
-    return { records: [], source: 'none' };
+    return { records: [], source: 'none', ...(noAnswer(failure) ? {} : { failure }) };
   }
 
   /** The indicator for one call: it shows only if the answer is slow (see PendingIndicator). */

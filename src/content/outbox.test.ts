@@ -181,6 +181,21 @@ describe('Outbox', () => {
     expect(stored(store)).toEqual([]);
   });
 
+  it('an entry the service has (sent by the offline worker, or whose answer could not be kept) is kept, never sent again', async () => {
+    const { outbox, store, sends, done, kind } = outboxOver();
+    const key = 'CCCCCCCCCCCCCCCCCCCCCC';
+    store.map.set(`outbox:${key}`, { key, kind: 'note', payload: { text: 'W' }, createdAt: 1, tries: 1, nextAt: 0, state: 'sent', answer: { id: 3 } });
+    expect(await outbox.cancel(key)).toBe(false);
+    const keep = vi.spyOn(kind, 'sent').mockRejectedValueOnce(new Error('store full'));
+    await outbox.flush(true);
+    expect(stored(store)).toHaveLength(1);
+    await outbox.flush(true);
+    expect(keep).toHaveBeenCalledTimes(2);
+    expect(done).toEqual(['sent W {"id":3}']);
+    expect(sends).toEqual([]);
+    expect(stored(store)).toEqual([]);
+  });
+
   it.each([
     ['a value that is no record', 'outbox:AAAAAAAAAAAAAAAAAAAAAA', 'text'],
     ['a key of the wrong form', 'outbox:short', { key: 'short', kind: 'note', payload: { text: 'x' }, createdAt: 1, tries: 0, nextAt: 0, state: 'waiting' }],

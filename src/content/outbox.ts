@@ -1,3 +1,4 @@
+import { noAnswer, type HttpFailure } from '../platform/http';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { LocksPort } from '../platform/locks';
 import type { Log } from '../platform/log';
@@ -14,8 +15,12 @@ export const OUTBOX_LOCK = 'marovane-outbox';
 export const FIRST_WAIT_MS = 5_000;
 export const LONGEST_WAIT_MS = 15 * 60_000;
 
-/** `waiting` to be sent; `refused` for good by the service, kept with its reason until the person lets it go. */
-export type OutboxState = 'waiting' | 'refused';
+/**
+ * `waiting` to be sent; `sent`: the service has it, and what the app keeps of its answer is still to be
+ * kept (the offline worker may have sent it with no window open); `refused` for good by the service,
+ * kept with its reason until the person lets it go.
+ */
+export type OutboxState = 'waiting' | 'sent' | 'refused';
 
 /** One thing the person did that has not reached the service yet. */
 export interface OutboxEntry<P = unknown> {
@@ -32,6 +37,8 @@ export interface OutboxEntry<P = unknown> {
   state: OutboxState;
   /** What the person is told of a refusal. */
   refusal?: string;
+  /** The service's answer, once `sent`. */
+  answer?: unknown;
 }
 
 /** What one try of an entry ended in. */
@@ -42,6 +49,18 @@ export type SendOutcome =
   | { outcome: 'later'; offline?: boolean }
   /** An answer that no retry can mend; the message says why in the person's words. */
   | { outcome: 'refused'; message: string };
+
+/**
+ * What a failed try means for an entry: no answer, or an answer a later try may mend (a timeout, too
+ * many requests, the service failing) is tried again; any other refusal is for good, told in `refused`'s
+ * words. An answer that is not JSON came with a success status: the service has it.
+ */
+export function outcomeOf(failure: HttpFailure, refused: (failure: HttpFailure) => string): SendOutcome {
+  if (noAnswer(failure)) return { outcome: 'later', offline: failure.kind === 'offline' };
+  if (failure.kind === 'parse' && failure.status >= 200 && failure.status < 300) return { outcome: 'sent' };
+  if (failure.status === 408 || failure.status === 425 || failure.status === 429 || failure.status >= 500) return { outcome: 'later' };
+  return { outcome: 'refused', message: refused(failure) };
+}
 
 /** How one kind of entry is sent and what becomes of it. */
 export interface OutboxKind<P> {
@@ -95,8 +114,9 @@ export class Outbox extends Observable {
   private readonly now: () => number;
   private readonly random: () => number;
   private readonly randomBytes: (() => Uint8Array) | undefined;
-  /** The entry this window is sending now, which can no longer be cancelled. */
+  /** The entry this window is sending now, which can no longer be cancelled, and whether it is its first try. */
   private sendingKey: string | undefined;
+  private sendingFirst = false;
   private running: Promise<void> | undefined;
   /** A flush asked for while one runs: it runs again after, taking the new entries and the new state. */
   private again: { force: boolean } | undefined;
@@ -126,6 +146,11 @@ export class Outbox extends Observable {
   /** Whether this window is sending the entry now. */
   isSending(key: string): boolean {
     return this.sendingKey === key;
+  }
+
+  /** Whether the person's own try of an entry added in this run is still to come or under way. */
+  inFirstTry(key: string): boolean {
+    return this.firstTries.has(key) || (this.sendingFirst && this.sendingKey === key);
   }
 
   /**
@@ -161,7 +186,8 @@ export class Outbox extends Observable {
    */
   async cancel(key: string): Promise<boolean> {
     if (this.sendingKey === key) return false;
-    const entry = this.entries.find((e) => e.key === key) ?? this.entryOf(await this.deps.store.get(storeKey(key)), storeKey(key));
+    const entry = this.entryOf(await this.deps.store.get(storeKey(key)), storeKey(key));
+    if (entry?.state === 'sent') return false;
     await this.deps.store.remove(storeKey(key));
     this.firstTries.delete(key);
     this.entries = this.entries.filter((e) => e.key !== key);
@@ -214,6 +240,11 @@ export class Outbox extends Observable {
   private async sendDue(force: boolean): Promise<void> {
     const entries = await this.read();
     for (const listed of entries) {
+      if (listed.state === 'sent') {
+        const kind = this.kindOf(listed);
+        if (kind) await this.keepAnswer(listed, kind);
+        continue;
+      }
       if (listed.state !== 'waiting' || (!force && listed.nextAt > this.now())) continue;
       // Another window may have sent or cancelled it meanwhile.
       const entry = this.entryOf(await this.deps.store.get(storeKey(listed.key)), storeKey(listed.key));
@@ -221,6 +252,7 @@ export class Outbox extends Observable {
       if (!entry || !kind || entry.state !== 'waiting') continue;
       const first = this.firstTries.delete(entry.key);
       this.sendingKey = entry.key;
+      this.sendingFirst = first;
       this.notify();
       let outcome: SendOutcome;
       try {
@@ -230,6 +262,7 @@ export class Outbox extends Observable {
         outcome = { outcome: 'later' };
       } finally {
         this.sendingKey = undefined;
+        this.sendingFirst = false;
       }
       const stop = await this.settle(entry, kind, outcome, first);
       if (stop) break;
@@ -240,10 +273,10 @@ export class Outbox extends Observable {
   private async settle(entry: OutboxEntry, kind: OutboxKind<unknown>, outcome: SendOutcome, first: boolean): Promise<boolean> {
     const key = storeKey(entry.key);
     if (outcome.outcome === 'sent') {
-      await kind.sent?.(entry, outcome.answer);
-      await this.deps.store.remove(key);
-      this.entries = this.entries.filter((e) => e.key !== entry.key);
-      this.notify();
+      // Marked first: should keeping the answer fail, or the app close, the entry is not sent again.
+      const sent: OutboxEntry = { ...entry, state: 'sent', answer: outcome.answer };
+      await this.deps.store.set(key, sent);
+      await this.keepAnswer(sent, kind);
       return false;
     }
     if (outcome.outcome === 'refused') {
@@ -258,6 +291,20 @@ export class Outbox extends Observable {
     await this.deps.store.set(key, later);
     this.replace(later);
     return outcome.offline === true;
+  }
+
+  /** What the feature keeps of a sent entry's answer; then the entry goes. */
+  private async keepAnswer(entry: OutboxEntry, kind: OutboxKind<unknown>): Promise<void> {
+    try {
+      await kind.sent?.(entry, entry.answer);
+    } catch (error) {
+      this.deps.log('outbox', 'could not keep an answer', entry.kind, error);
+      this.replace(entry);
+      return;
+    }
+    await this.deps.store.remove(storeKey(entry.key));
+    this.entries = this.entries.filter((e) => e.key !== entry.key);
+    this.notify();
   }
 
   private replace(entry: OutboxEntry): void {
@@ -304,7 +351,7 @@ function problemOf(value: unknown, storedAs: string, kinds: ReadonlyMap<string, 
   if (!kind) return 'an unknown kind';
   if (!kind.isPayload(e.payload)) return 'a payload that cannot be sent';
   for (const field of ['createdAt', 'tries', 'nextAt'] as const) if (typeof e[field] !== 'number' || !Number.isFinite(e[field])) return `no ${field}`;
-  if (e.state !== 'waiting' && e.state !== 'refused') return 'an unknown state';
+  if (e.state !== 'waiting' && e.state !== 'sent' && e.state !== 'refused') return 'an unknown state';
   if (e.refusal !== undefined && typeof e.refusal !== 'string') return 'a refusal that is no text';
   return undefined;
 }
