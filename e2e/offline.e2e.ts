@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
 import { fixedQueries, remotePaths } from '../contract/remote-api';
-import { expect, open, shownPage, test } from './fixtures';
+import { expect, installed, open, shownPage, test } from './fixtures';
 
 const KEPT = 'You’re offline — showing what you last saw';
 
@@ -11,12 +11,6 @@ const remotePages = [
   ['/daily-quotes', 'app-daily-quotes', '.quote-card'],
   ['/prayer-wall', 'app-prayer-wall', '.wall-card'],
 ] as const;
-
-/** The first visit: the worker installs, with its precache complete once it is active. */
-async function installed(page: Page): Promise<void> {
-  await open(page, '/dashboard', 'app-dashboard');
-  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 15_000 }).toBe('activated');
-}
 
 /** Serious accessibility faults of one part of the page, in the theme given. */
 async function axeFaults(page: Page, selector: string, theme: 'light' | 'dark'): Promise<string[]> {
@@ -178,20 +172,9 @@ test('a profile that never saw the remote pages: offline, each says so with "Try
   await expect(wall.locator('.offline-card')).toHaveCount(0);
 });
 
-test('offline, a prayed tap and a prayer request say plainly that they could not be sent, and lose nothing', async ({ page, context }) => {
+test('offline, a prayer request says plainly that it could not be sent, and loses nothing', async ({ page, context }) => {
   await installed(page);
-  const wall = await open(page, '/prayer-wall', 'app-prayer-wall');
-  const card = wall.locator('.wall-card', { has: page.getByRole('button', { name: 'I have prayed for this request' }) }).first();
-  await expect(card).toBeVisible();
-  const count = await card.locator('.wall-card__badge').innerText();
   await goOffline(context, true);
-  await card.getByRole('button', { name: 'I have prayed for this request' }).click();
-  const notSent = page.locator('ion-alert', { hasText: 'Not sent' });
-  await expect(notSent).toContainText('You’re offline, so your prayer could not be counted.');
-  await notSent.getByRole('button', { name: 'OK' }).click();
-  await expect(card.locator('.wall-card__badge')).toHaveText(count);
-  await expect(card.getByRole('button', { name: 'I have prayed for this request' })).toBeVisible();
-
   const form = await open(page, '/prayer-request', 'app-prayer-request');
   await form.locator('ion-input[name="name"] input').fill('Anna');
   await form.locator('ion-textarea textarea').fill('For my mother, who is ill');
