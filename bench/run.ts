@@ -5,6 +5,7 @@
 import { existsSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { runAppShellBench } from './app-shell';
+import { runConsoleBench } from './console';
 import { runPrayerBookBench } from './prayer-book';
 import { runRemoteAppBench } from './remote-app';
 import { runPostgresBench, runServerBench } from './server';
@@ -12,6 +13,7 @@ import { runDeviceBench } from './device';
 import { runLighthouseBench } from './lighthouse';
 import { runTapInputBench } from './tap-input';
 import { runWallListBench } from './wall-list';
+import { runWindowingBench } from './windowing';
 
 async function main(): Promise<void> {
   if (!existsSync('dist-bench/index.html') || process.env.BENCH_REBUILD) {
@@ -24,10 +26,12 @@ async function main(): Promise<void> {
   const parts: [string, () => Promise<void>][] = [
     ['App shell', runAppShellBench],
     ['Pages opened cold (Lighthouse)', runLighthouseBench],
+    ['The console, light (Lighthouse)', runConsoleBench],
     ['Prayer book', runPrayerBookBench],
     ['Taps to input', runTapInputBench],
     ['Remote pages', runRemoteAppBench],
     ['Prayer wall of 10,000', runWallListBench],
+    ['List windowing, two ways', runWindowingBench],
     ['Remote service', runServerBench],
     ['Remote service on PostgreSQL', runPostgresBench],
     ['Device services', runDeviceBench],

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
-import { fixedQueries, remotePaths } from '../contract/remote-api';
+import { wallPagesPath } from '../contract/remote-api';
 import { expect, installed, open, shownPage, test } from './fixtures';
 
 const KEPT = 'You’re offline — showing what you last saw';
@@ -105,12 +105,12 @@ test('offline, the remote pages show what they last showed under the notice, and
 
 test('back online, a page showing its offline notice asks again by itself, once, and the person stays where they were', async ({ page, context }) => {
   await installed(page);
-  const wallPath = `/${remotePaths.requests}?${fixedQueries.prayerWall}`;
   const list = Array.from({ length: 40 }, (_, i) => ({ id: 40 - i, name: `Name ${40 - i}`, message: `For the intention of ${40 - i}`, count: i }));
-  let body = JSON.stringify(list);
+  // The wall's first page: what the device keeps, and what the person reads offline.
+  let body = JSON.stringify({ entries: list.slice(0, 20), next: '21' });
   let offline = false;
   let asked = 0;
-  await context.route(`**${wallPath}`, (route) => {
+  await context.route(`**/${wallPagesPath}*`, (route) => {
     if (offline) return route.abort('internetdisconnected');
     asked++;
     return route.fulfill({ status: 200, contentType: 'application/json', body });
@@ -122,23 +122,23 @@ test('back online, a page showing its offline notice asks again by itself, once,
   await goOffline(context, true);
   wall = await open(page, '/prayer-wall', 'app-prayer-wall');
   await expect(wall.locator('.offline-notice')).toContainText(KEPT);
-  // The person reads on, to the 25th card.
+  // The person reads on, to the 13th card.
   const card = (name: string) => wall.locator('.wall-card', { has: page.locator('.wall-card__name', { hasText: new RegExp(`^${name}$`) }) });
   await wall.locator('ion-content').evaluate(async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
     const scroller = await el.getScrollElement();
-    for (let i = 0; i < 100 && ![...el.querySelectorAll('.wall-card__name')].some((n) => n.textContent === 'Name 16'); i++) {
+    for (let i = 0; i < 100 && ![...el.querySelectorAll('.wall-card__name')].some((n) => n.textContent === 'Name 28'); i++) {
       scroller.scrollTop += 200;
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
     }
   });
-  const place = card('Name 16');
+  const place = card('Name 28');
   await expect(place).toBeVisible();
   await place.evaluate((el) => el.scrollIntoView({ block: 'start' }));
   await page.waitForTimeout(300);
   const before = (await place.boundingBox())!.y;
 
   // Meanwhile a new request went up on the wall.
-  body = JSON.stringify([{ id: 41, name: 'Name 41', message: 'New', count: 0 }, ...list]);
+  body = JSON.stringify({ entries: [{ id: 41, name: 'Name 41', message: 'New', count: 0 }, ...list.slice(0, 19)], next: '22' });
   offline = false;
   await goOffline(context, false);
   await expect(wall.locator('.offline-notice')).toHaveCount(0);

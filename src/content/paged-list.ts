@@ -17,7 +17,7 @@ export const containsSearch: ListSearch = (query) => {
 export class PagedList<T> {
   full: T[] = [];
   shown: T[] = [];
-  /** How many records paging has copied into the shown list; the position of the next one. */
+  /** How many records paging has copied into the shown list (a count, not an id); the position of the next one. */
   lastId = 0;
   readonly firstLoad = 20;
   readonly perPage = 20;
@@ -47,6 +47,16 @@ export class PagedList<T> {
     }
     this.shown = page;
     this.searched = false;
+  }
+
+  /** Records that follow the full list (the service's next page), to be paged in like the others. */
+  append(records: readonly T[]): void {
+    this.full.push(...records);
+  }
+
+  /** Whether a search result is shown: the shown list is then not the front of the full list. */
+  get isSearched(): boolean {
+    return this.searched;
   }
 
   /**
