@@ -4,7 +4,9 @@ import { BookmarkStore } from '../content/bookmark-store';
 import { KeptAnswers } from '../content/kept-answers';
 import type { Ports } from '../platform/ports';
 import { DailyQuotesService, DailyReadingService, PrayerWallService } from './list-services';
+import { MyRequestsService } from './my-requests.service';
 import { PrayerRequestService } from './prayer-request.service';
+import { noWaitingRequests, SentRequests, type WaitingRequests } from './sent-requests';
 
 /** The remote content's shared services, each made on first use. */
 export interface RemoteServices {
@@ -13,6 +15,11 @@ export interface RemoteServices {
   readonly prayerWallService: PrayerWallService;
   readonly prayerRequestService: PrayerRequestService;
   readonly prayerWallStorageService: BookmarkStore;
+  /** The requests sent from this phone, with their receipts. */
+  readonly sentRequests: SentRequests;
+  readonly myRequestsService: MyRequestsService;
+  /** The requests held on this phone that have not been sent yet. */
+  readonly waitingRequests: WaitingRequests;
 }
 
 export function createRemoteServices(ports: Ports, config: AppConfig): RemoteServices {
@@ -29,8 +36,10 @@ export function createRemoteServices(ports: Ports, config: AppConfig): RemoteSer
   const dailyReading = lazy(() => new DailyReadingService(deps, config));
   const dailyQuotes = lazy(() => new DailyQuotesService(deps, config));
   const prayerWall = lazy(() => new PrayerWallService(deps, config));
-  const prayerRequest = lazy(() => new PrayerRequestService(deps, config));
+  const sentRequests = lazy(() => new SentRequests(ports.store, ports.log));
+  const prayerRequest = lazy(() => new PrayerRequestService(deps, config, sentRequests()));
   const prayerWallStorage = lazy(() => new BookmarkStore(ports.store));
+  const myRequests = lazy(() => new MyRequestsService(ports, config));
   return {
     get dailyReadingService() {
       return dailyReading();
@@ -47,5 +56,12 @@ export function createRemoteServices(ports: Ports, config: AppConfig): RemoteSer
     get prayerWallStorageService() {
       return prayerWallStorage();
     },
+    get sentRequests() {
+      return sentRequests();
+    },
+    get myRequestsService() {
+      return myRequests();
+    },
+    waitingRequests: noWaitingRequests,
   };
 }

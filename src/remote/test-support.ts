@@ -1,6 +1,7 @@
 import type { PageEntry } from '../shell/page-entry';
 import { pageContext, testPorts, type TestPorts } from '../shell/test-context';
 import type { HttpResult } from '../platform/http';
+import { senderPaths } from '../../contract/remote-api';
 import { remoteEndpoints as e, remoteUrl } from './remote-endpoints';
 import { createRemoteServices } from './services';
 
@@ -12,6 +13,9 @@ export function remoteAddresses(config: { remoteServiceBase: string }) {
     wall: remoteUrl(config, e.requestPath, e.prayerWallQuery),
     prayedCount: (id: string | number) => `${remoteUrl(config, e.requestPath, e.prayedCountQuery)}&id=${id}`,
     request: remoteUrl(config, e.requestPath),
+    send: remoteUrl(config, senderPaths.prayerRequests),
+    status: remoteUrl(config, senderPaths.requestStatus),
+    withdrawal: remoteUrl(config, senderPaths.withdrawal),
   };
 }
 
