@@ -12,6 +12,8 @@ export interface DatabaseChoice {
   /** SQLite only: refuse to create a new file. */
   mustExist?: boolean;
   now?: () => number;
+  /** Days after moderation that contact details are kept; with 0 a moderation erases them in its own transaction. */
+  contactDays?: number;
 }
 
 export function isPostgresUrl(value: string): boolean {

@@ -4,6 +4,7 @@ import fp from 'fastify-plugin';
 import { DailyQuoteRecord, DailyReadingRecord, PrayerWallRecord } from '../../contract/remote-schemas';
 import type { QuoteRow, ReadingRow, WallRow } from '../db/store';
 import { ListAnswer } from '../http/list-answer';
+import { firstNameOf } from '../records';
 
 export interface ListAnswers {
   readings: ListAnswer<ReadingRow>;
@@ -78,7 +79,12 @@ async function listAnswers(app: FastifyInstance, { picturesBase, wallDays = 0 }:
       onError,
       serialise: (row) => quote({ ...row, imageurl: absolute(row.imageurl) }),
     }),
-    wall: new ListAnswer<WallRow>({ load: () => loadWall(), version, onError, serialise: wallEntry }),
+    wall: new ListAnswer<WallRow>({
+      load: () => loadWall(),
+      version,
+      onError,
+      serialise: (row) => wallEntry({ ...row, name: row.firstNameOnly ? firstNameOf(row.name) : row.name, publishedAt: row.approvedAt }),
+    }),
   };
 
   // With an age limit, the wall reloads when its oldest entry is due to leave, written or not.
