@@ -18,7 +18,7 @@ async function main(): Promise<void> {
     console.log('Building the production app into dist-bench …');
     execFileSync('sh', ['-c', 'npm run catalogue --silent && vite build --logLevel warn'], {
       stdio: 'inherit',
-      env: { ...process.env, MAROVANE_OUT_DIR: 'dist-bench', PORT: process.env.BENCH_PORT || '8199' },
+      env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true', MAROVANE_OUT_DIR: 'dist-bench', PORT: process.env.BENCH_PORT || '8199' },
     });
   }
   const parts: [string, () => Promise<void>][] = [

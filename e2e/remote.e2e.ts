@@ -165,6 +165,10 @@ test.describe('the remote pages', () => {
 
     await wall.locator('ion-searchbar input').fill('ann');
     await expect(wall.locator('.wall-card__name')).toContainText(['JOANNA', 'Anna']);
+    // Nothing answers: the list says so, not that it is still loading.
+    await wall.locator('ion-searchbar input').fill('Nobody, here');
+    await expect(wall.locator('.no-match-card')).toHaveText('No request found for “Nobody, here”');
+    await expect(wall.locator('.waiting-card')).toHaveCount(0);
     await wall.locator('ion-searchbar input').fill('   ');
     const entries = await list<WallEntry>(request, lists.wall);
     // Only spaces: every entry of the full list is shown, not only the first page.

@@ -20,6 +20,10 @@ for (const define of [defineCard, defineCardContent, defineList, defineItem, def
 export const WAITING_TEXT = 'Please wait.. Still page loading!';
 export const waitingCard = (): TemplateResult => html`<ion-card class="waiting-card"><ion-card-content>${WAITING_TEXT}</ion-card-content></ion-card>`;
 
+/** What a searched list says when nothing answers the words typed: a list still loading keeps its waiting card. */
+export const noMatchCard = (text: string): TemplateResult =>
+  html`<ion-card class="no-match-card"><ion-card-content>${text}</ion-card-content></ion-card>`;
+
 /** The row a list shows while it has nothing to show. */
 export const emptyRow = html`<ion-list class="list-empty"><ion-item lines="none"><ion-label>No item!</ion-label></ion-item></ion-list>`;
 

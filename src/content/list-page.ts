@@ -1,7 +1,7 @@
 import { PageFrame, type PageContext } from '../shell/page-frame';
 import type { ListLoad } from './content-service';
 import type { Unanswered } from './offline-notice';
-import { PagedList } from './paged-list';
+import { PagedList, type ListSearch } from './paged-list';
 
 /** Why the list shown is not the service's fresh answer: none came. */
 export interface ListOffline {
@@ -32,9 +32,9 @@ export abstract class ListPage<T> extends PageFrame {
   /** The first load has come back, with records or without. */
   answered = false;
 
-  constructor(ctx: PageContext, searchField?: string) {
+  constructor(ctx: PageContext, searchField?: string, search?: ListSearch) {
     super(ctx);
-    this.list = new PagedList<T>(searchField);
+    this.list = new PagedList<T>(searchField, search);
   }
 
   /** Asks the page's service for its list; a remote page tells how the load went. */
@@ -97,6 +97,12 @@ export abstract class ListPage<T> extends PageFrame {
   filterItems(query: string): void {
     this.list.filter(query);
     this.notify();
+  }
+
+  /** The words of a search that nothing in a non-empty list answers; undefined while no such search is shown. */
+  get noMatch(): string | undefined {
+    const query = this.list.filterQuery.trim();
+    return query !== '' && this.list.full.length > 0 && this.list.shown.length === 0 ? query : undefined;
   }
 
   get lastId(): number {

@@ -1,3 +1,15 @@
+/** A search as a list applies it: from the query, whether one record's searched field answers it. */
+export type ListSearch = (query: string) => (value: unknown) => boolean;
+
+/**
+ * The prayer book's lists: the lower-cased field contains the lower-cased query, untrimmed; a record
+ * without the field passes every search.
+ */
+export const containsSearch: ListSearch = (query) => {
+  const needle = query.toLowerCase();
+  return (value) => value === undefined || value === null || value === '' || String(value).toLowerCase().includes(needle);
+};
+
 /**
  * The list view-model of the content pages: the full list as delivered, and the shown list that
  * paging and search derive from it.
@@ -12,7 +24,10 @@ export class PagedList<T> {
   filterQuery = '';
   private searched = false;
 
-  constructor(private readonly searchField?: string) {}
+  constructor(
+    private readonly searchField?: string,
+    private readonly search: ListSearch = containsSearch,
+  ) {}
 
   /** Both lists empty, as before a first delivery and after a pull-to-refresh. */
   empty(): void {
@@ -49,7 +64,7 @@ export class PagedList<T> {
     return this.lastId - before;
   }
 
-  /** The search: the whole full list for an empty or blank query, else the records containing it. */
+  /** The search: the whole full list for an empty or blank query, else the records that answer it. */
   filter(query: string): void {
     this.filterQuery = query;
     this.shown = [...this.full];
@@ -57,12 +72,9 @@ export class PagedList<T> {
       this.searched = false;
       return;
     }
-    const needle = query.toLowerCase();
-    this.shown = this.full.filter((record) => {
-      const value = this.searchField === undefined ? undefined : (record as Record<string, unknown> | null)?.[this.searchField];
-      if (value === undefined || value === null || value === '') return true;
-      return String(value).toLowerCase().includes(needle);
-    });
+    const matches = this.search(query);
+    const field = this.searchField;
+    this.shown = this.full.filter((record) => matches(field === undefined ? undefined : (record as Record<string, unknown> | null)?.[field]));
     this.searched = true;
   }
 }

@@ -75,7 +75,7 @@ describe.each(engines)('moderating through the console on $name', (engine) => {
 
   it('searches the wall by name, message or id, case and accents aside, with each prayed count', async () => {
     const { app } = await consoleApp({}, {
-      requests: [wallEntry('Zoë', { message: 'For my exams', count: 7 }), wallEntry('Martin', { message: 'For ZOE\'s recovery', count: 2 }), wallEntry('Ida')],
+      requests: [wallEntry('Zoë', { message: 'For my exams', count: 7 }), wallEntry('Martin', { message: 'For ZOE\'s recovery, 3 weeks', count: 2 }), wallEntry('Ida')],
     });
     const as = moderator(app, await signIn(app));
     const search = async (q: string) => {
@@ -86,6 +86,8 @@ describe.each(engines)('moderating through the console on $name', (engine) => {
     expect(await search('zoe')).toEqual([2, ['Martin 2', 'Zoë 7']]);
     expect(await search('  Zoe   exams ')).toEqual([1, ['Zoë 7']]);
     expect(await search('#3')).toEqual([1, ['Ida 0']]);
+    expect(await search('3')).toEqual([2, ['Ida 0', 'Martin 2']]);
+    expect(await search('zoes recovery!')).toEqual([1, ['Martin 2']]);
     expect(await search('nobody')).toEqual([0, []]);
     await app.inject({ url: prayedUrl(1) });
     expect(await search('exams')).toEqual([1, ['Zoë 8']]);

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { consoleRoutes } from '../../../contract/console-api';
 import { ApproveBody, DoneAnswer, IdParams, PendingAnswer, WallAnswer, WallQuery } from '../../../contract/console-schemas';
 import { ErrorAnswer, prayerRequestLimits } from '../../../contract/remote-schemas';
+import { searchMatcher } from '../../../contract/search-text';
 import { HttpError } from '../../errors';
 import { cleanRequestField } from '../../records';
 import { audited } from './session';
@@ -12,11 +13,6 @@ const done = { 200: DoneAnswer, ...errors } as const;
 
 /** The wall's search shows at most this many entries; the total says how many matched. */
 const WALL_PAGE = 200;
-
-/** Case and accents aside, as a volunteer types a name on a phone. */
-function folded(text: string): string {
-  return text.normalize('NFKD').replace(/\p{M}/gu, '').toLocaleLowerCase('en-GB');
-}
 
 /** The mended name and message, as the service's own form would store them, or the rule they break. */
 function editsOf(body: ApproveBody): { name: string; message: string } | undefined {
@@ -71,11 +67,11 @@ export async function requestRoutes(app: FastifyInstance): Promise<void> {
 
   typed.get(consoleRoutes.wall, { schema: { querystring: WallQuery, response: { 200: WallAnswer, ...errors } } }, async (request) => {
     const wall = await store.wall();
-    const words = folded(request.query.q ?? '').split(/\s+/).filter(Boolean);
-    const matching = words.length === 0 ? wall : wall.filter((row) => {
-      const text = folded(`${row.name} ${row.message} #${row.id}`);
-      return words.every((word) => text.includes(word));
-    });
+    const query = request.query.q ?? '';
+    // "#12" names one request; any other query is words of its name or message, or its number.
+    const id = /^\s*#(\d+)\s*$/.exec(query)?.[1];
+    const matches = searchMatcher(query);
+    const matching = wall.filter((row) => (id === undefined ? matches(`${row.name} ${row.message} ${row.id}`) : String(row.id) === id));
     return { entries: matching.slice(0, WALL_PAGE), total: matching.length };
   });
 }

@@ -180,19 +180,6 @@ describe('PrayerWallPage.saveBookmark', () => {
   });
 });
 
-describe('PrayerWallPage search', () => {
-  it.each([
-    ['ann', ['Anna', 'JOANNA', '']],
-    ['   ', ['Anna', 'JOANNA', 'Tomas', '']],
-    ['ann ', ['']],
-  ])('"%s" shows %j', async (query, names) => {
-    const list = [{ id: 1, name: 'Anna' }, { id: 2, name: 'JOANNA' }, { id: 3, name: 'Tomas' }, { id: 4, name: null }];
-    const { page } = await loaded(list);
-    page.filterItems(query);
-    expect(page.filterDataPrayerWall.map((e) => e.name ?? '')).toEqual(names);
-  });
-});
-
 describe('PrayerWallPage without an answer', () => {
   it('shows the last good answer with the offline notice, keeps it through "Try again" while offline, and takes the fresh one after', async () => {
     const { page, ports, urls } = await loaded(entries(30), undefined, [3]);
@@ -273,5 +260,35 @@ describe('PrayerWallPage without an answer', () => {
     await settle();
     expect([entry.isPrayed, entry.count]).toEqual([true, 2]);
     expect(ports.store.map.has('prayer-wall-bookmark:2')).toBe(true);
+  });
+});
+
+describe('PrayerWallPage search', () => {
+  const wall: PrayerWallEntry[] = ['Anna', 'JOANNA', 'Marié-Thérèse', 'Peter', '', null, undefined, 42].map((name, i) => ({ id: i + 1, name, message: 'Anna’s exams', count: 0 }) as PrayerWallEntry);
+  it.each([
+    ['ann', ['Anna', 'JOANNA']],
+    ['marie therese', ['Marié-Thérèse']],
+    ['THÉRÈSE, marie', ['Marié-Thérèse']],
+    ['4', [42]],
+    ['ann ', ['Anna', 'JOANNA']],
+    ['zzz', []],
+    ['  ', wall.map((e) => e.name)],
+  ])('%j finds %j, and no entry without a name', async (query, names) => {
+    const { page } = await loaded(wall);
+    page.filterItems(query);
+    expect(page.filterDataPrayerWall.map((e) => e.name)).toEqual(names);
+  });
+});
+
+describe('PrayerWallPage search with no match', () => {
+  it('names the words that nothing answers, and only once there is a list to search', async () => {
+    const { page } = await loaded(entries(3));
+    page.filterItems('  zzz ');
+    expect(page.noMatch).toBe('zzz');
+    page.filterItems('person');
+    expect(page.noMatch).toBeUndefined();
+    page.list.empty();
+    page.filterItems('zzz');
+    expect(page.noMatch).toBeUndefined();
   });
 });

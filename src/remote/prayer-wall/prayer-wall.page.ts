@@ -3,10 +3,17 @@ import { PRAYER_WALL_BOOKMARK } from '../../content/bookmark-store';
 import type { ListLoad } from '../../content/content-service';
 import { ListPage } from '../../content/list-page';
 import { NOT_SENT_HEADER, PRAYED_NOT_SENT, type Unanswered } from '../../content/offline-notice';
-import { countOf, hasUsableId, objectsOnly, type PrayerWallEntry } from '../records';
+import { searchMatcher } from '../../../contract/search-text';
+import { countOf, hasUsableId, objectsOnly, textOf, type PrayerWallEntry } from '../records';
 import type { RemoteServices } from '../services';
 
 export const PRAYED_TOAST = 'Item successfully added to bookmark list';
+
+/** The wall's one rule, the console's too: case, accents and punctuation aside; a request without a name matches no name. */
+const wallSearch = (query: string) => {
+  const matches = searchMatcher(query);
+  return (name: unknown) => matches(textOf(name));
+};
 
 export class PrayerWallPage extends ListPage<PrayerWallEntry> {
   /** Entries whose favourite is being written: a second tap meanwhile does nothing. */
@@ -16,7 +23,7 @@ export class PrayerWallPage extends ListPage<PrayerWallEntry> {
     ctx: PageContext,
     private readonly services: Pick<RemoteServices, 'prayerWallService' | 'prayerWallStorageService'>,
   ) {
-    super(ctx, 'name');
+    super(ctx, 'name', wallSearch);
   }
 
   get dataPrayerWall(): PrayerWallEntry[] {

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit';
 import { renderFrame } from '../../shell/frame.view';
 import { defineElement, PageView } from '../../shell/page-view';
-import { listRegion, loadMoreTrigger, refresher, waitingCard } from '../../content/list-controls.view';
+import { listRegion, loadMoreTrigger, noMatchCard, refresher, waitingCard } from '../../content/list-controls.view';
 import { offlineNotice } from '../../content/offline-notice.view';
 import { WindowedRows } from '../../content/windowed-rows';
 import { daysAgoText } from '../days';
@@ -29,9 +29,11 @@ export class PrayerWallView extends PageView<PrayerWallPage> {
         ${listRegion(
           page,
           shown.length === 0
-            ? page.offline
-              ? nothing
-              : waitingCard()
+            ? page.noMatch !== undefined
+              ? noMatchCard(`No request found for “${page.noMatch}”`)
+              : page.offline
+                ? nothing
+                : waitingCard()
             : html`<div class="windowed-list wall-cards" data-rows=${shown.length}>${this.cards.rows(shown, (entry) => this.card(entry), { reuse: 'recycle' })}</div>`,
         )} ${loadMoreTrigger(page)}`,
     });
