@@ -26,6 +26,7 @@ export interface PendingRow {
   message: string;
   email: string;
   number: string;
+  firstNameOnly: boolean;
 }
 
 export interface NewRequest {

@@ -5,8 +5,14 @@ import { HttpError } from '../errors';
 import type { RateLimit } from '../options';
 import { cleanRequestField } from '../records';
 
-/** Where the sender's JSON paths begin. */
-export const SENDER_PREFIX = `/${senderPaths.prayerRequests.split('/')[0]}/`;
+/** The folder of the JSON paths: a miss there is a missing operation, never an in-app page. */
+export const API_FOLDER = `/${senderPaths.prayerRequests.split('/')[0]}/`;
+
+/** Whether a request URL is one of the sender's JSON paths, which take POST alone. */
+export function isSenderPath(url: string): boolean {
+  const path = url.split('?')[0] ?? '';
+  return Object.values(senderPaths).some((sender) => path === `/${sender}`);
+}
 
 /**
  * A limiter for one operation: routes given the same `nameSpace` (the written GET and the JSON POST of a

@@ -1,7 +1,7 @@
 import cors, { type FastifyCorsOptions } from '@fastify/cors';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import { SENDER_PREFIX } from '../http/sender-replies';
+import { isSenderPath } from '../http/sender-replies';
 
 export interface CorsOptions {
   /** The origins whose pages may read the answers: the service's own and the native shell's web views. */
@@ -23,7 +23,7 @@ async function corsPlugin(app: FastifyInstance, { origins }: CorsOptions): Promi
   await app.register(cors, {
     delegator: (request, callback) => {
       const { origin } = request.headers;
-      const sender = (request.url ?? '').startsWith(SENDER_PREFIX);
+      const sender = isSenderPath(request.url ?? '');
       callback(null, { ...common, origin: origin !== undefined && allowed.has(origin) ? origin : false, methods: sender ? ['POST'] : ['GET', 'HEAD'] });
     },
   });
