@@ -19,20 +19,20 @@ function clock(start = Date.UTC(2027, 0, 10, 12)) {
   return { now: () => state.now, advance: (ms: number) => (state.now += ms) };
 }
 
-/** The stored row itself, every column, read past the store. */
-async function storedRow(choice: DatabaseChoice, id: number): Promise<Record<string, unknown> | undefined> {
+/** Every stored row of a table, every column, read past the store. */
+async function storedRows(choice: DatabaseChoice, table: 'prayer_requests' | 'withdrawn_requests'): Promise<Record<string, unknown>[]> {
   if (choice.databaseUrl) {
     const client = new pg.Client({ connectionString: choice.databaseUrl });
     await client.connect();
     try {
-      return (await client.query('SELECT * FROM prayer_requests WHERE id = $1', [id])).rows[0];
+      return (await client.query(`SELECT * FROM ${table}`)).rows;
     } finally {
       await client.end();
     }
   }
   const db = new Database(choice.dbPath, { readonly: true });
   try {
-    return db.prepare('SELECT * FROM prayer_requests WHERE id = ?').get(id) as Record<string, unknown> | undefined;
+    return db.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[];
   } finally {
     db.close();
   }
@@ -60,7 +60,7 @@ describe.each(engines)('a sender’s requests on $name', (engine) => {
     expect(await store.wall()).toEqual([expect.objectContaining({ id: anna, name: 'Anna Maria Lopez', firstNameOnly: true, approvedAt: a.publishedAt })]);
   });
 
-  it('a withdrawal deletes every personal field for good, keeps a record without text, audits it once, and ends moderation of it', async () => {
+  it('a withdrawal deletes the request for good, keeps a record without text, audits it once, and leaves moderators nothing to act on', async () => {
     const { store, choice } = await openTestStore(engine);
     const published = await store.addRequest(request('Anna', 'hash-a'));
     const waiting = await store.addRequest(request('Paul', 'hash-p'));
@@ -77,11 +77,11 @@ describe.each(engines)('a sender’s requests on $name', (engine) => {
     expect(await store.wall()).toEqual([]);
     expect(await store.pending()).toEqual([]);
     expect(await store.requestStatuses(['hash-a', 'hash-p'])).toEqual([{ status: 'withdrawn' }, { status: 'withdrawn' }]);
-    for (const id of [published, waiting]) {
-      const row = await storedRow(choice, id);
-      expect(row).toBeDefined();
-      expect(JSON.stringify(row)).not.toMatch(/Anna|Paul|example\.org|0700111222|mother/);
-    }
+    // Nothing of them is left but that they were: no name, message, e-mail or phone anywhere.
+    expect(await storedRows(choice, 'prayer_requests')).toEqual([]);
+    const kept = await storedRows(choice, 'withdrawn_requests');
+    expect(kept.map((row) => Number(row.request_id)).sort()).toEqual([published, waiting]);
+    expect(JSON.stringify(kept)).not.toMatch(/Anna|Paul|example\.org|0700111222|mother/);
     // A moderator finds nothing left to act on.
     expect(await store.approve(published, { audit: { by: moderator, action: 'approve' } })).toBe('not found');
     expect(await store.unpublish(published)).toBe('not found');

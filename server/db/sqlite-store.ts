@@ -30,6 +30,8 @@ export interface SqliteStoreOptions {
   mustExist?: boolean;
   /** The clock of the counters' windows; tests move it. */
   now?: () => number;
+  /** Days after moderation that contact details are kept; with 0 moderation erases them. */
+  contactDays?: number;
 }
 
 /** What a SQLite error code means to whoever runs the service. */
@@ -83,7 +85,7 @@ export function openSqliteStore(path: string, options: SqliteStoreOptions = {}):
     const now = options.now ?? Date.now;
     const engine = new SqliteEngine(db, where, now);
     engine.checkNow();
-    return new SqlStore(engine, { identity: { engine: 'sqlite', where }, addressKey: engine.addressKey(), now });
+    return new SqlStore(engine, { identity: { engine: 'sqlite', where }, addressKey: engine.addressKey(), now, contactDays: options.contactDays });
   } catch (error) {
     db.close();
     return fail(error);

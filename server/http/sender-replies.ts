@@ -63,15 +63,20 @@ export function thanksFor(name: string): string {
   );
 }
 
-/** What the sender of a prayer request is told about the first field that breaks its rule. */
-export function prayerRequestError([error]: FastifySchemaValidationError[]): HttpError {
+/**
+ * What the sender of a prayer request is told about the first field that breaks its rule: a field of
+ * the written form given twice arrives as a list, one of the JSON body is of another type.
+ */
+export function prayerRequestError(errors: FastifySchemaValidationError[], json = false): HttpError {
+  const [error] = errors;
   const params = (error?.params ?? {}) as { missingProperty?: string; limit?: number };
   const field = params.missingProperty ?? error?.instancePath.slice(1) ?? 'the request';
   switch (error?.keyword) {
     case 'maxLength':
       return new HttpError(400, `${field} is longer than ${params.limit} characters`);
     case 'type':
-      return new HttpError(400, field === 'firstNameOnly' ? 'firstNameOnly must be true or false' : `${field} must be given once, as text`);
+      if (!json) return new HttpError(400, `${field} must be given once`);
+      return new HttpError(400, field === 'firstNameOnly' ? 'firstNameOnly must be true or false' : `${field} must be text`);
     default:
       return new HttpError(400, `${field} must not be empty`);
   }

@@ -83,7 +83,7 @@ export default async function requestsRoutes(app: FastifyInstance, { rateLimits,
       onRequest: [refuseHead, writeGuard, refuseBrokenEscapes, limit(rateLimits.prayerRequests, 'prayer requests', 'prayer-requests')],
       preValidation: async (request) => cleanRequestFields(request.query as Record<string, unknown>),
       schema: { querystring: PrayerRequestQuery, response: { 200: PrayerRequestAnswer, ...errorAnswers } },
-      schemaErrorFormatter: prayerRequestError,
+      schemaErrorFormatter: (errors) => prayerRequestError(errors),
     },
     async (request, reply) => {
       const { name, email, number, message } = request.query;

@@ -75,7 +75,8 @@ describe('a prayer request sent as JSON', () => {
     ['a body that is not JSON', urls.send, '{"name": "Anna"', 400, /JSON/],
     ['a huge body', urls.send, { ...fields, message: 'x'.repeat(40_000) }, 413, /too large/],
     ['an empty name', urls.send, { ...fields, name: '  ' }, 400, /name must not be empty/],
-    ['a phone given as a number', urls.send, { ...fields, number: 5 }, 400, /number must be given once, as text/],
+    ['a message given as a list', urls.send, { ...fields, message: ['For', 'Tom'] }, 400, /message must be text/],
+    ['a first-name choice that is not true or false', urls.send, { ...fields, firstNameOnly: 'perhaps' }, 400, /firstNameOnly must be true or false/],
   ])('%s is a clear 4xx, and nothing is stored', async (_, url, body, status, words) => {
     const { app } = await testApp();
     const answer = await post(app, url, body);

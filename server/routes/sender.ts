@@ -64,7 +64,7 @@ export default async function senderRoutes(app: FastifyInstance, { rateLimits, o
         if (typeof request.body === 'object' && request.body !== null) cleanRequestFields(request.body as Record<string, unknown>);
       },
       schema: { body: PrayerRequestBody, response: { 200: PrayerRequestAnswer, ...errorAnswers } },
-      schemaErrorFormatter: prayerRequestError,
+      schemaErrorFormatter: (errors) => prayerRequestError(errors, true),
     },
     async (request, reply) => {
       const { name, email, number, message, firstNameOnly } = request.body;
