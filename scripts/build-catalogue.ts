@@ -4,10 +4,9 @@ import { mkdirSync, readFileSync, readdirSync, realpathSync, rmSync, statSync, w
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultAppConfig } from '../src/config/defaults';
-import { NOVENA_CATEGORY, NOVENA_FILE } from '../src/novena/novena-state';
+import { NOVENA_CATEGORY, NOVENA_FILE } from '../src/shared/novena-state';
 import { PRAYER_OWN_DIR } from '../src/prayer-book/catalogue.services';
-import { neighboursOf } from '../src/reading/reading-progress';
-import type { Category, Prayer } from '../src/prayer-book/catalogue.types';
+import { neighboursOf, type Category, type Prayer } from '../src/shared/catalogue';
 
 export interface Catalogue {
   categories: Category[];

@@ -10,6 +10,7 @@ import cors from './plugins/cors';
 import errors from './plugins/errors';
 import listAnswers from './plugins/list-answers';
 import store from './plugins/store';
+import { seedContent } from './seed';
 import consoleRoutes from './routes/console';
 import dailyQuotesRoutes from './routes/daily-quotes';
 import dailyReadingsRoutes from './routes/daily-readings';
@@ -109,7 +110,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       dbPath: settings.dbPath,
       databaseUrl: settings.databaseUrl,
       poolSize: settings.dbPoolSize,
-      seed: settings.seed,
+      seed: settings.seed ? seedContent : undefined,
       contactDays: settings.contactDays,
     });
     await app.register(listAnswers, { picturesBase: settings.picturesBase, wallDays: settings.wallDays });

@@ -3,7 +3,7 @@ import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import type { DatabaseChoice } from './open-store';
 import type { Actor, NewRequest } from './store';
-import { engines, openTestStore, reportMissingPostgres } from './test-databases';
+import { engines, openTestStore, reportMissingPostgres } from '../testing/databases';
 
 const DAY = 24 * 3_600_000;
 const moderator: Actor = { account: 'clare', via: 'console', from: '203.0.113.9' };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RECEIPT_PATTERN, senderPaths } from '../../contract/remote-api';
-import { listUrls, testApp } from '../test-helpers';
+import { listUrls, testApp } from '../testing/app';
 
 const urls = {
   send: `/${senderPaths.prayerRequests}`,

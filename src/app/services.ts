@@ -1,11 +1,12 @@
 import type { AppConfig } from '../config/app-config';
 import type { Ports } from '../platform/ports';
 import { createPrayerBookServices, type PrayerBookServices } from '../prayer-book/services';
-import type { DailyServices, DailyServicesAccess } from '../reading/daily-services';
+import type { DailyAccess } from '../shared/daily';
+import type { DailyServices } from './daily-services';
 import { createRemoteServices, type RemoteServices } from '../remote/services';
 
 /** The single shared services, each created on first use and handed to the pages that need it. */
-export type AppServices = PrayerBookServices & RemoteServices & DailyServicesAccess;
+export type AppServices = PrayerBookServices & RemoteServices & DailyAccess<DailyServices>;
 
 export function createServices(ports: Ports, config: AppConfig): AppServices {
   // Descriptors, not a spread: a spread would call every lazy getter and make each service at once.
@@ -17,7 +18,7 @@ export function createServices(ports: Ports, config: AppConfig): AppServices {
   let daily: Promise<DailyServices> | undefined;
   Object.defineProperty(services, 'daily', {
     value: () =>
-      (daily ??= import('../reading/daily-services')
+      (daily ??= import('./daily-services')
         .then((m) => m.createDailyServices(ports, typeof document === 'undefined' ? undefined : document.documentElement))
         .catch((error: unknown) => {
           // A chunk that failed to load (offline before it was ever cached) is tried again on the next use.

@@ -71,11 +71,6 @@ export class ContentService<T> {
     deps.store.create().catch(() => undefined);
   }
 
-  /** What the document of one call is, for the log. */
-  protected documentOf(_argument?: string): string {
-    return this.options.document;
-  }
-
   /** The address for one call; services with an argument build their own. */
   protected addressFor(_argument?: string): string {
     return this.urlListItem;
@@ -85,24 +80,28 @@ export class ContentService<T> {
     return (await this.load(argument)).records;
   }
 
+  /** One load of the list, telling how it went. Only the list itself (no argument) is kept and read back. */
+  load(argument?: string): Promise<ListLoad<T>> {
+    return this.fetchDocument(this.addressFor(argument), this.options.document, argument === undefined ? this.options.keptAs : undefined);
+  }
+
   /**
-   * One load, telling how it went. Only the list itself (no argument) is kept and read back; any call
-   * of a remote service that goes unanswered leaves the alert to the page's own offline notice.
+   * One request of a JSON document with the indicator, the toast and the alert; `keptAs` names the answer
+   * kept and read back. Any request of a remote service that goes unanswered leaves the alert to the
+   * page's own offline notice.
    */
-  async load(argument?: string): Promise<ListLoad<T>> {
-    const address = this.addressFor(argument);
+  protected async fetchDocument<D = T>(address: string, document: string, keptAs?: string): Promise<ListLoad<D>> {
     const { log, kept } = this.deps;
-    const keptAs = argument === undefined ? this.options.keptAs : undefined;
     // Each call closes its own indicator, so none outlives its answer.
     const indicator = this.presentLoading();
     const result = await this.httpClient.getJson(address, { ...FORM_HEADERS });
     if (result.ok) {
-      log('services', 'getItems', documentSummary(this.documentOf(argument), result.body, result.text));
+      log('services', 'getItems', documentSummary(document, result.body, result.text));
       void indicator.dismiss();
       void this.showToast(SUCCESS_TOAST);
       if (!Array.isArray(result.body)) return { records: [], source: 'fresh' };
       if (keptAs !== undefined && kept) void kept.keep(keptAs, result.text ?? JSON.stringify(result.body));
-      return { records: result.body as T[], source: 'fresh' };
+      return { records: result.body as D[], source: 'fresh' };
     }
     const { failure } = result;
     log('services', 'getItems', 'catchError', failure);
@@ -112,7 +111,7 @@ export class ContentService<T> {
       const offline = failure.kind as 'offline' | 'unreachable';
       const answer = keptAs !== undefined && kept ? await kept.read(keptAs) : undefined;
       log('services', 'getItems', offline, answer ? { kept: answer.records.length, savedAt: answer.savedAt } : 'nothing kept');
-      return answer ? { records: answer.records as T[], source: 'kept', offline, savedAt: answer.savedAt } : { records: [], source: 'none', offline };
+      return answer ? { records: answer.records as D[], source: 'kept', offline, savedAt: answer.savedAt } : { records: [], source: 'none', offline };
     }
     void this.showAlert(failure.statusText, failure.name, FAILURE_MESSAGE);
     log('services', 'getItems', 'rethrown', failure);

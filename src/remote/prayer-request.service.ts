@@ -4,7 +4,7 @@ import { documentSummary, type ContentServiceDeps } from '../content/content-ser
 import { NOT_SENT_HEADER, REQUEST_NOT_SENT, type Unanswered } from '../content/offline-notice';
 import { PendingIndicator } from '../content/pending-indicator';
 import { noAnswer } from '../platform/http';
-import type { PrayerRequestAnswer } from './records';
+import type { PrayerRequestAnswer } from '../shared/remote-records';
 import { prayerRequestFields, RECEIPT_PATTERN, senderPaths } from '../../contract/remote-api';
 import type { PrayerRequestBody } from '../../contract/remote-schemas';
 import { remoteEndpoints as e, remoteUrl } from './remote-endpoints';

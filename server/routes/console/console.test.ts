@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { consoleRoutes, consoleUrl, CSRF_HEADER } from '../../../contract/console-api';
-import { testApp, wallEntry } from '../../test-helpers';
-import { consoleApp, consoleFixture, moderator, PASSWORD, sessionCookieOf, signIn, signInRequest } from './test-console';
+import { testApp, wallEntry } from '../../testing/app';
+import { consoleApp, consoleFixture, moderator, PASSWORD, sessionCookieOf, signIn, signInRequest } from '../../testing/console';
 import { SESSION_ENDED, SIGN_IN_FIRST, STALE_PAGE, WRONG_SIGN_IN } from './session';
 
 const HOUR = 3_600_000;

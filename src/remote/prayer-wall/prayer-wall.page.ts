@@ -4,7 +4,8 @@ import type { ListLoad } from '../../content/content-service';
 import { ListPage } from '../../content/list-page';
 import { NOT_SENT_HEADER, PRAYED_NOT_SENT, type Unanswered } from '../../content/offline-notice';
 import { searchMatcher } from '../../../contract/search-text';
-import { countOf, hasUsableId, objectsOnly, textOf, type PrayerWallEntry } from '../records';
+import { countOf, hasUsableId, objectsOnly, textOf, type PrayerWallEntry } from '../../shared/remote-records';
+import type { PrayedSend } from '../list-services';
 import type { RemoteServices } from '../services';
 
 export const PRAYED_TOAST = 'Item successfully added to bookmark list';
@@ -99,7 +100,7 @@ export class PrayerWallPage extends ListPage<PrayerWallEntry> {
   }
 
   /** Tells the service; the answer is not read, and the card keeps its local count until the next load. */
-  updatePrayerCount(id: number | string): Promise<'sent' | 'failed' | Unanswered> {
+  updatePrayerCount(id: number | string): Promise<PrayedSend> {
     return this.services.prayerWallService.sendPrayed(id);
   }
 

@@ -6,9 +6,9 @@ import { offlineNotice } from '../../content/offline-notice.view';
 import { WindowedRows } from '../../content/windowed-rows';
 import { daysAgoText } from '../days';
 import { longText } from '../long-text.view';
-import { textOf, type PrayerWallEntry } from '../records';
+import { textOf, type PrayerWallEntry } from '../../shared/remote-records';
 import type { PrayerWallPage } from './prayer-wall.page';
-import '../../reading/reading-text.css';
+import '../../shared/reading-text.css';
 import './prayer-wall.css';
 
 
