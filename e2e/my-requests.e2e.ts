@@ -74,6 +74,14 @@ test('send a request, follow it from review to the wall and its prayers, then ta
   const wall = (await (await page.request.get(wallList)).json()) as Array<{ name: string; message: string; publishedAt: string }>;
   expect(wall.find((entry) => entry.message === message)).toMatchObject({ name: first, publishedAt: expect.any(String) });
 
+  // The moderators can still reach the sender, and know the wall shows the first name only.
+  await moderator.goto('/admin/wall');
+  const entry = moderator.locator('.wall-entry', { hasText: message });
+  await expect(entry).toContainText('tobit@example.org');
+  await expect(entry).toContainText('The app shows the first name only.');
+  await expect(entry.locator('.wall-entry__message')).toHaveAttribute('dir', 'auto');
+  await moderator.screenshot({ path: 'test-results/my-requests-console-wall.png' });
+
   await prayFromAnotherPhone(browser, first);
   await pullToRefresh(mine);
   await expect(card.locator('.my-request__count')).toContainText('1 person prayed for it');
