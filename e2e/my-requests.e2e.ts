@@ -1,13 +1,13 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Locator, Page } from '@playwright/test';
-import { fixedQueries, remotePaths } from '../contract/remote-api';
+import { fixedQueries, remotePaths, senderPaths } from '../contract/remote-api';
 import { CONSOLE_PASSWORD } from './console-account';
 import { expect, open, seedStore, shownPage, test } from './fixtures';
 
 const stamp = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
 const wallList = `/${remotePaths.requests}?${fixedQueries.prayerWall}`;
 
-/** The moderator's own browser: signs in to the console and approves the request by its message. */
+/** The moderator's own browser: signs in to the console and approves the request that shows this text. */
 async function approveInConsole(browser: Browser, message: string): Promise<Page> {
   const page = await (await browser.newContext({ viewport: { width: 1280, height: 900 } })).newPage();
   await page.goto('/admin/requests');
@@ -133,4 +133,32 @@ test('a request the service no longer knows shows as "Not published" and can be 
   await expect(mine).toContainText('You have not sent a prayer request from this phone yet.');
   await page.reload();
   await expect(shownPage(page, 'app-my-requests')).toContainText('You have not sent a prayer request from this phone yet.');
+});
+
+test('the wall shows the day a request was published, cuts a long one with "Read more", and lets right-to-left text run its way @after-app', async ({ page, browser }) => {
+  const name = `مريم${stamp()}`;
+  const message = `${'أرجو أن تصلوا من أجل والدتي المريضة في المستشفى، وأن يمنحها الله الشفاء والقوة والصبر. '.repeat(4)}`.trim();
+  const sent = await page.request.post(`/${senderPaths.prayerRequests}`, { data: { name, email: '', number: '', message } });
+  const { receipt } = (await sent.json()) as { receipt: string };
+  const moderator = await approveInConsole(browser, name);
+  await moderator.context().close();
+
+  const wall = await open(page, '/prayer-wall', 'app-prayer-wall');
+  await expect(wall.locator('.wall-card').first()).toBeVisible();
+  await wall.locator('ion-searchbar input').fill(name);
+  const card = wall.locator('.wall-card', { has: page.locator('.wall-card__name', { hasText: name }) });
+  await expect(card.locator('.wall-card__published')).toHaveText('today');
+  const quote = card.locator('blockquote');
+  await expect(quote).toHaveAttribute('dir', 'auto');
+  expect(await quote.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+  const cutHeight = await quote.evaluate((el) => el.getBoundingClientRect().height);
+  await card.getByRole('button', { name: 'Read more' }).click();
+  await expect(card.getByRole('button', { name: 'Show less' })).toHaveAttribute('aria-expanded', 'true');
+  expect(await quote.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(cutHeight * 1.5);
+  await page.screenshot({ path: 'test-results/wall-read-more.png' });
+
+  // Taken down by its receipt, it leaves the wall.
+  expect((await page.request.post(`/${senderPaths.withdrawal}`, { data: { receipt } })).status()).toBe(200);
+  const after = (await (await page.request.get(wallList)).json()) as Array<{ name: string }>;
+  expect(after.some((entry) => entry.name === name)).toBe(false);
 });

@@ -5,7 +5,7 @@ import type { HttpResult } from '../../platform/http';
 import { completable, ok, remoteContext, serverError, settle } from '../test-support';
 import { sentRequestKey, type SentRequest, type WaitingRequest, type WaitingRequests } from '../sent-requests';
 import { myRequestsEntry } from './my-requests.entry';
-import { MyRequestsPage, STATUS_WORDS, TAKE_DOWN, TAKE_DOWN_QUESTION } from './my-requests.page';
+import { actionOf, DO_NOT_SEND, MyRequestsPage, STATUS_WORDS, TAKE_DOWN, TAKE_DOWN_QUESTION } from './my-requests.page';
 
 const receipt = (letter: string) => letter.repeat(43);
 
@@ -17,12 +17,17 @@ function setUp(stored: SentRequest[], waiting: WaitingRequest[] = []) {
   const { ctx, ports, services, urls } = remoteContext(myRequestsEntry);
   for (const request of stored) ports.store.map.set(sentRequestKey(request.key), request);
   let changed: (() => void) | undefined;
-  const outbox: WaitingRequests = { waiting: async () => waiting, cancel: async () => undefined, onChange: (listener) => ((changed = listener), () => (changed = undefined)) };
+  const cancelled: string[] = [];
+  const outbox: WaitingRequests = {
+    waiting: async () => waiting.filter((request) => !cancelled.includes(request.key)),
+    cancel: async (key) => void cancelled.push(key),
+    onChange: (listener) => ((changed = listener), () => (changed = undefined)),
+  };
   const page = new MyRequestsPage(ctx, { ...services, waitingRequests: outbox });
   const answerStatuses = (...requests: object[]) => ports.http.answer(urls.status, ok({ requests }));
   const alerts = () => ports.overlays.of('alert').map((a) => a.options as AlertOptions);
   const storedOf = (key: string) => ports.store.map.get(sentRequestKey(key)) as SentRequest | undefined;
-  return { page, ports, urls, answerStatuses, alerts, storedOf, changed: () => changed?.() };
+  return { page, ports, urls, answerStatuses, alerts, storedOf, cancelled, changed: () => changed?.() };
 }
 
 async function open(page: MyRequestsPage): Promise<void> {
@@ -137,7 +142,7 @@ describe('MyRequestsPage', () => {
       { key: 'w', name: 'Anna', message: 'later', createdAt: '2027-03-02T00:00:00.000Z', state: 'waiting' },
       { key: 'r', name: 'Anna', message: 'refused', createdAt: '2027-03-03T00:00:00.000Z', state: 'refused', refusal: 'message is longer than 2000 characters' },
     ];
-    const { page, ports, answerStatuses, changed } = setUp([], waiting);
+    const { page, ports, answerStatuses, alerts, cancelled, changed } = setUp([], waiting);
     await open(page);
     // Nothing of this phone's is on the service yet: nothing to ask.
     expect(ports.http.requests).toEqual([]);
@@ -146,13 +151,20 @@ describe('MyRequestsPage', () => {
       ['w', 'Waiting to be sent', undefined],
       ['a', 'Waiting to be sent', undefined],
     ]);
+    // One being sent cannot be given up; one waiting can, after asking.
+    expect(page.rows.map((row) => actionOf(row.status, row.sending))).toEqual(['cancel', 'cancel', undefined]);
+    await page.cancel(page.rows[1]);
+    alerts()[0].buttons.find((button) => button.text === DO_NOT_SEND)!.handler!();
+    await settle();
+    expect(cancelled).toEqual(['w']);
+    expect(page.rows.map((row) => row.key)).toEqual(['r', 'a']);
+
     ports.store.map.set(sentRequestKey('a'), kept('a', { sentAt: '2027-03-01T00:01:00.000Z' }));
     answerStatuses({ status: 'waiting' });
     changed();
     await settle();
     expect(page.rows.map((row) => [row.key, STATUS_WORDS[row.status]])).toEqual([
       ['r', 'Not sent'],
-      ['w', 'Waiting to be sent'],
       ['a', 'Waiting for review'],
     ]);
   });

@@ -247,14 +247,7 @@ export class MyRequestsPage extends PageFrame {
   /** Asks first; taking a request down cannot be undone. */
   async takeDown(row: MyRequestRow): Promise<void> {
     if (actionOf(row.status) !== 'take down' || this.busyKey !== undefined) return;
-    await this.ctx.ports.overlays.alert({
-      header: TAKE_DOWN_QUESTION,
-      message: TAKE_DOWN_MESSAGE,
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: TAKE_DOWN, role: 'destructive', handler: () => void this.withdraw(row.key) },
-      ],
-    });
+    await this.confirm(TAKE_DOWN_QUESTION, TAKE_DOWN_MESSAGE, TAKE_DOWN, () => this.withdraw(row.key));
   }
 
   /** Has the service delete the request; once it is gone there, it goes from this phone too. */
@@ -295,12 +288,17 @@ export class MyRequestsPage extends PageFrame {
   /** Asks first; a request not sent yet is given up for good. */
   async cancel(row: MyRequestRow): Promise<void> {
     if (actionOf(row.status, row.sending) !== 'cancel' || this.busyKey !== undefined) return;
+    await this.confirm(DO_NOT_SEND_QUESTION, DO_NOT_SEND_MESSAGE, DO_NOT_SEND, () => this.giveUp(row.key));
+  }
+
+  /** A question whose destructive answer runs `then`; "Cancel" does nothing. */
+  private async confirm(header: string, message: string, answer: string, then: () => Promise<void>): Promise<void> {
     await this.ctx.ports.overlays.alert({
-      header: DO_NOT_SEND_QUESTION,
-      message: DO_NOT_SEND_MESSAGE,
+      header,
+      message,
       buttons: [
         { text: 'Cancel', role: 'cancel' },
-        { text: DO_NOT_SEND, role: 'destructive', handler: () => void this.giveUp(row.key) },
+        { text: answer, role: 'destructive', handler: () => void then() },
       ],
     });
   }
