@@ -5,6 +5,7 @@
 import { existsSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { runAppShellBench } from './app-shell';
+import { runConsoleBench } from './console';
 import { runPrayerBookBench } from './prayer-book';
 import { runRemoteAppBench } from './remote-app';
 import { runPostgresBench, runServerBench } from './server';
@@ -24,6 +25,7 @@ async function main(): Promise<void> {
   const parts: [string, () => Promise<void>][] = [
     ['App shell', runAppShellBench],
     ['Pages opened cold (Lighthouse)', runLighthouseBench],
+    ['The console, light (Lighthouse)', runConsoleBench],
     ['Prayer book', runPrayerBookBench],
     ['Taps to input', runTapInputBench],
     ['Remote pages', runRemoteAppBench],

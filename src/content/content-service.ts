@@ -55,19 +55,14 @@ export class ContentService<T> {
   /** The indicator this service created most recently. */
   loading: PendingIndicator | undefined;
   readonly httpClient: HttpClient;
-  readonly loadingController: Overlays;
-  readonly toastController: Overlays;
-  readonly alertController: Overlays;
-  readonly storage: KeyValueStore;
 
   constructor(
     protected readonly deps: ContentServiceDeps,
+    /** The list's address: a file of the app's own, or the remote service's list request. */
     readonly urlListItem: string,
     private readonly options: ContentServiceOptions = { document: urlListItem },
   ) {
     this.httpClient = deps.http;
-    this.loadingController = this.toastController = this.alertController = deps.overlays;
-    this.storage = deps.store;
     deps.store.create().catch(() => undefined);
   }
 
@@ -120,19 +115,20 @@ export class ContentService<T> {
 
   /** The indicator for one call: it shows only if the answer is slow (see PendingIndicator). */
   presentLoading(): PendingIndicator {
-    this.loading = new PendingIndicator(this.loadingController, LOADING_OPTIONS);
+    this.loading = new PendingIndicator(this.deps.overlays, LOADING_OPTIONS);
     return this.loading;
   }
 
+  /** Closes the most recent indicator; each load closes its own, so this is for a caller that must end one at once. */
   async dismissLoading(): Promise<void> {
     await this.loading?.dismiss();
   }
 
   async showToast(message: string): Promise<void> {
-    await this.toastController.toast({ message, duration: 500, position: 'bottom', color: 'dark' });
+    await this.deps.overlays.toast({ message, duration: 500, position: 'bottom', color: 'dark' });
   }
 
   async showAlert(header: string, subHeader: string, message: string): Promise<void> {
-    await this.alertController.alert({ header, subHeader, message, buttons: [{ text: 'Okey!' }] });
+    await this.deps.overlays.alert({ header, subHeader, message, buttons: [{ text: 'Okey!' }] });
   }
 }

@@ -68,6 +68,7 @@ export class PrayerRequestService {
     deps.store.create().catch(() => undefined);
   }
 
+  /** The query text of a map's keys and values (see the function of the same name). */
   httpBuildQuery(map: Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>): string {
     return httpBuildQuery(map);
   }
@@ -147,6 +148,7 @@ export class PrayerRequestService {
     return this.loading;
   }
 
+  /** Closes the most recent indicator; each send closes its own, so this is for a caller that must end one at once. */
   async dismissLoading(): Promise<void> {
     await this.loading?.dismiss();
   }

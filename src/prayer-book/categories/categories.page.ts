@@ -16,7 +16,7 @@ export class CategoriesPage extends ListPage<Category> {
   private readonly daily: CategoriesDaily['daily'];
 
   constructor(ctx: PageContext, services: Pick<PrayerBookServices, 'categoriesService'> & CategoriesDaily) {
-    super(ctx, 'name');
+    super(ctx, { searchBy: 'name' });
     this.categoriesService = services.categoriesService;
     this.daily = services.daily;
   }

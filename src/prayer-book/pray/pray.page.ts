@@ -28,7 +28,7 @@ export class PrayPage extends ListPage<Prayer> {
   private readonly daily: PrayDaily['daily'];
 
   constructor(ctx: PageContext, services: Pick<PrayerBookServices, 'prayService'> & PrayDaily, params: RouteParams) {
-    super(ctx, 'title');
+    super(ctx, { searchBy: 'title' });
     this.prayService = services.prayService;
     this.daily = services.daily;
     this.paramId = params.param_id;

@@ -24,13 +24,15 @@ export class PrayerWallPage extends ListPage<PrayerWallEntry> {
     ctx: PageContext,
     private readonly services: Pick<RemoteServices, 'prayerWallService' | 'prayerWallStorageService'>,
   ) {
-    super(ctx, 'name', wallSearch);
+    super(ctx, { searchBy: 'name', search: wallSearch });
   }
 
+  /** The whole wall, as the service answered it. */
   get dataPrayerWall(): PrayerWallEntry[] {
     return this.list.full;
   }
 
+  /** The requests shown: the pages paged in so far, or what a search found. */
   get filterDataPrayerWall(): PrayerWallEntry[] {
     return this.list.shown;
   }
@@ -64,7 +66,8 @@ export class PrayerWallPage extends ListPage<PrayerWallEntry> {
   }
 
   /**
-   * The user has prayed: keep the entry as a favourite, and once the store confirms, mark, count and tell
+   * "I have prayed": it counts a prayer (the favourite it keeps is how the wall remembers the tap).
+   * Keep the entry as a favourite, and once the store confirms, mark, count and tell
    * the service. Offline, nothing is marked: a mark that the service never counted would stay for good
    * and bar the tap that could still count it, so the user is told plainly and may tap again.
    */
