@@ -80,6 +80,7 @@ test('send a request, follow it from review to the wall and its prayers, then ta
   await expect(entry).toContainText('tobit@example.org');
   await expect(entry).toContainText('The app shows the first name only.');
   await expect(entry.locator('.wall-entry__message')).toHaveAttribute('dir', 'auto');
+  const id = await entry.getAttribute('data-id');
   await moderator.screenshot({ path: 'test-results/my-requests-console-wall.png' });
 
   await prayFromAnotherPhone(browser, first);
@@ -107,8 +108,10 @@ test('send a request, follow it from review to the wall and its prayers, then ta
   await expect(moderator.locator('admin-wall .console-count')).toBeVisible();
   await expect(moderator.locator('.wall-entry', { hasText: message })).toHaveCount(0);
   await moderator.goto('/admin/audit');
-  await expect(moderator.locator('.audit-entry').first()).toContainText('Withdraw request');
-  await expect(moderator.locator('.audit-entry').first()).toContainText('withdrawn by its sender: it was on the prayer wall');
+  // Other moderators sign in meanwhile: the entry is found by the request's number.
+  const audit = moderator.locator('.audit-entry', { hasText: `Withdraw request ${id}` });
+  await expect(audit).toContainText('withdrawn by its sender: it was on the prayer wall');
+  await expect(audit).toContainText('its sender · the app');
   await moderator.context().close();
 });
 
