@@ -7,7 +7,7 @@
  * every answer; properties are listed in the order the answers carry them.
  */
 import Type, { type Static } from 'typebox';
-import { RECEIPT_PATTERN, RECEIPTS_MAX, remoteApis, requestStatuses, type RemoteApi } from './remote-api';
+import { RECEIPT_PATTERN, RECEIPTS_MAX, remoteApis, requestStatuses, wallPageSize, type RemoteApi } from './remote-api';
 
 /** One prayer of the day. `title` and `reading` carry markup; `imageurl` is absolute or empty. */
 export const DailyReadingRecord = Type.Object({
@@ -42,6 +42,21 @@ export const PrayerWallRecord = Type.Object({
   publishedAt: Type.String({ description: 'when it was put on the prayer wall, ISO 8601 in UTC' }),
 });
 export type PrayerWallRecord = Static<typeof PrayerWallRecord>;
+
+/** One page of the wall; `next`, absent on the last page, is what asks for the page after it. */
+export const WallPage = Type.Object({
+  entries: Type.Array(PrayerWallRecord),
+  next: Type.Optional(Type.String()),
+});
+export type WallPage = Static<typeof WallPage>;
+
+/** A page's query: where the page before ended (its `next`), a search by name, and how many at most. */
+export const WallPageQuery = Type.Object({
+  after: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,14}$' })),
+  q: Type.Optional(Type.String({ maxLength: 200 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: wallPageSize.most })),
+});
+export type WallPageQuery = Static<typeof WallPageQuery>;
 
 /** The answer to a prayed count: the entry and its new count. */
 export const PrayedCountAnswer = Type.Object({

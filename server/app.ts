@@ -20,6 +20,7 @@ import requestsRoutes from './routes/requests';
 import senderRoutes from './routes/sender';
 import retention from './plugins/retention';
 import staticAppRoutes, { isAppPath } from './routes/static-app';
+import wallPagesRoutes from './routes/wall-pages';
 
 export type { AppOptions } from './options';
 
@@ -80,6 +81,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           },
     logController: new OneLinePerRequest(),
     http: { maxHeaderSize: MAX_HEADER_BYTES },
+    // The schemas are the contract's, written by TypeBox: checking them against the meta-schema at each
+    // start (once per validator) cost more than compiling them.
+    ajv: { customOptions: { validateSchema: false } },
     // Only the named proxies may say who the client is; from anyone else X-Forwarded-For is ignored.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     routerOptions: { constraints: { api: apiConstraint } },
@@ -126,6 +130,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       prayedPerAddress: settings.prayedPerAddress,
       origins: [settings.publicBase, ...SHELL_ORIGINS],
     });
+    await app.register(wallPagesRoutes);
     await app.register(senderRoutes, { rateLimits: settings.rateLimits, origins: [settings.publicBase, ...SHELL_ORIGINS] });
     await app.register(retention, { contactDays: settings.contactDays });
     await app.register(filesRoutes, { files: pictures });

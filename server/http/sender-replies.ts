@@ -5,9 +5,6 @@ import { HttpError } from '../errors';
 import type { RateLimit } from '../options';
 import { cleanRequestField } from '../records';
 
-/** The folder of the JSON paths: a miss there is a missing operation, never an in-app page. */
-export const API_FOLDER = `/${senderPaths.prayerRequests.split('/')[0]}/`;
-
 /** Whether a request URL is one of the sender's JSON paths, which take POST alone. */
 export function isSenderPath(url: string): boolean {
   const path = url.split('?')[0] ?? '';
