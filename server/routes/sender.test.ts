@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RECEIPT_PATTERN, senderPaths } from '../../contract/remote-api';
+import { RECEIPT_PATTERN, senderPaths, wallPageQuery, wallPagesPath } from '../../contract/remote-api';
 import { listUrls, testApp } from '../testing/app';
 
 const urls = {
@@ -43,6 +43,9 @@ describe('a prayer request sent as JSON', () => {
     expect(await statusOf(app, receipt)).toEqual({ requests: [{ status: 'published', count: 1, publishedAt: expect.any(String) }] });
     // On the wall by first name, as asked, with the day it was published.
     expect(await wall(app)).toEqual([{ id: 1, name: 'Anna', message: fields.message, count: 1, publishedAt: expect.any(String) }]);
+    // Nor does a search by the rest of the name find her.
+    const found = async (q: string) => ((await app.inject({ url: `/${wallPagesPath}?${wallPageQuery({ query: q })}` })).json() as { entries: unknown[] }).entries.length;
+    expect([await found('Anna'), await found('Maria')]).toEqual([1, 0]);
   });
 
   it('is taken down by its receipt alone, once; asking again answers the same, and another receipt changes nothing', async () => {
