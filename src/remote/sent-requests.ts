@@ -68,12 +68,6 @@ export function readSentRequest(value: unknown): SentRequest | undefined {
   };
 }
 
-/** What reading the kept requests found: the whole ones, newest first, and how many were damaged. */
-export interface SentRequestsRead {
-  requests: SentRequest[];
-  damaged: number;
-}
-
 /**
  * The prayer requests sent from this phone, each under its own key in the app's store, so that one
  * damaged value costs only itself. Store failures reach the caller as rejections.
@@ -89,21 +83,16 @@ export class SentRequests {
   }
 
   /** Every whole request, newest first; a damaged one is logged and left where it is. */
-  async read(): Promise<SentRequestsRead> {
+  async read(): Promise<SentRequest[]> {
     const requests: SentRequest[] = [];
-    let damaged = 0;
     const start = `${SENT_REQUEST_PREFIX}:`;
     await this.store.forEach((value, key) => {
       if (!key.startsWith(start)) return;
       const request = readSentRequest(value);
       if (request && sentRequestKey(request.key) === key) requests.push(request);
-      else {
-        damaged++;
-        this.log('my-requests', 'damaged', key);
-      }
+      else this.log('my-requests', 'damaged', key);
     });
-    requests.sort((a, b) => Date.parse(b.sentAt) - Date.parse(a.sentAt));
-    return { requests, damaged };
+    return requests.sort((a, b) => Date.parse(b.sentAt) - Date.parse(a.sentAt));
   }
 
   remove(key: string): Promise<void> {

@@ -227,7 +227,7 @@ describe('the receipt of a sent request', () => {
     const sent = new SentRequests(d.store, d.log);
     d.http.answer(send, ok({ message: 'Thank you', receipt }));
     const reply = await new PrayerRequestService(d, config, sent).getRequest(values, 'key-1');
-    const { requests } = await sent.read();
+    const requests = await sent.read();
     expect(requests).toHaveLength(count);
     if (count === 0) return expect(reply.request).toBeUndefined();
     expect(requests[0]).toEqual({ key: 'key-1', receipt, name: 'Anna', message: 'For Tom', firstNameOnly: true, sentAt: expect.any(String), status: 'waiting' });

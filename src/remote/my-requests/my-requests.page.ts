@@ -176,15 +176,15 @@ export class MyRequestsPage extends PageFrame {
     const [read, waiting] = await Promise.all([
       this.services.sentRequests.read().catch((error: unknown) => {
         log('my-requests', 'store read failed', error);
-        return { requests: [] as SentRequest[], damaged: 0 };
+        return [] as SentRequest[];
       }),
       this.services.waitingRequests.waiting().catch((error: unknown) => {
         log('my-requests', 'waiting read failed', error);
         return [] as WaitingRequest[];
       }),
     ]);
-    this.kept = new Map(read.requests.filter((request) => !this.dropped.has(request.key)).map((request) => [request.key, request]));
-    for (const request of read.requests) {
+    this.kept = new Map(read.filter((request) => !this.dropped.has(request.key)).map((request) => [request.key, request]));
+    for (const request of read) {
       if (!this.seenAtOpen.has(request.key)) this.seenAtOpen.set(request.key, request.seenCount ?? 0);
     }
     // Once sent, a request is kept under the same key: it shows once, as sent.

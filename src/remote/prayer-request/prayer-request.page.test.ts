@@ -37,7 +37,7 @@ describe('PrayerRequestPage', () => {
     await settle();
     expect(ports.http.lastBody).toEqual({ ...typed, firstNameOnly: true });
     expect(alerts()).toEqual([{ header: 'Information', subHeader: '', message: 'Thank you, <b>Anna &amp; Co</b>.', buttons: [{ text: 'OK' }] }]);
-    const { requests } = await services.sentRequests.read();
+    const requests = await services.sentRequests.read();
     expect(requests).toEqual([expect.objectContaining({ receipt: RECEIPT, name: 'Anna & Co', message: 'For my mother', firstNameOnly: true, status: 'waiting' })]);
     expect(page.formPrayerRequest.value).toEqual({ name: '', email: '', number: 12345, message: '', firstNameOnly: false });
     expect(page.formPrayerRequest.touched).toEqual({ name: false, email: false, number: false, message: false });
@@ -55,7 +55,7 @@ describe('PrayerRequestPage', () => {
     expect(alerts()).toEqual([{ header: 'Information', subHeader: '', message: '', buttons: [{ text: 'OK' }] }]);
     expect(page.formPrayerRequest.value.number).toBe(12345);
     // No receipt came, so "My requests" has nothing to follow.
-    expect((await services.sentRequests.read()).requests).toEqual([]);
+    expect(await services.sentRequests.read()).toEqual([]);
   });
 
   it('after a failed send, shows only the failure alert and keeps what the user typed', async () => {
