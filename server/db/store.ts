@@ -185,13 +185,13 @@ export interface Store {
    */
   requestStatuses(receiptHashes: readonly string[]): Promise<RequestStatusRow[]>;
   /**
-   * Takes a request down at its sender's word: its name, message, e-mail and phone are deleted for good,
-   * and a record without text stays that it was withdrawn. Asking again changes nothing.
+   * Takes a request down at its sender's word: the request is deleted for good, name, message, e-mail and
+   * phone with it, and a record without text stays that it was withdrawn. Asking again changes nothing.
    */
   withdraw(receiptHash: string, options?: Audited): Promise<WithdrawResult>;
   /**
    * Erases the e-mail and phone of every request moderated before `moderatedBefore` and gives how many;
-   * on PostgreSQL one instance runs it at a time, and another asking meanwhile erases nothing.
+   * on PostgreSQL one instance runs it at a time, and another asking meanwhile waits and finds nothing left.
    */
   eraseContact(moderatedBefore: Date): Promise<number>;
   /** The contact details of these moderated requests, for the console. */
