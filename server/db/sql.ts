@@ -1,7 +1,7 @@
 /**
  * The language the store's rules speak to an engine: statements written once, with the few places
- * where SQLite and PostgreSQL differ named as fragments, and the small executor each engine
- * provides. Values always travel as bound parameters ($1, $2, … on both engines): no statement is
+ * where SQLite and PostgreSQL differ named as fragments, and the steps of work that each engine
+ * drives. Values always travel as bound parameters ($1, $2, … on both engines): no statement is
  * ever assembled from input.
  */
 import type { StoreChange } from './store';
@@ -44,7 +44,7 @@ function join(strings: TemplateStringsArray, parts: readonly Part[], engine: key
   parts.forEach((part, index) => {
     text += (typeof part === 'object' ? part[engine] : String(part)) + (strings[index + 1] ?? '');
   });
-  return text.replace(/\s+/g, ' ').trim();
+  return text.trim();
 }
 
 /** One statement for both engines: sql<[id: number], { count: number }>`SELECT count FROM … WHERE id = $1`. */

@@ -84,8 +84,9 @@ export function openSqliteStore(path: string, options: SqliteStoreOptions = {}):
     migrate(db, where);
     const now = options.now ?? Date.now;
     const engine = new SqliteEngine(db, where, now);
+    const addressKey = engine.addressKey();
     engine.checkNow();
-    return new SqlStore(engine, { identity: { engine: 'sqlite', where }, addressKey: engine.addressKey(), now, contactDays: options.contactDays });
+    return new SqlStore(engine, { identity: { engine: 'sqlite', where }, addressKey, now, contactDays: options.contactDays });
   } catch (error) {
     db.close();
     return fail(error);
@@ -100,14 +101,27 @@ function migrate(db: Database.Database, where: string): void {
       db.prepare(setUserVersion(step.version)).run();
     }).immediate();
   }
-  db.prepare(meta.putIfAbsent.sqlite).run(bind([ADDRESS_KEY, newAddressKey()]));
 }
 
-/** The statements' $1, $2, … are SQLite named parameters "1", "2", …; each statement of a step takes those it names. */
-function bind(params: readonly unknown[]): Record<number, unknown> {
-  const named: Record<number, unknown> = {};
-  for (let i = 0; i < params.length; i++) named[i + 1] = params[i];
-  return named;
+/**
+ * A statement prepared with its $1, $2, … as SQLite's anonymous parameters, and the order in
+ * which it takes the step's values (a parameter may be named twice, and each statement of a step
+ * names only those it needs).
+ */
+interface Prepared {
+  statement: Database.Statement;
+  /** How many values it takes. */
+  count: number;
+  /** Indexes into the step's values; undefined when it takes the first `count` as they are. */
+  order?: number[];
+}
+
+function values(prepared: Prepared, params: readonly unknown[]): readonly unknown[] {
+  const { order, count } = prepared;
+  if (!order) return params.length === count ? params : params.slice(0, count);
+  const picked = new Array<unknown>(order.length);
+  for (let i = 0; i < order.length; i++) picked[i] = params[order[i] as number];
+  return picked;
 }
 
 interface Queued {
@@ -118,7 +132,9 @@ interface Queued {
 
 /** The rules' work on one connection: better-sqlite3 answers at once, so each piece runs to its end in the call that brings it. */
 class SqliteEngine implements SqlEngine {
-  private readonly prepared = new Map<string, Database.Statement>();
+  private readonly prepared = new Map<string, Prepared>();
+  /** Each statement's prepared texts, in the order they run. */
+  private readonly compiled = new WeakMap<Statement, Prepared[]>();
   private readonly queue: Queued[] = [];
   private readonly file: { dev: number; ino: number };
   private readonly execute = (step: Step) => this.step(step);
@@ -134,13 +150,29 @@ class SqliteEngine implements SqlEngine {
     this.file = { dev, ino };
   }
 
-  private prepare(text: string): Database.Statement {
-    let statement = this.prepared.get(text);
-    if (!statement) {
-      statement = this.db.prepare(text);
-      this.prepared.set(text, statement);
+  private prepare(text: string): Prepared {
+    let prepared = this.prepared.get(text);
+    if (!prepared) {
+      const order: number[] = [];
+      const anonymous = text.replace(/\$(\d+)/g, (_, n: string) => {
+        order.push(Number(n) - 1);
+        return '?';
+      });
+      const statement = this.db.prepare(anonymous);
+      const count = order.length;
+      prepared = order.every((index, i) => index === i) ? { statement, count } : { statement, count, order };
+      this.prepared.set(text, prepared);
     }
-    return statement;
+    return prepared;
+  }
+
+  private compile(statement: Statement): Prepared[] {
+    let compiled = this.compiled.get(statement);
+    if (!compiled) {
+      compiled = (typeof statement.sqlite === 'string' ? [statement.sqlite] : statement.sqlite).map((text) => this.prepare(text));
+      this.compiled.set(statement, compiled);
+    }
+    return compiled;
   }
 
   private step(step: Step): unknown {
@@ -148,32 +180,30 @@ class SqliteEngine implements SqlEngine {
       case 'lock':
         // Every transaction here holds the write lock from its start.
         return undefined;
-      case 'many':
-        return step.rows.map((row) => this.prepare(step.statement.sqlite).get(bind(row)));
+      case 'many': {
+        const [insert] = this.compile(step.statement) as [Prepared];
+        return step.rows.map((row) => insert.statement.get(values(insert, row)));
+      }
       default: {
-        const named = bind(step.params);
-        const last = this.ledUp(step.statement, named);
-        if (last === undefined) return step.op === 'get' ? undefined : step.op === 'all' ? [] : 0;
-        const statement = this.prepare(last);
-        return step.op === 'get' ? statement.get(named) : step.op === 'all' ? statement.all(named) : statement.run(named).changes;
+        const { params } = step;
+        const parts = this.compile(step.statement);
+        const last = parts.length - 1;
+        // A step of several statements: each runs only when the one before gave a row.
+        for (let i = 0; i < last; i++) {
+          const part = parts[i] as Prepared;
+          if (part.statement.get(values(part, params)) === undefined) return step.op === 'get' ? undefined : step.op === 'all' ? [] : 0;
+        }
+        const { statement } = parts[last] as Prepared;
+        const bound = values(parts[last] as Prepared, params);
+        return step.op === 'get' ? statement.get(bound) : step.op === 'all' ? statement.all(bound) : statement.run(bound).changes;
       }
     }
   }
 
-  /** The text of a step's last statement, once those before it have each given a row; undefined when one gave none. */
-  private ledUp(statement: Statement, named: Record<number, unknown>): string | undefined {
-    if (typeof statement.sqlite === 'string') return statement.sqlite;
-    const texts = statement.sqlite;
-    for (let i = 0; i < texts.length - 1; i++) {
-      if (this.prepare(texts[i] as string).get(named) === undefined) return undefined;
-    }
-    return texts[texts.length - 1];
-  }
-
+  /** The secret that this database's stored addresses are hashed with, made on its first open. */
   addressKey(): string {
-    const row = this.prepare(meta.get.sqlite).get(bind([ADDRESS_KEY])) as { value: string } | undefined;
-    if (!row) throw new Error('the address key is missing; run the migrations');
-    return row.value;
+    this.prepare(meta.putIfAbsent.sqlite).statement.run(ADDRESS_KEY, newAddressKey());
+    return (this.prepare(meta.get.sqlite).statement.get(ADDRESS_KEY) as { value: string }).value;
   }
 
   /** Runs statements, noting damage to the file for the health check. */
@@ -254,7 +284,7 @@ class SqliteEngine implements SqlEngine {
   }
 
   async externalVersion(): Promise<number> {
-    return this.prepare(pragmas.dataVersion).pluck().get() as number;
+    return this.prepare(pragmas.dataVersion).statement.pluck().get() as number;
   }
 
   async check(): Promise<void> {
@@ -275,8 +305,8 @@ class SqliteEngine implements SqlEngine {
     try {
       this.db
         .transaction(() => {
-          this.prepare(meta.put.sqlite).run(bind([HEALTH_KEY, new Date(this.now()).toISOString()]));
-          this.prepare(meta.get.sqlite).get(bind([SEEDED_KEY]));
+          this.prepare(meta.put.sqlite).statement.run(HEALTH_KEY, new Date(this.now()).toISOString());
+          this.prepare(meta.get.sqlite).statement.get(SEEDED_KEY);
         })
         .immediate();
     } catch (error) {
