@@ -94,6 +94,15 @@ export function wallPageQuery(page: { after?: string; query?: string; limit?: nu
 }
 
 /**
+ * The send-once key: a request that carries it is counted or stored once however often it comes, and a
+ * repeat is answered with the first answer (marked by `replayedHeader`). 22 to 64 letters, digits, "-"
+ * and "_" (the app sends 16 random bytes in base64url); also taken as a quoted string.
+ */
+export const sendKeyHeader = 'Idempotency-Key';
+export const replayedHeader = 'Idempotent-Replayed';
+export const sendKeyPattern = '^[A-Za-z0-9_-]{22,64}$';
+
+/**
  * The JSON operations of a prayer request's sender, each a path of its own taking a JSON body by POST:
  * nothing personal or secret ever stands in their address, where proxies and logs would keep it.
  * - `prayerRequests`: sends a request (PrayerRequestBody); answers the written message and a receipt.

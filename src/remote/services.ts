@@ -1,10 +1,14 @@
 import { lazy } from '../shell/lazy';
 import type { AppConfig } from '../config/app-config';
 import { BookmarkStore } from '../content/bookmark-store';
+import { onBackOnline } from '../content/back-online';
 import { KeptAnswers } from '../content/kept-answers';
+import { Outbox } from '../content/outbox';
 import type { Ports } from '../platform/ports';
+import type { Unsubscribe } from '../platform/types';
 import { DailyQuotesService, DailyReadingService, PrayerWallService } from './list-services';
 import { MyRequestsService } from './my-requests.service';
+import { PrayedOutbox } from './prayed-outbox';
 import { PrayerRequestService } from './prayer-request.service';
 import { noWaitingRequests, SentRequests, type WaitingRequests } from './sent-requests';
 
@@ -21,6 +25,11 @@ export interface RemoteServices {
   readonly myRequestsService: MyRequestsService;
   /** The requests held on this phone that have not been sent yet. */
   readonly waitingRequests: WaitingRequests;
+  /** What the person did that has not reached the service yet; started by the composition once the app runs. */
+  readonly outbox: Outbox;
+  readonly prayedOutbox: PrayedOutbox;
+  /** Sends what waits now, and each time the network may be back; returns the function that stops it. */
+  startOutbox(): Unsubscribe;
 }
 
 export function createRemoteServices(ports: Ports, config: AppConfig): RemoteServices {
@@ -41,6 +50,13 @@ export function createRemoteServices(ports: Ports, config: AppConfig): RemoteSer
   const prayerRequest = lazy(() => new PrayerRequestService(deps, config, sentRequests()));
   const prayerWallStorage = lazy(() => new BookmarkStore(ports.store));
   const myRequests = lazy(() => new MyRequestsService(ports, config));
+  // Every kind is registered before the outbox reads an entry back, so that none counts as damaged.
+  const outbox = lazy(() => {
+    const made = new Outbox({ store: ports.store, locks: ports.locks, log: ports.log });
+    prayedOutbox = new PrayedOutbox(made, { wall: prayerWall(), favourites: prayerWallStorage(), overlays: ports.overlays, log: ports.log });
+    return made;
+  });
+  let prayedOutbox: PrayedOutbox | undefined;
   return {
     get dailyReadingService() {
       return dailyReading();
@@ -64,5 +80,15 @@ export function createRemoteServices(ports: Ports, config: AppConfig): RemoteSer
       return myRequests();
     },
     waitingRequests: noWaitingRequests,
+    get outbox() {
+      return outbox();
+    },
+    get prayedOutbox() {
+      outbox();
+      return prayedOutbox!;
+    },
+    startOutbox() {
+      return outbox().start((listener) => onBackOnline(ports, listener));
+    },
   };
 }
