@@ -12,6 +12,7 @@ import type {
   NewReading,
   NewRequest,
   PendingRow,
+  PoolCounts,
   PrayedBy,
   QuoteRow,
   RateHit,
@@ -437,6 +438,10 @@ export class SqlStore implements Store {
 
   check(): Promise<void> {
     return this.engine.check();
+  }
+
+  poolCounts(): PoolCounts | undefined {
+    return this.engine.poolCounts();
   }
 
   async close(): Promise<void> {
