@@ -123,6 +123,7 @@ test.describe('side menu', () => {
       'Prayer of the Day',
       'Quote of the Day',
       'Submit Your Prayer Request',
+      'My requests',
       'Prayer Wall',
       'Help',
       'Favorites',

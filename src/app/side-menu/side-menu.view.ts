@@ -16,6 +16,7 @@ useIcons({
   'calendar-sharp': icons.calendarSharp,
   'pricetags-sharp': icons.pricetagsSharp,
   'file-tray-full-sharp': icons.fileTrayFullSharp,
+  'reader-sharp': icons.readerSharp,
   'mail-unread': icons.mailUnread,
   list: icons.list,
   'help-circle': icons.helpCircle,
