@@ -182,6 +182,21 @@ export class IntentionsView extends PageView<IntentionsPage> {
     </section>`;
   }
 
+  /** An answered or archived intention: its words, what is said of it, and the way back into the list or out. */
+  private closedRow(intention: Intention, kind: 'answered' | 'archived', back: string, said: TemplateResult | typeof nothing): TemplateResult {
+    const page = this.page;
+    return html`<ion-item class="intention-row intention-row--${kind}" lines="full">
+      <div class="intention-row__text">
+        <span class="intention__title">${intention.title}</span>
+        ${details(intention)} ${said}
+        <div class="intention-form__buttons">
+          <ion-button fill="outline" size="small" @click=${() => void page.reopen(intention.id)}>${back}<span class="visually-hidden">: ${intention.title}</span></ion-button>
+          <ion-button fill="clear" size="small" color="danger" @click=${() => void page.remove(intention.id)}>Delete<span class="visually-hidden">: ${intention.title}</span></ion-button>
+        </div>
+      </div>
+    </ion-item>`;
+  }
+
   private answered(): TemplateResult | typeof nothing {
     const page = this.page;
     const answered = page.answered;
@@ -189,44 +204,25 @@ export class IntentionsView extends PageView<IntentionsPage> {
     return html`<section class="intentions-section" aria-labelledby="intentions-answered">
       <h2 class="intentions-heading intentions-section__heading" id="intentions-answered">Answered</h2>
       <ion-list class="intentions-list">
-        ${answered.map(
-          (intention) => html`<ion-item class="intention-row intention-row--answered" lines="full">
-            <div class="intention-row__text">
-              <span class="intention__title">${intention.title}</span>
-              ${details(intention)}
-              <p class="intention__answered">${page.answeredInWords(intention)}</p>
-              ${intention.answered?.thanks ? html`<p class="intention__thanks">${intention.answered.thanks}</p>` : nothing}
-              <div class="intention-form__buttons">
-                <ion-button fill="outline" size="small" @click=${() => void page.reopen(intention.id)}>Pray for it again</ion-button>
-                <ion-button fill="clear" size="small" color="danger" @click=${() => void page.remove(intention.id)}>Delete</ion-button>
-              </div>
-            </div>
-          </ion-item>`,
+        ${answered.map((intention) =>
+          this.closedRow(
+            intention,
+            'answered',
+            'Pray for it again',
+            html`<p class="intention__answered">${page.answeredInWords(intention)}</p>
+              ${intention.answered?.thanks ? html`<p class="intention__thanks">${intention.answered.thanks}</p>` : nothing}`,
+          ),
         )}
       </ion-list>
     </section>`;
   }
 
   private archivedList(): TemplateResult | typeof nothing {
-    const page = this.page;
-    const archived = page.archived;
+    const archived = this.page.archived;
     if (archived.length === 0) return nothing;
     return html`<details class="intentions-section intentions-archived">
       <summary class="intentions-heading">Archived (${archived.length})</summary>
-      <ion-list class="intentions-list">
-        ${archived.map(
-          (intention) => html`<ion-item class="intention-row intention-row--archived" lines="full">
-            <div class="intention-row__text">
-              <span class="intention__title">${intention.title}</span>
-              ${details(intention)}
-              <div class="intention-form__buttons">
-                <ion-button fill="outline" size="small" @click=${() => void page.reopen(intention.id)}>Bring back</ion-button>
-                <ion-button fill="clear" size="small" color="danger" @click=${() => void page.remove(intention.id)}>Delete</ion-button>
-              </div>
-            </div>
-          </ion-item>`,
-        )}
-      </ion-list>
+      <ion-list class="intentions-list">${archived.map((intention) => this.closedRow(intention, 'archived', 'Bring back', nothing))}</ion-list>
     </details>`;
   }
 
