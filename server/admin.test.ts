@@ -57,6 +57,7 @@ describe('moderation CLI', { timeout: 30_000 }, () => {
     for (const [args, input, message] of [
       [['set-password', 'admin', password], '', /read from standard input, never from the command line/],
       [['set-password'], 'too short\n', /at least 12 characters\. Nothing changed/],
+      [['set-password'], 'passwordpass\n', /^The password is among the most common passwords: choose a longer one.* Nothing changed\./],
       [['set-password'], '', /No password was given/],
       [['set-password', 'no spaces please'], `${password}\n`, /not an account name/],
       [['remove-account', 'nobody'], '', /no console account "nobody"/],

@@ -101,7 +101,7 @@ export const settingsSchema = Type.Object({
       // A secret: never logged, printed or repeated in a message.
       writeOnly: true,
       description:
-        'the password of the console\'s first account, `admin`, taken on a start while no account is stored (after that, `npm run admin -- set-password` changes it)',
+        'the password of the console\'s first account, `admin`, taken on a start while no account is stored (after that, `npm run admin -- set-password` changes it); held to the rule of every console password (not a common or easily guessed one, not one character repeated), a weak one stops the start',
     }),
   ),
   MAROVANE_ADMIN_WEB_ROOT: Type.String({ default: 'dist-console', description: 'the built console (`/admin`), a Vite build of its own' }),

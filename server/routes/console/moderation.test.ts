@@ -238,4 +238,10 @@ describe('the first password from the settings', () => {
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.join('\n')).not.toMatch(/first start secret|another password entirely/);
   });
+
+  it('stops the start on a password the rule refuses, saying why and never what it is', async () => {
+    const refused = testApp({ console: { webRoot: consoleFixture(), password: 'iloveyou1234' } });
+    await expect(refused).rejects.toThrow(/^MAROVANE_ADMIN_PASSWORD is refused\. The password is among the most common passwords/);
+    await expect(refused).rejects.not.toThrow(/iloveyou/);
+  });
 });
