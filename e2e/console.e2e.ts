@@ -133,6 +133,58 @@ test.describe('the publisher\'s console', () => {
     expect(await page.evaluate(() => (window as unknown as { __ran?: unknown }).__ran)).toBeUndefined();
   });
 
+  test('select three waiting requests and approve them together: the wall shows all three', async ({ page }) => {
+    const id = stamp();
+    for (const who of ['Ada', 'Bea', 'Cy']) await sendRequest(page, { name: `${who} bulk ${id}`, message: `For ${who}'s family.` });
+    await signIn(page, '/admin/requests');
+    const queue = page.locator('admin-queue');
+    await queue.locator('ion-searchbar input').fill(`bulk ${id}`);
+    await expect(queue.locator('.queue-card')).toHaveCount(3);
+    await expect(queue.locator('#queue-title')).toHaveText('3 requests found');
+    await queue.getByLabel('Select all 3 shown').check();
+    await expect(queue.locator('.queue-bulk__all')).toContainText('3 selected');
+    await page.screenshot({ path: 'test-results/console-screens/queue-bulk-390.png' });
+    await queue.getByRole('button', { name: 'Approve 3' }).click();
+    await expect(toast(page, 'Approved 3 requests: they are on the prayer wall now.')).toBeVisible();
+    await expect(queue.locator('.queue-card')).toHaveCount(0);
+    await expect(queue.locator('.console-empty')).toHaveText('No waiting request matches.');
+    const wall = (await (await page.request.get(lists.wall)).json()) as Array<{ name: string }>;
+    expect(wall.filter((entry) => entry.name.endsWith(`bulk ${id}`)).map((entry) => entry.name).sort()).toEqual([`Ada bulk ${id}`, `Bea bulk ${id}`, `Cy bulk ${id}`]);
+  });
+
+  test('decline two of three ticked one by one, after saying whose they are', async ({ page }) => {
+    const id = stamp();
+    for (const who of ['Dot', 'Eve', 'Fay']) await sendRequest(page, { name: `${who} pick ${id}`, message: 'A request.' });
+    await signIn(page, '/admin/requests');
+    const queue = page.locator('admin-queue');
+    await queue.locator('ion-searchbar input').fill(`pick ${id}`);
+    await expect(queue.locator('.queue-card')).toHaveCount(3);
+    await queue.getByLabel(`Select the request from Dot pick ${id}`).check();
+    await queue.getByLabel(`Select the request from Fay pick ${id}`).check();
+    await queue.getByRole('button', { name: 'Decline 2' }).click();
+    await expect(page.locator('ion-alert .alert-message')).toHaveText(new RegExp(`^The requests from (Fay pick ${id} and Dot pick ${id}|Dot pick ${id} and Fay pick ${id}) will be deleted\\. This cannot be undone\\.$`));
+    await confirmAlert(page, 'Decline');
+    await expect(toast(page, 'Declined 2 requests: deleted.')).toBeVisible();
+    await expect(queue.locator('.queue-card__name')).toHaveText([`Eve pick ${id}`]);
+  });
+
+  test('search the queue by words and by the days the requests were sent', async ({ page }) => {
+    const name = `Filtered ${stamp()}`;
+    await sendRequest(page, { name, message: 'For rain on the fields.' });
+    await signIn(page, '/admin/requests');
+    const queue = page.locator('admin-queue');
+    await queue.locator('ion-searchbar input').fill('rain fields');
+    await expect(queueCard(page, name)).toBeVisible();
+    const today = await page.evaluate(() => new Date().toLocaleDateString('en-CA'));
+    const tomorrow = await page.evaluate(() => new Date(Date.now() + 86_400_000).toLocaleDateString('en-CA'));
+    await queue.getByLabel('From', { exact: true }).fill(tomorrow);
+    await expect(queue.locator('.console-empty')).toHaveText('No waiting request matches.');
+    await queue.getByRole('button', { name: 'Any day' }).click();
+    await expect(queueCard(page, name)).toBeVisible();
+    await queue.getByLabel('To', { exact: true }).fill(today);
+    await expect(queueCard(page, name)).toBeVisible();
+  });
+
   test('unpublish a request from the wall, and put it back with Undo', async ({ page }) => {
     const name = `Console unpublish ${stamp()}`;
     await sendRequest(page, { name, message: 'For peace in our street.' });

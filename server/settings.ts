@@ -1,4 +1,5 @@
 import envSchema from 'env-schema';
+import { isTimeZone } from '../contract/parish-days';
 import Type, { type Static } from 'typebox';
 import { DEFAULT_DB_FILE, DEFAULT_DB_PATH } from './paths';
 import {
@@ -13,6 +14,7 @@ import {
   MIN_PASSWORD_LENGTH,
   ORIGIN_RULE,
   OptionsError,
+  TIME_ZONE_RULE,
   type AppOptions,
 } from './options';
 
@@ -70,6 +72,13 @@ export const settingsSchema = Type.Object({
     default: DEFAULT_PRAYED_PER_ADDRESS,
     description: 'most that one client address adds to one request\'s count in 24 hours; past it a count answers the current count and adds nothing',
   }),
+  MAROVANE_TIME_ZONE: Type.Optional(
+    Type.String({
+      format: 'time-zone',
+      description:
+        "the parish's time zone: the day a scheduled prayer or quote of the day goes out, and the days the console shows and filters by; unset, the server's own (`TZ`, else the system's)",
+    }),
+  ),
   MAROVANE_WALL_DAYS: Type.Integer({
     minimum: 0,
     default: 0,
@@ -151,6 +160,7 @@ function ruleOf(schema: Record<string, unknown>): string {
   if (Array.isArray(schema.enum)) return `one of ${schema.enum.join(', ')}`;
   if (schema.format === 'origin') return ORIGIN_RULE;
   if (schema.format === 'address-list') return ADDRESS_RULE;
+  if (schema.format === 'time-zone') return TIME_ZONE_RULE;
   if (schema.pattern === '^postgres(ql)?://') return 'a postgres:// or postgresql:// URL';
   return 'text';
 }
@@ -174,7 +184,7 @@ function readEnv(env: Env): Settings {
       data: given,
       env: false,
       ajv: {
-        customOptions: (ajv) => ajv.addFormat('origin', isOrigin).addFormat('address-list', isAddressList),
+        customOptions: (ajv) => ajv.addFormat('origin', isOrigin).addFormat('address-list', isAddressList).addFormat('time-zone', isTimeZone),
       },
     });
   } catch (error) {
@@ -205,6 +215,7 @@ export function settingsFromEnv(env: Env): ServerSettings {
       ...(settings.MAROVANE_TRUST_PROXY ? { trustProxy: proxyList(settings.MAROVANE_TRUST_PROXY) } : {}),
       prayedPerAddress: settings.MAROVANE_PRAYED_PER_ADDRESS,
       wallDays: settings.MAROVANE_WALL_DAYS,
+      ...(settings.MAROVANE_TIME_ZONE ? { timeZone: settings.MAROVANE_TIME_ZONE } : {}),
       rateLimits: {
         prayerRequests: { max: settings.MAROVANE_RATE_PRAYER_REQUESTS_MAX, windowMs: settings.MAROVANE_RATE_PRAYER_REQUESTS_WINDOW_MS },
         prayedCounts: { max: settings.MAROVANE_RATE_PRAYED_COUNTS_MAX, windowMs: settings.MAROVANE_RATE_PRAYED_COUNTS_WINDOW_MS },

@@ -64,8 +64,8 @@ describe('the console\'s client', () => {
     ['no answer at all', async () => Promise.reject(new TypeError('Failed to fetch')), 0, UNREACHABLE],
   ])('turns %s into a message to show', async (_case, respond, status, message) => {
     const client = new ConsoleClient({ fetch: respond as unknown as typeof fetch });
-    await expect(client.wall('anna')).rejects.toEqual(new ConsoleError(status, message));
-    await expect(client.wall('anna')).rejects.toMatchObject({ status });
+    await expect(client.wall({ q: 'anna' })).rejects.toEqual(new ConsoleError(status, message));
+    await expect(client.wall({ q: 'anna' })).rejects.toMatchObject({ status });
   });
 
   it('tells of a session that has ended, but not when asking whether there is one', async () => {
