@@ -52,3 +52,12 @@ export function formatClock(iso: string, timeZone?: string): string {
   const time = new Date(iso);
   return Number.isNaN(time.getTime()) ? iso : formatIn('clock', timeZone).format(time);
 }
+
+/** The day a quote's date names ("21 Sep 2026" → "2026-09-21"), or undefined when it names none plainly. */
+export function dayOfQuoteDate(date: string): string | undefined {
+  const match = /^\s*(\d{1,2}) ([A-Za-z]{3}) (\d{4})\s*$/.exec(date);
+  const month = match ? MONTHS.findIndex((name) => name.toLowerCase() === (match[2] ?? '').toLowerCase()) : -1;
+  if (!match || month < 0) return undefined;
+  const value = `${match[3]}-${String(month + 1).padStart(2, '0')}-${(match[1] ?? '').padStart(2, '0')}`;
+  return dayOf(value) ? value : undefined;
+}

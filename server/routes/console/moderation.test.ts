@@ -171,9 +171,9 @@ describe.each(engines)('moderating through the console on $name', (engine) => {
     const good = { dd: '21', ddd: 'Mon', mm: 'Sep', reading: 'A prayer' };
     const send = (text: string) => as.post(consoleRoutes.importReadings, { fileName: 'september.json', text });
     for (const [text, error] of [
-      ['[{"dd": "21",', /^september\.json is not valid JSON: /],
+      ['[{"dd": "21",', /^september\.json is not valid JSON: line 1, column 14: the file ends inside a record: a } is missing\. Nothing was imported\.$/],
       [JSON.stringify(good), /^september\.json: the file must hold a JSON array of DailyReading\. Nothing was imported\.$/],
-      [JSON.stringify([good, { ...good, mm: '' }]), /^september\.json: record 2: field "mm" must not be empty\. Nothing was imported\.$/],
+      [JSON.stringify([good, { ...good, mm: '' }]), /^september\.json: record 2 \(line 1\): field "mm" must not be empty\. Nothing was imported\.$/],
     ] as const) {
       const refused = await send(text);
       expect(refused.statusCode).toBe(400);
