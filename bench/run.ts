@@ -13,6 +13,7 @@ import { runDeviceBench } from './device';
 import { runLighthouseBench } from './lighthouse';
 import { runTapInputBench } from './tap-input';
 import { runWallListBench } from './wall-list';
+import { runWindowingBench } from './windowing';
 
 async function main(): Promise<void> {
   if (!existsSync('dist-bench/index.html') || process.env.BENCH_REBUILD) {
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
     ['Taps to input', runTapInputBench],
     ['Remote pages', runRemoteAppBench],
     ['Prayer wall of 10,000', runWallListBench],
+    ['List windowing, two ways', runWindowingBench],
     ['Remote service', runServerBench],
     ['Remote service on PostgreSQL', runPostgresBench],
     ['Device services', runDeviceBench],
