@@ -127,6 +127,12 @@ export async function requestRoutes(app: FastifyInstance, { timeZone }: RequestR
 
   typed.get(consoleRoutes.wall, { schema: { querystring: WallQuery, response: { 200: WallAnswer, ...errors } } }, async (request) => {
     const matching = (await store.wall()).filter(searchFilter(request.query, (row) => row.approvedAt, timeZone));
-    return { entries: matching.slice(0, WALL_PAGE), total: matching.length };
+    const shown = matching.slice(0, WALL_PAGE);
+    const contact = new Map((await store.contactOf(shown.map((row) => row.id))).map((row) => [row.id, row]));
+    const entries = shown.map(({ id, name, message, count, approvedAt, firstNameOnly }) => {
+      const kept = contact.get(id);
+      return { id, name, message, count, approvedAt, firstNameOnly, email: kept?.email ?? '', number: kept?.number ?? '', contactErased: kept?.contactErased ?? false };
+    });
+    return { entries, total: matching.length };
   });
 }
