@@ -245,7 +245,10 @@ export class IntentionsService extends Observable {
    */
   private async change(step: (state: IntentionsState) => IntentionsState, byThePerson = true): Promise<boolean> {
     const before = this.state;
-    const after = step(before);
+    const stepped = step(before);
+    // Today's turn kept as it is shown, so that tomorrow goes on from it.
+    const today = this.today;
+    const after = stepped.rotation?.date === today ? { ...stepped, rotation: rotationFor(stepped, today) } : stepped;
     this.state = after;
     if (byThePerson) this.message = undefined;
     this.notify();

@@ -105,6 +105,22 @@ describe('IntentionsService', () => {
     expect(parseIntentions(store.map.get(INTENTIONS_KEY))).toEqual({ state: intentions.state, problems: [] });
   });
 
+  it('fills a day whose turn began short with the intentions added that day, and keeps them in the round', async () => {
+    const { intentions, store } = service();
+    // The page first seen with an empty list keeps an empty turn for the day.
+    await intentions.keepTodaysTurn();
+    for (const title of ['A', 'B', 'C', 'D', 'E']) await intentions.add({ title });
+    expect(intentions.todays.map((i) => i.title)).toEqual(['A', 'B', 'C']);
+    // The day's set stays as it is: a sixth one, or one of today's archived, brings in no other.
+    await intentions.add({ title: 'F' });
+    await intentions.archive('id2');
+    expect(intentions.todays.map((i) => i.title)).toEqual(['A', 'C']);
+    // Kept as shown, so the next day goes on with the others.
+    const next = service(clockIn(() => 'UTC', () => new Date('2025-11-06T10:00:00Z')), store).intentions;
+    await next.load();
+    expect(next.todays.map((i) => i.title)).toEqual(['D', 'E', 'F']);
+  });
+
   it('a change the store refuses is undone on screen, with a message', async () => {
     const { intentions, store } = service();
     await intentions.add({ title: 'Anna' });

@@ -30,15 +30,21 @@ export function nextRotation(order: readonly string[], perDay: number, previous:
   return { date, ids, seen: [...seen] };
 }
 
-/** The turn for `today`: the stored one while it is today's, else the next one. */
+/**
+ * The turn for `today`: the stored one while it is today's, else the next one. A day whose turn began with
+ * fewer than `perDay` (a list still short when it was first seen) takes the intentions added since into its
+ * free places, the ones not yet shown in the round first; the ones it holds stay all day.
+ */
 export function rotationFor(state: IntentionsState, today: LocalDate): Rotation {
-  if (state.rotation?.date === today) return state.rotation;
-  return nextRotation(
-    takingTurns(state.intentions).map((intention) => intention.id),
-    state.perDay,
-    state.rotation,
-    today,
-  );
+  const order = takingTurns(state.intentions).map((intention) => intention.id);
+  const stored = state.rotation;
+  if (stored?.date !== today) return nextRotation(order, state.perDay, stored, today);
+  const room = Math.min(state.perDay, order.length) - stored.ids.length;
+  if (room <= 0 || order.length <= state.perDay) return stored;
+  const free = order.filter((id) => !stored.ids.includes(id));
+  const unseen = free.filter((id) => !stored.seen.includes(id));
+  const added = [...unseen, ...free.filter((id) => stored.seen.includes(id))].slice(0, room);
+  return { date: today, ids: [...stored.ids, ...added], seen: [...new Set([...stored.seen, ...stored.ids, ...added])] };
 }
 
 /** Today's intentions: the pinned ones, then today's turn (all of them when the list is short), in the person's order. */
