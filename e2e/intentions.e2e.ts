@@ -152,6 +152,8 @@ test.describe('the novena with an intention', () => {
 
     // New words, written on the novena's own page, join the list.
     await novena.getByRole('button', { name: 'Change' }).click();
+    // The choice starts from the intention named, not from none.
+    await expect(novena.getByLabel('One of your intentions').locator('option:checked')).toHaveText('Healing for Anna');
     await novena.getByLabel('Or a new intention').fill('Peace in the family');
     await novena.getByRole('button', { name: 'Name it' }).click();
     await expect(novena.locator('.novena-intention-line')).toContainText('Peace in the family');

@@ -99,6 +99,11 @@ export class NovenaPage extends DailyPage<NovenaDaily> {
     return this.daily?.intentions.active ?? [];
   }
 
+  /** The id of the list's intention the novena is prayed for, so that changing it starts from it. */
+  get namedIntentionId(): string | undefined {
+    return this.daily?.novena.state?.intention?.id;
+  }
+
   /** The words of the novena's intention: the intention's own as they are now, else as they were named. */
   get intention(): string | undefined {
     const named = this.daily?.novena.state?.intention;

@@ -79,7 +79,7 @@ export class NovenaView extends PageView<NovenaPage> {
             <span>One of your intentions</span>
             <select name="intention">
               <option value="">None</option>
-              ${choices.map((intention) => html`<option value=${intention.id}>${intention.title}</option>`)}
+              ${choices.map((intention) => html`<option value=${intention.id} ?selected=${intention.id === page.namedIntentionId}>${intention.title}</option>`)}
             </select>
           </label>`
         : nothing}
