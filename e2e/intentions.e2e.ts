@@ -104,6 +104,23 @@ test.describe('my intentions', () => {
     await expect(titles).toHaveText(['Second', 'Third', 'First']);
   });
 
+  test('edits by keyboard alone: the form opened from the sheet takes the focus, and gives it back', async ({ page }) => {
+    const intentions = await open(page, '/intentions', 'app-intentions');
+    for (const title of ['Anna', 'Tom']) await addIntention(intentions, title);
+    const options = intentions.getByRole('button', { name: 'Options: Tom' });
+    await options.focus();
+    await page.keyboard.press('Enter');
+    await page.locator('ion-action-sheet:not(.overlay-hidden)').getByRole('button', { name: 'Edit' }).focus();
+    await page.keyboard.press('Enter');
+    const title = intentions.locator('form.intention-edit').getByLabel('Intention', { exact: true });
+    await expect(title).toBeFocused();
+    await page.keyboard.press('End');
+    await page.keyboard.type('’s exam');
+    await page.keyboard.press('Enter');
+    await expect(activeTitles(intentions)).toHaveText(['Anna', 'Tom’s exam']);
+    await expect(intentions.getByRole('button', { name: 'Options: Tom’s exam' })).toBeFocused();
+  });
+
   for (const theme of ['light', 'dark'] as const) {
     test(`has no WCAG 2.1 AA fault with intentions of every kind, in the ${theme} theme and at 200 % text`, async ({ page }, testInfo) => {
       const intentions = await open(page, '/intentions', 'app-intentions');

@@ -14,7 +14,7 @@ import { defineElement, PageView } from '../../shell/page-view';
 import type { Intention } from '../../shared/intentions';
 import { LIMITS } from '../../shared/intentions';
 import type { IntentionDraft } from '../intentions.service';
-import type { IntentionsPage } from './intentions.page';
+import type { IntentionsPage, OpenForm } from './intentions.page';
 import './intentions.css';
 
 for (const define of [defineCard, defineCardContent, defineItem, defineLabel, defineList, defineReorder, defineReorderGroup, defineToggle]) define();
@@ -57,6 +57,39 @@ function details(intention: Intention): TemplateResult {
 }
 
 export class IntentionsView extends PageView<IntentionsPage> {
+  /** The form open in place when last drawn, so that the focus follows it in and back out. */
+  private shownForm: OpenForm;
+
+  /**
+   * A form opened from the options sheet takes the place of the row whose button had the focus: the focus
+   * goes to its first field, and back to that row's options button when it closes, so that neither the
+   * keyboard nor a screen reader is sent back to the top of the page.
+   */
+  protected override updated(): void {
+    const open = this.page.open;
+    const before = this.shownForm;
+    if (open?.id === before?.id && open?.kind === before?.kind) return;
+    this.shownForm = open;
+    if (open) {
+      const focusField = () => {
+        const field = this.querySelector<HTMLElement>('.intention-row.is-open :is(input, textarea)');
+        field?.focus();
+        field?.scrollIntoView({ block: 'center' });
+      };
+      // The sheet takes the focus out of a field as it closes: the field is focused once it has gone.
+      const sheet = document.querySelector('ion-action-sheet:not(.overlay-hidden)');
+      if (sheet) sheet.addEventListener('ionActionSheetDidDismiss', focusField, { once: true });
+      else focusField();
+    } else if (before) {
+      const row = [...this.querySelectorAll<HTMLElement>('.intention-row')].find((r) => r.dataset.id === before.id);
+      const options = row?.querySelector<HTMLElement & { componentOnReady?: () => Promise<unknown> }>('.intention-options');
+      // The row is drawn anew: its toolkit button takes the focus on its own native button, once drawn.
+      if (!options) return;
+      const drawn = options.componentOnReady?.() ?? new Promise((resolve) => requestAnimationFrame(resolve));
+      void drawn.then(() => (options.shadowRoot?.querySelector<HTMLElement>('button') ?? options).focus());
+    }
+  }
+
   private today(): TemplateResult {
     const page = this.page;
     const todays = page.todays;
@@ -139,7 +172,7 @@ export class IntentionsView extends PageView<IntentionsPage> {
     const open = page.open?.id === intention.id ? page.open.kind : undefined;
     if (open === 'edit') return html`<ion-item class="intention-row is-open" lines="full">${this.editForm(intention)}</ion-item>`;
     if (open === 'answer') return html`<ion-item class="intention-row is-open" lines="full">${this.answerForm(intention)}</ion-item>`;
-    return html`<ion-item class="intention-row" lines="full">
+    return html`<ion-item class="intention-row" data-id=${intention.id} lines="full">
       <div class="intention-row__body">
       <div class="intention-row__text">
         <span class="intention__title">${intention.title}</span>
