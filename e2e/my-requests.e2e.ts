@@ -154,6 +154,13 @@ test('the wall shows the day a request was published, cuts a long one with "Read
   const quote = card.locator('blockquote');
   await expect(quote).toHaveAttribute('dir', 'auto');
   expect(await quote.evaluate((el) => getComputedStyle(el).direction)).toBe('rtl');
+  // Its bar and the space beside it stand at its right, where it starts; on a wide screen, the narrower
+  // message stands at the card's right edge, under the name.
+  expect(await quote.evaluate((el) => [getComputedStyle(el).paddingRight, getComputedStyle(el).paddingLeft])).toEqual(['12px', '0px']);
+  await page.setViewportSize({ width: 1280, height: 900 });
+  const right = (locator: Locator) => locator.evaluate((el) => Math.round(el.getBoundingClientRect().right));
+  expect(await right(quote)).toBe(await right(card.locator('.wall-card__name')));
+  await page.setViewportSize({ width: 390, height: 844 });
   const cutHeight = await quote.evaluate((el) => el.getBoundingClientRect().height);
   await card.getByRole('button', { name: 'Read more' }).click();
   await expect(card.getByRole('button', { name: 'Show less' })).toHaveAttribute('aria-expanded', 'true');
