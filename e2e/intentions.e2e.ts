@@ -177,6 +177,26 @@ test.describe('the novena with an intention', () => {
     const list = await open(page, '/intentions', 'app-intentions');
     await expect(activeTitles(list)).toHaveText(['Healing for Anna', 'Peace in the family']);
   });
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`reads the intention and its choice without a WCAG 2.1 AA fault, in the ${theme} theme`, async ({ page }) => {
+      const intentions = await open(page, '/intentions', 'app-intentions');
+      await addIntention(intentions, 'Healing for Anna');
+      const novena = await open(page, '/novena', 'app-novena');
+      await novena.getByLabel('One of your intentions').selectOption({ label: 'Healing for Anna' });
+      await novena.getByRole('button', { name: 'Start the novena' }).click();
+      await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+      const faults = async () => {
+        const results = await new AxeBuilder({ page }).include('app-novena:not(.ion-page-hidden)').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+        return results.violations.flatMap((v) => v.nodes.map((n) => `${v.id} ${n.target.join(' ')}`));
+      };
+      await expect(novena.locator('.novena-intention-line')).toContainText('Healing for Anna');
+      expect(await faults()).toEqual([]);
+      await novena.getByRole('button', { name: 'Change' }).click();
+      await expect(novena.getByRole('button', { name: 'Pray without one' })).toBeVisible();
+      expect(await faults()).toEqual([]);
+    });
+  }
 });
 
 test.describe('nothing lost by a tap', () => {
