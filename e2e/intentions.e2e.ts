@@ -171,9 +171,12 @@ test.describe('the novena with an intention', () => {
     await novena.getByRole('button', { name: 'Change' }).click();
     // The choice starts from the intention named, not from none.
     await expect(novena.getByLabel('One of your intentions').locator('option:checked')).toHaveText('Healing for Anna');
+    // The focus goes into the choice that took the button's place, and back out to the button.
+    await expect(novena.getByLabel('One of your intentions')).toBeFocused();
     await novena.getByLabel('Or a new intention').fill('Peace in the family');
     await novena.getByRole('button', { name: 'Name it' }).click();
     await expect(novena.locator('.novena-intention-line')).toContainText('Peace in the family');
+    await expect(novena.getByRole('button', { name: 'Change' })).toBeFocused();
     const list = await open(page, '/intentions', 'app-intentions');
     await expect(activeTitles(list)).toHaveText(['Healing for Anna', 'Peace in the family']);
   });

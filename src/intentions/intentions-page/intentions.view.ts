@@ -9,6 +9,7 @@ import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-
 import { arrowDown, arrowUp, checkmarkCircle, ellipsisHorizontal, pin, reorderThree } from 'ionicons/icons';
 import { html, nothing, type TemplateResult } from 'lit';
 import { renderFrame } from '../../shell/frame.view';
+import { focusAfterSheet, focusWhenDrawn } from '../../shell/focus';
 import { useIcons } from '../../shell/icons';
 import { defineElement, PageView } from '../../shell/page-view';
 import type { Intention } from '../../shared/intentions';
@@ -71,22 +72,10 @@ export class IntentionsView extends PageView<IntentionsPage> {
     if (open?.id === before?.id && open?.kind === before?.kind) return;
     this.shownForm = open;
     if (open) {
-      const focusField = () => {
-        const field = this.querySelector<HTMLElement>('.intention-row.is-open :is(input, textarea)');
-        field?.focus();
-        field?.scrollIntoView({ block: 'center' });
-      };
-      // The sheet takes the focus out of a field as it closes: the field is focused once it has gone.
-      const sheet = document.querySelector('ion-action-sheet:not(.overlay-hidden)');
-      if (sheet) sheet.addEventListener('ionActionSheetDidDismiss', focusField, { once: true });
-      else focusField();
+      focusAfterSheet(() => this.querySelector<HTMLElement>('.intention-row.is-open :is(input, textarea)'));
     } else if (before) {
       const row = [...this.querySelectorAll<HTMLElement>('.intention-row')].find((r) => r.dataset.id === before.id);
-      const options = row?.querySelector<HTMLElement & { componentOnReady?: () => Promise<unknown> }>('.intention-options');
-      // The row is drawn anew: its toolkit button takes the focus on its own native button, once drawn.
-      if (!options) return;
-      const drawn = options.componentOnReady?.() ?? new Promise((resolve) => requestAnimationFrame(resolve));
-      void drawn.then(() => (options.shadowRoot?.querySelector<HTMLElement>('button') ?? options).focus());
+      focusWhenDrawn(row?.querySelector<HTMLElement>('.intention-options'));
     }
   }
 

@@ -5,6 +5,7 @@ import { html, nothing, type TemplateResult } from 'lit';
 import { trustHtml } from '../../markup/trusted';
 import type { Prayer } from '../../shared/catalogue';
 import { textOf } from '../../shared/record-fields';
+import { focusWhenDrawn } from '../../shell/focus';
 import { renderFrame } from '../../shell/frame.view';
 import { defineElement, PageView } from '../../shell/page-view';
 import '../../shared/reading-text.css';
@@ -48,6 +49,21 @@ function choiceOf(form: HTMLFormElement): IntentionChoiceInput | undefined {
 }
 
 export class NovenaView extends PageView<NovenaPage> {
+  /** Whether the intention's choice was open when last drawn, so that the focus follows it in and back out. */
+  private choiceShown = false;
+
+  /**
+   * The choice of the intention takes the place of the button that opened it: the focus goes to its first
+   * field, and back to that button (or the one that names an intention) when it closes.
+   */
+  protected override updated(): void {
+    const choosing = this.page.choosingIntention;
+    if (choosing === this.choiceShown) return;
+    this.choiceShown = choosing;
+    if (choosing) this.querySelector<HTMLElement>('.novena-intention-form :is(select, input)')?.focus();
+    else focusWhenDrawn(this.querySelector<HTMLElement>('.novena-change-intention, .novena-name-intention'));
+  }
+
   /** Nine marks, filled for the days prayed. */
   private progress(): TemplateResult {
     const page = this.page;
