@@ -133,9 +133,9 @@ test('a request the service no longer knows shows as "Not published" and can be 
   }
   await card.getByRole('button', { name: 'Remove from this list' }).click();
   await expect(mine.locator('.my-request')).toHaveCount(0);
-  await expect(mine).toContainText('You have not sent a prayer request from this phone yet.');
+  await expect(mine).toContainText('There are no prayer requests from this phone to show.');
   await page.reload();
-  await expect(shownPage(page, 'app-my-requests')).toContainText('You have not sent a prayer request from this phone yet.');
+  await expect(shownPage(page, 'app-my-requests')).toContainText('There are no prayer requests from this phone to show.');
 });
 
 test('the wall shows the day a request was published, cuts a long one with "Read more", and lets right-to-left text run its way @after-app', async ({ page, browser }) => {

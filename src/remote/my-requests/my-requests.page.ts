@@ -29,7 +29,8 @@ export const REMOVE_FROM_LIST = 'Remove from this list';
 export const DO_NOT_SEND = 'Don’t send it';
 export const DO_NOT_SEND_QUESTION = 'Don’t send this request?';
 export const DO_NOT_SEND_MESSAGE = 'It is deleted from this phone and never sent.';
-export const NOTHING_SENT = 'You have not sent a prayer request from this phone yet.';
+/** The empty list's words: true on a first visit and after the last request was taken down alike. */
+export const NOTHING_SENT = 'There are no prayer requests from this phone to show.';
 
 export const TAKE_DOWN_NOT_SENT: Readonly<Record<Unanswered, string>> = {
   offline: 'You’re offline, so your request could not be taken down. Please try again once you’re back online.',
