@@ -167,6 +167,19 @@ test('the wall shows the day a request was published, cuts a long one with "Read
   expect(await quote.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(cutHeight * 1.5);
   await page.screenshot({ path: 'test-results/wall-read-more.png' });
 
+  // Prayed for, it is among the requests prayed for, and runs right to left there too.
+  await card.getByRole('button', { name: 'I have prayed for this request' }).click();
+  await expect(card.getByRole('button', { name: 'Thanks for prayed this request' })).toBeVisible();
+  const favourites = await open(page, '/prayer-wall-bookmarks', 'app-prayer-wall-bookmarks');
+  const row = favourites.locator('.wall-bookmark-row', { hasText: name });
+  const direction = (locator: Locator) => locator.evaluate((el) => getComputedStyle(el).direction);
+  expect(await direction(row.locator('ion-label'))).toBe('rtl');
+  await row.locator('ion-item').click();
+  const sheet = page.locator('app-wall-bookmark-sheet');
+  await expect(sheet.locator('blockquote')).toHaveText(message);
+  expect([await direction(sheet.locator('h2')), await direction(sheet.locator('blockquote'))]).toEqual(['rtl', 'rtl']);
+  await sheet.getByRole('button', { name: 'Close' }).click();
+
   // Taken down by its receipt, it leaves the wall.
   expect((await page.request.post(`/${senderPaths.withdrawal}`, { data: { receipt } })).status()).toBe(200);
   const after = (await (await page.request.get(wallList)).json()) as Array<{ name: string }>;

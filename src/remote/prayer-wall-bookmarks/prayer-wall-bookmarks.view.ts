@@ -45,7 +45,7 @@ export class PrayerWallBookmarksView extends PageView<PrayerWallBookmarksPage> {
         (entry) =>
           favouriteRow({
             rowClass: 'wall-bookmark-row',
-            label: html`<ion-label class="wall-bookmarks-list__name">${openControl(html`${safeHtml(textOf(entry.name))}`)}</ion-label>`,
+            label: html`<ion-label class="wall-bookmarks-list__name" dir="auto">${openControl(html`${safeHtml(textOf(entry.name))}`)}</ion-label>`,
             name: plainText(textOf(entry.name)),
             open: () => page.openDetail(entry),
             remove: () => page.removeBookmark(entry.id),
@@ -72,8 +72,8 @@ export class WallBookmarkSheet extends LightElement {
     const entry = this.entry;
     if (entry === undefined) return nothing;
     return html`<ion-content class="wall-bookmark-sheet__body">
-      <h2 class="wall-bookmark-sheet__name">${safeHtml(textOf(entry.name))}</h2>
-      <blockquote class="wall-bookmark-sheet__message reading-text"><q>${textOf(entry.message)}</q></blockquote>
+      <h2 class="wall-bookmark-sheet__name" dir="auto">${safeHtml(textOf(entry.name))}</h2>
+      <blockquote class="wall-bookmark-sheet__message reading-text" dir="auto"><q>${textOf(entry.message)}</q></blockquote>
       <ion-button expand="block" fill="outline" color="medium" @click=${() => this.close?.()}>Close</ion-button>
     </ion-content>`;
   }
