@@ -16,6 +16,7 @@ import { dailyReadingEntry } from '../remote/daily-reading/daily-reading.entry';
 import { prayerRequestEntry } from '../remote/prayer-request/prayer-request.entry';
 import { prayerWallBookmarksEntry } from '../remote/prayer-wall-bookmarks/prayer-wall-bookmarks.entry';
 import { prayerWallEntry } from '../remote/prayer-wall/prayer-wall.entry';
+import { searchEntry } from '../search/search-page/search.entry';
 
 /**
  * Every page of the app, in route order: each is declared once, in its own folder's `*.entry.ts`
@@ -37,6 +38,7 @@ export const pageTable = [
   privacyPolicyEntry,
   readingSettingsEntry,
   novenaEntry,
+  searchEntry,
 ] as const satisfies readonly PageEntry<string, string, AppServices>[];
 
 export type AppPageEntry = (typeof pageTable)[number];
