@@ -7,6 +7,7 @@ import { execFileSync } from 'node:child_process';
 import { runAppShellBench } from './app-shell';
 import { runPrayerBookBench } from './prayer-book';
 import { runRemoteAppBench } from './remote-app';
+import { runSearchBench } from './search';
 import { runPostgresBench, runServerBench } from './server';
 import { runDeviceBench } from './device';
 import { runLighthouseBench } from './lighthouse';
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
     ['App shell', runAppShellBench],
     ['Pages opened cold (Lighthouse)', runLighthouseBench],
     ['Prayer book', runPrayerBookBench],
+    ['Search', runSearchBench],
     ['Taps to input', runTapInputBench],
     ['Remote pages', runRemoteAppBench],
     ['Prayer wall of 10,000', runWallListBench],

@@ -79,14 +79,15 @@ export function markedText(text: string, terms: ReadonlySet<string>, tokens: rea
  * different ones, so that a line remembered shows as the line, not its first common word elsewhere.
  */
 function bestAnchor(tokens: readonly Token[], terms: ReadonlySet<string>): number {
+  const hits: number[] = [];
+  for (let i = 0; i < tokens.length; i++) if (isFound(tokens[i], terms)) hits.push(i);
   let best = -1;
   let bestCount = 0;
-  for (let i = 0; i < tokens.length; i++) {
-    if (!isFound(tokens[i], terms)) continue;
+  for (let h = 0; h < hits.length && bestCount < terms.size; h++) {
     const seen = new Set<string>();
-    for (let j = i; j < Math.min(tokens.length, i + SPAN); j++) if (isFound(tokens[j], terms)) seen.add(tokens[j].folded);
+    for (let k = h; k < hits.length && hits[k] < hits[h] + SPAN; k++) seen.add(tokens[hits[k]].folded);
     if (seen.size > bestCount) {
-      best = i;
+      best = hits[h];
       bestCount = seen.size;
     }
   }

@@ -1,11 +1,14 @@
 import { PageFrame, type PageContext } from '../../shell/page-frame';
+import { inSteps } from '../../shell/tasks';
 import { searchParts, type ResultGroup, type SearchDoc, type SearchOutcome, type SearchPart, type SearchResult } from '../search-corpus';
 import type { SearchService } from '../search.service';
 
 /** Each group shows this many results until the person asks for all of them. */
-export const GROUP_FIRST = 8;
+export const GROUP_FIRST = 5;
 /** The pause in typing after which a screen reader is told how many results there are. */
 export const ANNOUNCE_AFTER_MS = 700;
+/** Documents read ahead in one task, a few milliseconds on a slow phone. */
+const WARM_STEP = 8;
 
 export const HINT = 'Type a few words of a prayer: a line you remember, or its title.';
 export const UNAVAILABLE = 'The prayer book cannot be searched just now. Open it once with a connection, then try again.';
@@ -64,6 +67,7 @@ export class SearchPage extends PageFrame {
       this.parts = daily === undefined ? [catalogue] : [catalogue, daily];
       this.state = 'ready';
       this.run();
+      this.warm();
     }
     this.notify();
   }
@@ -109,7 +113,13 @@ export class SearchPage extends PageFrame {
     if (daily === undefined || this.parts[1] === daily) return;
     this.parts = [this.parts[0], daily];
     this.run();
+    this.warm();
     this.notify();
+  }
+
+  /** Reads the documents' words between tasks, so that the first keystrokes find them ready. */
+  private warm(): void {
+    for (const part of this.parts) void inSteps(part.docs, WARM_STEP, (doc) => part.tokensOf(doc));
   }
 
   private run(): void {
