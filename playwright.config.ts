@@ -19,7 +19,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 6,
+  // E2E_WORKERS lets a machine shared by several test runs take fewer browsers at once.
+  workers: Number(process.env.E2E_WORKERS) || (process.env.CI ? 4 : 6),
   retries: 0,
   timeout: 30_000,
   reporter: [['list']],
@@ -44,6 +45,8 @@ export default defineConfig({
     // The production build, served by the real server on a database of its own.
     command: `rm -rf data/e2e && npm run catalogue && vite build --logLevel warn && vite build -c vite.console.config.ts --logLevel warn && tsx server/server.ts`,
     env: {
+      // Vite's advice on its native config loader, which needs Node 22: nothing to act on here.
+      VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
       PORT: String(port),
       MAROVANE_OUT_DIR: 'dist-e2e',
       MAROVANE_WEB_ROOT: 'dist-e2e',

@@ -19,7 +19,7 @@ export default defineConfig({
           pool: 'forks',
           // Several tests start the server or the moderation CLI as processes, which a busy machine slows.
           testTimeout: 20_000,
-          globalSetup: ['server/test-postgres.setup.ts'],
+          globalSetup: ['server/testing/postgres.setup.ts'],
         },
       },
     ],

@@ -34,7 +34,7 @@ export const LIGHTHOUSE_PAGES = [
 ];
 
 const TARGETS = { performance: 95, dashboard: 98, lcpMs: 2000, tbtMs: 150, cls: 0.02, other: 100 };
-const DEBUG_PORT = BENCH_PORT + 1;
+export const DEBUG_PORT = BENCH_PORT + 1;
 
 interface Figures {
   performance: number;
@@ -59,7 +59,7 @@ interface NetworkItem {
 }
 
 /** Debian's chromium with its DevTools port open; headless, and without the sandbox only as root, where it cannot run. */
-async function startChromium(): Promise<{ stop(): Promise<void> }> {
+export async function startChromium(): Promise<{ stop(): Promise<void> }> {
   const profile = mkdtempSync(join(tmpdir(), 'marovane-lighthouse-'));
   const flags = [
     '--headless=new',

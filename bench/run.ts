@@ -5,6 +5,7 @@
 import { existsSync } from 'node:fs';
 import { execFileSync } from 'node:child_process';
 import { runAppShellBench } from './app-shell';
+import { runConsoleBench } from './console';
 import { runPrayerBookBench } from './prayer-book';
 import { runRemoteAppBench } from './remote-app';
 import { runSearchBench } from './search';
@@ -19,12 +20,13 @@ async function main(): Promise<void> {
     console.log('Building the production app into dist-bench …');
     execFileSync('sh', ['-c', 'npm run catalogue --silent && vite build --logLevel warn'], {
       stdio: 'inherit',
-      env: { ...process.env, MAROVANE_OUT_DIR: 'dist-bench', PORT: process.env.BENCH_PORT || '8199' },
+      env: { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true', MAROVANE_OUT_DIR: 'dist-bench', PORT: process.env.BENCH_PORT || '8199' },
     });
   }
   const parts: [string, () => Promise<void>][] = [
     ['App shell', runAppShellBench],
     ['Pages opened cold (Lighthouse)', runLighthouseBench],
+    ['The console, light (Lighthouse)', runConsoleBench],
     ['Prayer book', runPrayerBookBench],
     ['Search', runSearchBench],
     ['Taps to input', runTapInputBench],

@@ -14,6 +14,7 @@ export const consoleRoutes = {
   signIn: `${api}/sign-in`,
   signOut: `${api}/sign-out`,
   pending: `${api}/requests/pending`,
+  waitingCount: `${api}/requests/waiting-count`,
   approve: `${api}/requests/:id/approve`,
   decline: `${api}/requests/:id/decline`,
   unpublish: `${api}/requests/:id/unpublish`,
@@ -37,6 +38,15 @@ export function consoleUrl(route: ConsoleRoute, id?: number): string {
 
 /** The header that carries the session's CSRF token on every POST, PUT and DELETE. */
 export const CSRF_HEADER = 'x-csrf-token';
+
+/**
+ * On every signed-in answer: how many milliseconds the session has left before it ends idle, as
+ * the server counts them, so that the page can warn in time whatever its clock says.
+ */
+export const IDLE_LEFT_HEADER = 'x-console-idle-left';
+
+/** How often the page asks how many requests wait; the asking keeps no session alive. */
+export const WAITING_COUNT_EVERY_MS = 20_000;
 
 /** The audit lists this many entries, newest first. */
 export const AUDIT_LIMIT = 200;

@@ -22,8 +22,15 @@ export const SessionAnswer = Type.Object({
   /** When the session ends at the latest (ISO 8601), and how long it lasts idle. */
   endsAt: Type.String(),
   idleMinutes: Type.Integer({ minimum: 1 }),
+  /** How long it has left at the latest when answered, in milliseconds, and how long a session lasts, in hours. */
+  endsInMs: Type.Integer({ minimum: 0 }),
+  sessionHours: Type.Integer({ minimum: 1 }),
 });
 export type SessionAnswer = Static<typeof SessionAnswer>;
+
+/** How many requests wait for review: the page asks every so often, and the asking keeps no session alive. */
+export const WaitingCountAnswer = Type.Object({ count: Type.Integer({ minimum: 0 }) });
+export type WaitingCountAnswer = Static<typeof WaitingCountAnswer>;
 
 /** A request waiting for review: the only answer that carries a requester's e-mail and phone. */
 export const PendingRequest = Type.Object({

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { consoleRoutes } from '../contract/console-api';
+import { consoleRoutes, IDLE_LEFT_HEADER } from '../contract/console-api';
 import { fixedQueries, prayerRequestQuery, remotePaths } from '../contract/remote-api';
 import { CONSOLE_PASSWORD } from './console-account';
 import { expect, open, shownPage, test as base } from './fixtures';
@@ -197,6 +197,7 @@ test.describe('the publisher\'s console', () => {
     const bad = join(dir, 'september.json');
     writeFileSync(bad, JSON.stringify([{ dd: '21', ddd: 'Mon', mm: 'Sep', reading: 'A prayer' }, { dd: '22', ddd: 'Tue', mm: '', reading: 'Another' }]));
     await signIn(page, '/admin/readings');
+    await expect(page.locator('.daily-card').first()).toBeVisible();
     const count = await page.locator('.daily-card').count();
     await page.locator('admin-daily-list input[type=file]').setInputFiles(bad);
     const failure = page.locator('.console-import-failure');
@@ -243,6 +244,136 @@ test.describe('the publisher\'s console', () => {
     await form.getByLabel('Name').fill('admin');
     await form.getByRole('button', { name: 'Sign in' }).click();
     await expect(page.locator('admin-home')).toBeVisible();
+  });
+});
+
+/**
+ * The page's clock is faked to reach the idle time-out, but the server's is not: the count that the page
+ * asks for on its own keeps its answer, without the server's word on the idle time left.
+ */
+async function idleByThePageClock(page: Page): Promise<void> {
+  await page.clock.install();
+  await page.route(`**${consoleRoutes.waitingCount}`, async (route) => {
+    const response = await route.fetch();
+    const headers = { ...response.headers() };
+    delete headers[IDLE_LEFT_HEADER];
+    await route.fulfill({ response, headers });
+  });
+}
+
+test.describe('the console keeps up with the moderator', () => {
+  test('the count of waiting requests stays live on the first screen, in the section list and the tab\'s title', async ({ page }) => {
+    await page.clock.install();
+    await signIn(page);
+    const count = page.locator('admin-home .console-home__count');
+    await expect(count).toHaveText(/^\d+$/);
+    const before = Number(await count.textContent());
+    await expect(page).toHaveTitle(before > 0 ? `(${before}) Console · Marovane console` : 'Console · Marovane console');
+
+    await sendRequest(page, { name: `Live count ${stamp()}`, message: 'For the count to move.' });
+    await sendRequest(page, { name: `Live count ${stamp()}`, message: 'And once more.' });
+    await page.clock.fastForward(20_000);
+    // Other tests add requests too: the count is at least the two more.
+    await expect.poll(async () => Number(await count.textContent())).toBeGreaterThanOrEqual(before + 2);
+    const now = Number(await count.textContent());
+    await expect(page).toHaveTitle(new RegExp(`^\\(${now}\\) Console`));
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect(page.locator('.console-nav .console-nav__count')).toHaveText(String(now));
+  });
+
+  test('a minute before the idle time-out it warns; past it, the sign-in, and the edit in hand comes back', async ({ page }) => {
+    const name = `Idle edit ${stamp()}`;
+    await sendRequest(page, { name, message: 'A message to mend.' });
+    await idleByThePageClock(page);
+    await signIn(page, '/admin/requests');
+    const card = queueCard(page, name);
+    await card.getByRole('button', { name: 'Edit' }).click();
+    await card.getByRole('textbox', { name: 'Message', exact: true }).fill('The mended message, half typed');
+
+    await page.clock.fastForward('28:30');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.clock.fastForward('00:45');
+    const warning = page.locator('ion-alert.console-idle-warning');
+    await expect(warning).toBeVisible();
+    await expect(warning).toContainText('Still there?');
+    await expect(warning).toContainText('Anything you are typing is kept.');
+    await page.clock.fastForward('01:00');
+    await expect(warning).toHaveCount(0);
+    await expect(page.locator('admin-sign-in .console-notice')).toHaveText('Your session has ended. Sign in again.');
+    await expect(page.locator('admin-queue')).toHaveCount(0);
+
+    const form = page.locator('admin-sign-in');
+    await form.getByLabel('Name').fill('admin');
+    await form.getByLabel('Password', { exact: true }).fill(CONSOLE_PASSWORD);
+    await form.getByRole('button', { name: 'Sign in' }).click();
+    const again = queueCard(page, name);
+    await expect(again.getByRole('textbox', { name: 'Message', exact: true })).toHaveValue('The mended message, half typed');
+    await again.getByRole('button', { name: 'Approve with changes' }).click();
+    await expect(toast(page, 'Approved')).toBeVisible();
+    const wall = (await (await page.request.get(lists.wall)).json()) as Array<{ name: string; message: string }>;
+    expect(wall.find((entry) => entry.name === name)?.message).toBe('The mended message, half typed');
+  });
+
+  test('"Stay signed in" keeps the session and the screen as they are', async ({ page }) => {
+    await idleByThePageClock(page);
+    await signIn(page, '/admin/wall');
+    await expect(page.locator('admin-wall .console-count')).toBeVisible();
+    await page.clock.fastForward('29:10');
+    const warning = page.locator('ion-alert.console-idle-warning');
+    await warning.getByRole('button', { name: 'Stay signed in' }).click();
+    await expect(warning).toHaveCount(0);
+    await page.clock.fastForward('02:00');
+    await expect(page.locator('admin-wall')).toBeVisible();
+    await expect(page.locator('admin-sign-in')).toHaveCount(0);
+  });
+});
+
+test.describe('the console\'s code', () => {
+  /** The console's scripts the page has asked for so far, by module: "shell.view", "wall.screen", … */
+  function scriptsAsked(page: Page): Set<string> {
+    const asked = new Set<string>();
+    page.on('request', (request) => {
+      const match = /\/admin\/chunks\/([\w.-]+?)-[\w-]{8}\.js$/.exec(new URL(request.url()).pathname);
+      if (match?.[1]) asked.add(match[1]);
+    });
+    return asked;
+  }
+  const screensAsked = (asked: Set<string>) => [...asked].filter((name) => name.endsWith('.screen')).sort();
+
+  test('the sign-in loads none of the toolkit, and each screen brings its own code when it is opened', async ({ page }) => {
+    const asked = scriptsAsked(page);
+    await page.goto('/admin');
+    await expect(page.locator('admin-sign-in')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect([...asked].filter((name) => /shell|screen|ion-/.test(name))).toEqual([]);
+
+    const form = page.locator('admin-sign-in');
+    await form.getByLabel('Name').fill('admin');
+    await form.getByLabel('Password', { exact: true }).fill(CONSOLE_PASSWORD);
+    await form.getByRole('button', { name: 'Sign in' }).click();
+    await expect(page.locator('admin-home ion-list')).toBeVisible();
+    expect(asked.has('shell.view')).toBe(true);
+    expect(screensAsked(asked)).toEqual(['home.screen']);
+
+    const nav = page.locator('admin-home');
+    for (const [link, screen, shown] of [
+      ['Waiting for review', 'queue.screen', 'admin-queue'],
+      ['Prayer wall', 'wall.screen', 'admin-wall'],
+      ['Prayers of the day', 'daily-list.screen', 'admin-daily-list'],
+      ['Audit', 'audit.screen', 'admin-audit'],
+    ] as const) {
+      const before = screensAsked(asked);
+      await nav.getByRole('link', { name: new RegExp(`^${link}`) }).first().click();
+      await expect(page.locator(shown)).toBeVisible();
+      expect(screensAsked(asked), link).toEqual([...before, screen].sort());
+      await page.goBack();
+      await expect(nav).toBeVisible();
+    }
+    expect(asked.has('daily-form.screen')).toBe(false);
+    await page.goto('/admin/quotes');
+    await page.locator('admin-daily-list').getByRole('link', { name: 'Add a quote of the day' }).click();
+    await expect(page.locator('admin-daily-form form')).toBeVisible();
+    expect(asked.has('daily-form.screen')).toBe(true);
   });
 });
 
@@ -293,9 +424,9 @@ const screens: Array<[string, string, string]> = [
   ['audit', '/admin/audit', 'admin-audit'],
 ];
 
-for (const [width, height] of [[390, 844], [1280, 800]] as const) {
-  test.describe(`the console at ${width}×${height}`, () => {
-    test.use({ viewport: { width, height } });
+for (const [width, height, colorScheme] of [[390, 844, 'light'], [1280, 800, 'light'], [390, 844, 'dark']] as const) {
+  test.describe(`the console at ${width}×${height}, ${colorScheme}`, () => {
+    test.use({ viewport: { width, height }, colorScheme });
     for (const [name, path, tag] of screens) {
       test(`${name} has no serious accessibility fault`, async ({ page }) => {
         if (name === 'sign-in') await page.goto(path);
@@ -303,7 +434,7 @@ for (const [width, height] of [[390, 844], [1280, 800]] as const) {
         await expect(page.locator(tag)).toBeVisible();
         await expect(page.locator(`${tag} ion-spinner`)).toHaveCount(0);
         await page.waitForTimeout(400);
-        await page.screenshot({ path: `test-results/console-screens/${name}-${width}.png` });
+        await page.screenshot({ path: `test-results/console-screens/${name}-${width}-${colorScheme}.png` });
         const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
         const serious = results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
         expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')}`)).toEqual([]);

@@ -4,12 +4,11 @@ import { mkdirSync, readFileSync, readdirSync, realpathSync, rmSync, statSync, w
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultAppConfig } from '../src/config/defaults';
-import { NOVENA_CATEGORY, NOVENA_FILE } from '../src/novena/novena-state';
+import { NOVENA_CATEGORY, NOVENA_FILE } from '../src/shared/novena-state';
 import { PRAYER_OWN_DIR } from '../src/prayer-book/catalogue.services';
-import { neighboursOf } from '../src/reading/reading-progress';
+import { neighboursOf, type Category, type Prayer } from '../src/shared/catalogue';
 import { catalogueDocs, SearchPart } from '../src/search/search-corpus';
 import { SEARCH_INDEX_URL } from '../src/search/search.service';
-import type { Category, Prayer } from '../src/prayer-book/catalogue.types';
 
 export interface Catalogue {
   categories: Category[];

@@ -35,7 +35,7 @@ describe('the chunk map', () => {
     'chunks/categories.module.js': chunk('chunks/categories.module.js', '/app/src/prayer-book/categories/categories.module.ts', ['chunks/list.js', 'chunks/index.js'], ['chunks/categories.css']),
     'chunks/home.module.js': chunk('chunks/home.module.js', '/app/src/pages/home/home.module.ts', ['chunks/slider.js', 'chunks/cards.js']),
     'chunks/slider.js': chunk('chunks/slider.js', null, [], [], 'shared'),
-    'chunks/daily-services.js': chunk('chunks/daily-services.js', '/app/src/reading/daily-services.ts', []),
+    'chunks/daily-services.js': chunk('chunks/daily-services.js', '/app/src/app/daily-services.ts', []),
     'chunks/p-gesture.js': chunk('chunks/p-gesture.js', '/app/node_modules/@ionic/core/components/p-gesture.js', ['chunks/index.js']),
     'chunks/p-back.js': chunk('chunks/p-back.js', '/app/node_modules/@ionic/core/components/p-back.js', []),
     'chunks/index.css': { type: 'asset' as const, fileName: 'chunks/index.css' },

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { verifyPassword } from './console/passwords';
-import { listen, listUrls, prayedUrl, testApp, wallEntry } from './test-helpers';
+import { listen, listUrls, prayedUrl, testApp, wallEntry } from './testing/app';
 
 const ADMIN = fileURLToPath(new URL('./admin.ts', import.meta.url));
 

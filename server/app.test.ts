@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildApp, type AppOptions } from './app';
-import { listUrls, listen, prayedUrl, requestUrl, tempDir, testApp, wallEntry } from './test-helpers';
+import { listUrls, listen, prayedUrl, requestUrl, tempDir, testApp, wallEntry } from './testing/app';
 
 describe('buildApp options', () => {
   it.each([

@@ -10,6 +10,7 @@ import cors from './plugins/cors';
 import errors from './plugins/errors';
 import listAnswers from './plugins/list-answers';
 import store from './plugins/store';
+import { seedContent } from './seed';
 import consoleRoutes from './routes/console';
 import dailyQuotesRoutes from './routes/daily-quotes';
 import dailyReadingsRoutes from './routes/daily-readings';
@@ -103,7 +104,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   try {
     await app.register(errors);
-    await app.register(store, { dbPath: settings.dbPath, databaseUrl: settings.databaseUrl, poolSize: settings.dbPoolSize, seed: settings.seed });
+    await app.register(store, { dbPath: settings.dbPath, databaseUrl: settings.databaseUrl, poolSize: settings.dbPoolSize, seed: settings.seed ? seedContent : undefined });
     await app.register(listAnswers, { picturesBase: settings.picturesBase, wallDays: settings.wallDays });
     await app.register(cors, { origins: [settings.publicBase, ...SHELL_ORIGINS] });
     // The windows live in the database: shared by every instance, kept across restarts.

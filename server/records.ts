@@ -2,8 +2,11 @@ import { Ajv, type ErrorObject, type ValidateFunction } from 'ajv';
 import Type, { type TProperties, type TSchema } from 'typebox';
 import { PICTURE_MAX_LENGTH, quoteFields, readingFields } from '../contract/console-schemas';
 import type { DailyQuoteRecord, DailyReadingRecord } from '../contract/remote-schemas';
-import type { NewQuote, NewReading } from './db/store';
 import { codePointName, findForbidden, normaliseLineBreaks, stripControls } from './text';
+
+/** A prayer or quote of the day as a moderator adds it: every field but the id, which the store gives. */
+type NewReading = Omit<DailyReadingRecord, 'id'>;
+type NewQuote = Omit<DailyQuoteRecord, 'id'>;
 
 export class RecordError extends Error {}
 

@@ -5,6 +5,15 @@ import { StoreFailure } from './db/store';
 import { OptionsError } from './options';
 import { settingsFromEnv } from './settings';
 
+/** A port or address that cannot be listened on stops the start as a wrong setting does: one line naming it. */
+function listenFailure(error: unknown, host: string, port: number): unknown {
+  const code = (error as NodeJS.ErrnoException).code;
+  if (code === 'EADDRINUSE') return new OptionsError(`port ${port} on ${host} is already in use (PORT): stop what holds it, or choose another`);
+  if (code === 'EACCES') return new OptionsError(`port ${port} needs privileges this user lacks (PORT): choose one above 1023, or let a proxy hold it`);
+  if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND') return new OptionsError(`HOST ${host} is not an address of this machine`);
+  return error;
+}
+
 async function main(): Promise<void> {
   const { host, port, options } = settingsFromEnv(process.env);
   if (!options.databaseUrl) {
@@ -28,7 +37,12 @@ async function main(): Promise<void> {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 
-  await app.listen({ host, port });
+  try {
+    await app.listen({ host, port });
+  } catch (error) {
+    await app.close().catch(() => undefined);
+    throw listenFailure(error, host, port);
+  }
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address ? address.port : port;
   const shown = ['localhost', '127.0.0.1', '::1', '0.0.0.0', '::'].includes(host) ? 'localhost' : host;

@@ -1,5 +1,8 @@
 import { execFile } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_DB_PATH, settingsFromEnv, settingsTable } from './settings';
@@ -114,6 +117,31 @@ describe('server settings from the environment', () => {
     );
     expect(failure?.code).toBe(1);
     expect(failure?.stderr).toBe('Marovane cannot start: PORT must be a whole number from 0 to 65535\n');
+  }, 30_000);
+
+  it.each([
+    ['a port in use', { HOST: '127.0.0.1' }, /^Marovane cannot start: port \d+ on 127\.0\.0\.1 is already in use \(PORT\): stop what holds it, or choose another\n$/],
+    ['an address not of this machine', { HOST: '192.0.2.1', PORT: '0' }, /^Marovane cannot start: HOST 192\.0\.2\.1 is not an address of this machine\n$/],
+  ])('stops the start on %s with one line naming it', async (_case, env, message) => {
+    const holder = createServer();
+    await new Promise<void>((done) => holder.listen(0, '127.0.0.1', done));
+    const held = (holder.address() as AddressInfo).port;
+    const dir = mkdtempSync(join(tmpdir(), 'marovane-port-'));
+    try {
+      const started = run(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
+        env: { ...process.env, PORT: String(held), MAROVANE_DB_PATH: join(dir, 'test.db'), MAROVANE_LOG_LEVEL: 'silent', ...env },
+        timeout: 30_000,
+      });
+      const failure = await started.then(
+        () => undefined,
+        (error: { code: number; stderr: string }) => error,
+      );
+      expect(failure?.code).toBe(1);
+      expect(failure?.stderr).toMatch(message);
+    } finally {
+      holder.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   }, 30_000);
 
   it('is the table the README shows', () => {

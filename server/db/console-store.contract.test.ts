@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { afterTest, wallEntry } from '../test-helpers';
+import { afterTest, wallEntry } from '../testing/app';
 import { openStore } from './open-store';
 import type { Actor, AuditDraft, NewReading, SessionRow, StoreChange } from './store';
-import { engines, openTestStore, reportMissingPostgres } from './test-databases';
+import { engines, openTestStore, reportMissingPostgres } from '../testing/databases';
 
 const reading = (dd: string): NewReading => ({ imageurl: '/files/daily-1.jpg', dd, ddd: 'Sun', mm: 'Sep', title: `<b>Title ${dd}</b>`, reading: `Prayer ${dd}` });
 const by: Actor = { account: 'clare', via: 'console', from: '203.0.113.7' };

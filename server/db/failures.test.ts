@@ -6,11 +6,11 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
-import { afterTest, tempDir, wallEntry } from '../test-helpers';
+import { afterTest, tempDir, wallEntry } from '../testing/app';
 import { openStore } from './open-store';
 import { openSqliteStore } from './sqlite-store';
 import { StoreFailure } from './store';
-import { postgres } from './test-databases';
+import { postgres } from '../testing/databases';
 
 const SERVER = fileURLToPath(new URL('../server.ts', import.meta.url));
 const entries = Array.from({ length: 300 }, (_, i) => wallEntry(`Person ${i}`, { message: 'x'.repeat(300) }));

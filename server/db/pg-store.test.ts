@@ -1,10 +1,10 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import { describe, expect, it, vi } from 'vitest';
-import { afterTest, wallEntry } from '../test-helpers';
+import { afterTest, wallEntry } from '../testing/app';
 import { openStore } from './open-store';
 import type { StoreChange } from './store';
-import { openTestStore, postgres } from './test-databases';
+import { openTestStore, postgres } from '../testing/databases';
 
 describe.skipIf(!postgres)('PostgreSQL store with several instances', () => {
   it('hears what the other instances commit, and not its own changes twice', async () => {

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
-import { afterTest, tempDir, wallEntry } from '../test-helpers';
+import { afterTest, tempDir, wallEntry } from '../testing/app';
 import { LATEST_VERSION } from './migrations';
 import { initial } from './migrations/001-initial';
 import { openSqliteStore } from './sqlite-store';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { wallEntry } from '../test-helpers';
+import { wallEntry } from '../testing/app';
 import { openStore } from './open-store';
 import type { NewReading, SeedContent, Store, StoreChange } from './store';
-import { engines, openTestStore, reportMissingPostgres } from './test-databases';
+import { engines, openTestStore, reportMissingPostgres } from '../testing/databases';
 
 const reading = (dd: string): NewReading => ({ imageurl: '', dd, ddd: 'Sun', mm: 'Sep', title: '', reading: `Prayer ${dd}` });
 const empty: SeedContent = { readings: [], quotes: [], requests: [] };

@@ -2,7 +2,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { gunzipSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
 import { openSqliteStore } from '../db/sqlite-store';
-import { afterTest, listUrls, listen, prayedUrl, testApp, wallEntry } from '../test-helpers';
+import { afterTest, listUrls, listen, prayedUrl, testApp, wallEntry } from '../testing/app';
 import { ListAnswer, REBUILD_INTERVAL_MS } from './list-answer';
 
 interface Row {

@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { openStore } from '../db/open-store';
-import type { Store } from '../db/store';
-import { seedContent } from '../seed';
+import type { SeedContent, Store } from '../db/store';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -16,8 +15,8 @@ export interface StoreOptions {
   /** PostgreSQL instead of the SQLite file. */
   databaseUrl?: string;
   poolSize?: number;
-  /** Seed original content on the first start of a new database. */
-  seed: boolean;
+  /** Original content to seed on the first start of a new database; none leaves a new database empty. */
+  seed?: () => SeedContent;
 }
 
 /** Opens the database (migrated to the latest schema), seeds it once, and closes it with the app. */
@@ -25,7 +24,7 @@ async function storePlugin(app: FastifyInstance, { dbPath, databaseUrl, poolSize
   // Migrated to the latest schema and checked; a StoreFailure names the database and the cause in one line.
   const store = await openStore({ databaseUrl, dbPath, poolSize });
   try {
-    if (seed) await store.seedOnce(seedContent());
+    if (seed) await store.seedOnce(seed());
   } catch (error) {
     await store.close();
     throw error;

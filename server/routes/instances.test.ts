@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app';
-import { postgres } from '../db/test-databases';
-import { afterTest, listen, listUrls, prayedUrl, requestUrl, tempDir, wallEntry } from '../test-helpers';
+import { postgres } from '../testing/databases';
+import { afterTest, listen, listUrls, prayedUrl, requestUrl, tempDir, wallEntry } from '../testing/app';
 
 const ADMIN = fileURLToPath(new URL('../admin.ts', import.meta.url));
 

@@ -1,7 +1,7 @@
 import { gunzipSync, brotliDecompressSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import type { NewQuote, NewReading } from '../db/store';
-import { listUrls, listen, paths, prayedUrl, requestUrl, testApp, wallEntry } from '../test-helpers';
+import { listUrls, listen, paths, prayedUrl, requestUrl, testApp, wallEntry } from '../testing/app';
 
 const reading = (dd: string, overrides: Partial<NewReading> = {}): NewReading => ({
   imageurl: '/files/daily-1.jpg',

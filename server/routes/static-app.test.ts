@@ -2,7 +2,7 @@ import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { tempDir, testApp } from '../test-helpers';
+import { tempDir, testApp } from '../testing/app';
 
 const INDEX = `<!doctype html><html><head><title>Marovane</title></head><body><app-root></app-root>${' '.repeat(2000)}</body></html>`;
 const CHUNK = `export const pages = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `page-${i}`))};`;

@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../app';
-import { afterTest, listUrls, paths, prayedUrl, requestUrl, testApp, wallEntry } from '../test-helpers';
+import { afterTest, listUrls, paths, prayedUrl, requestUrl, testApp, wallEntry } from '../testing/app';
 
 const content = { requests: [wallEntry('Anna', { count: 4 }), wallEntry('Paul', { count: 0 })] };
 type App = Awaited<ReturnType<typeof testApp>>['app'];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { listUrls, testApp } from '../test-helpers';
+import { listUrls, testApp } from '../testing/app';
 import { seedContent } from './index';
 
 const DAY_MS = 86_400_000;

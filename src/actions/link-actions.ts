@@ -123,7 +123,6 @@ abstract class Action {
 }
 
 export class AppBrowser extends Action {
-  readonly selector = 'appBrowser';
   url: string;
   constructor(ctx: LinkContext, inputs: { url?: string } = {}) {
     super(ctx);
@@ -138,7 +137,6 @@ export class AppBrowser extends Action {
 }
 
 export class AppWebview extends Action {
-  readonly selector = 'appWebview';
   url: string;
   constructor(ctx: LinkContext, inputs: { url?: string } = {}) {
     super(ctx);
@@ -153,7 +151,6 @@ export class AppWebview extends Action {
 }
 
 export class SystemBrowser extends Action {
-  readonly selector = 'systemBrowser';
   url: string;
   constructor(ctx: LinkContext, inputs: { url?: string } = {}) {
     super(ctx);
@@ -168,7 +165,6 @@ export class SystemBrowser extends Action {
 }
 
 export class MailApp extends Action {
-  readonly selector = 'mailApp';
   emailAddress: string;
   emailSubject: string;
   emailMessage: string;
@@ -187,7 +183,6 @@ export class MailApp extends Action {
 }
 
 export class SmsApp extends Action {
-  readonly selector = 'smsApp';
   phoneNumber: string;
   shortMessage: string;
   constructor(ctx: LinkContext, inputs: { phoneNumber?: string; shortMessage?: string } = {}) {
@@ -204,7 +199,6 @@ export class SmsApp extends Action {
 }
 
 export class CallApp extends Action {
-  readonly selector = 'callApp';
   phoneNumber: string;
   constructor(ctx: LinkContext, inputs: { phoneNumber?: string } = {}) {
     super(ctx);
@@ -219,7 +213,6 @@ export class CallApp extends Action {
 }
 
 export class GeoApp extends Action {
-  readonly selector = 'geoApp';
   location: string;
   query: string;
   constructor(ctx: LinkContext, inputs: { location?: string; query?: string } = {}) {
@@ -236,7 +229,6 @@ export class GeoApp extends Action {
 }
 
 export class GooglePlayApp extends Action {
-  readonly selector = 'googlePlayApp';
   appId: string;
   constructor(ctx: LinkContext, inputs: { appId?: string } = {}) {
     super(ctx);
@@ -251,7 +243,6 @@ export class GooglePlayApp extends Action {
 }
 
 export class AppStore extends Action {
-  readonly selector = 'appStore';
   appURL: string;
   constructor(ctx: LinkContext, inputs: { appURL?: string } = {}) {
     super(ctx);
@@ -266,7 +257,6 @@ export class AppStore extends Action {
 }
 
 export class WhatsappApp extends Action {
-  readonly selector = 'whatsappApp';
   phoneNumber: string;
   message: string;
   constructor(ctx: LinkContext, inputs: { phoneNumber?: string; message?: string } = {}) {
@@ -282,7 +272,7 @@ export class WhatsappApp extends Action {
   }
 }
 
-/** The family, each member known by its selector. */
+/** The family, each member known by its selector name, which its factory below bears. */
 export type LinkAction =
   | AppBrowser
   | AppWebview

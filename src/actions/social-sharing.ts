@@ -55,7 +55,6 @@ export function shareUrl(target: ShareTarget, t: string, os: Os, config: Pick<Ap
 
 /** Offers one text to seven sharing targets at once. `message` is kept for its caller; no target uses it. */
 export class SocialSharing {
-  readonly selector = 'socialSharing';
   url: string;
   message: string;
 

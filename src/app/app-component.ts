@@ -56,7 +56,7 @@ export class AppComponent {
     this.run(() => this.deps.startNetworkNotices());
   }
 
-  /** One network notice, as the network notices show it. */
+  /** One network notice, as the network notices show it (they call the same function; nothing here calls this). */
   showToastNoNetwork(text: string): Promise<void> {
     const { overlays } = this.deps.ports;
     return overlays ? showToastNoNetwork(overlays, text) : Promise.resolve();

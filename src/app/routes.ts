@@ -28,6 +28,8 @@ const entries = new Map<string, AppPageEntry>(pageTable.map((entry) => [moduleNa
 export async function createPage(match: RouteMatch, shared: SharedPageContext, services: AppServices): Promise<PageInstance> {
   const entry = entries.get(match.module);
   if (!entry) throw new Error(`no page for ${match.module}`);
+  // A page that reads the daily services at once has their chunk asked for beside its own, not after it.
+  if (entry.usesDaily) services.daily().catch(() => undefined);
   const module = await entry.load();
   // The page's code has just run in this task: the page and its first drawing come in a task of their own.
   await nextTask();

@@ -1,6 +1,7 @@
-import { fieldOf } from '../prayer-book/records';
-import { parseReadingSettings, type ReadingSettings } from '../reading/reading-settings';
-import { hasUsableId, type PrayerWallEntry } from '../remote/records';
+import type { PickedFile } from '../shared/daily';
+import { fieldOf } from '../shared/record-fields';
+import { parseReadingSettings, type ReadingSettings } from '../shared/reading-settings';
+import { hasUsableId, type PrayerWallEntry } from '../shared/remote-records';
 
 /**
  * The favourites backup: one JSON file with both kinds of favourites and the reading settings.
@@ -60,12 +61,6 @@ export type ReadBackup =
 /** A favourite prayer as a backup names it: its id; the record itself comes from the app's own catalogue. */
 export interface PrayerRef {
   id: number;
-}
-
-/** What the import needs of a picked file: its size before anything is read, then its text. */
-export interface PickedFile {
-  size: number;
-  text(): Promise<string>;
 }
 
 export async function readBackupFile(file: PickedFile): Promise<ReadBackup> {

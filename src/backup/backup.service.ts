@@ -1,14 +1,13 @@
 import { PRAY_BOOKMARK, PRAYER_WALL_BOOKMARK, type BookmarkStore } from '../content/bookmark-store';
 import type { ExportResult, FileExportPort } from '../platform/file-export';
 import type { Log } from '../platform/log';
-import type { Prayer } from '../prayer-book/catalogue.types';
-import { fieldOf, idOf } from '../prayer-book/records';
-import type { ReadingSettings } from '../reading/reading-settings';
-import type { ReadingSettingsService } from '../reading/reading-settings.service';
-import type { PrayerWallEntry } from '../remote/records';
-import type { Clock } from '../reminder/reminder.service';
-import { localDateOf } from '../reminder/wall-clock';
-import { BACKUP_MIME, backupFileName, buildBackup, readBackupFile, type PickedFile, type ReadBackup } from './backup-format';
+import type { Prayer } from '../shared/catalogue';
+import { fieldOf, idOf } from '../shared/record-fields';
+import type { BackupOutcome, PickedFile } from '../shared/daily';
+import type { ReadingSettings } from '../shared/reading-settings';
+import type { PrayerWallEntry } from '../shared/remote-records';
+import { localDateOf, type Clock } from '../shared/wall-clock';
+import { BACKUP_MIME, backupFileName, buildBackup, readBackupFile, type ReadBackup } from './backup-format';
 
 /** What an import adds: only what is not kept already, each once. */
 export interface ImportPlan {
@@ -82,18 +81,23 @@ export const EXPORT_FAILED = 'The backup could not be written';
 export const IMPORT_STOPPED = 'The phone stopped storing favourites part way';
 export const CATALOGUE_UNREADABLE = 'The prayer book could not be read, so nothing was imported. Please try again.';
 
+/** The reading settings as a backup carries them, and restores them. */
+export interface BackedUpReadingSettings {
+  load(): Promise<void>;
+  readonly settings: ReadingSettings;
+  replace(settings: ReadingSettings): Promise<boolean>;
+}
+
 export interface BackupDeps {
   /** The favourites store; both kinds live in it under their prefixes. */
   favourites: BookmarkStore;
-  readingSettings: ReadingSettingsService;
+  readingSettings: BackedUpReadingSettings;
   /** The whole prayer file, read quietly. */
   catalogue: () => Promise<readonly Prayer[]>;
   files: FileExportPort;
   clock: Clock;
   log: Log;
 }
-
-export type BackupOutcome = { ok: boolean; message: string };
 
 /** Export and import of the favourites backup. */
 export class BackupService {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { BookmarkStore, PRAY_BOOKMARK, PRAYER_WALL_BOOKMARK } from '../content/bookmark-store';
-import { fixturePrayers } from '../prayer-book/catalogue.fixture';
+import { fixturePrayers } from '../testing/catalogue.fixture';
 import { FakeFileExport, FakeStore, fakeLog } from '../platform/fakes';
-import { DEFAULT_READING_SETTINGS, READING_SETTINGS_KEY } from '../reading/reading-settings';
+import { DEFAULT_READING_SETTINGS, READING_SETTINGS_KEY } from '../shared/reading-settings';
 import { ReadingSettingsService } from '../reading/reading-settings.service';
-import { clockIn } from '../reminder/wall-clock';
+import { clockIn } from '../shared/wall-clock';
 import { MAX_BACKUP_BYTES, parseBackup, readBackupFile, REFUSED, type ReadBackup } from './backup-format';
 import { BackupService, CATALOGUE_UNREADABLE, describeImport, IMPORT_STOPPED, planImport } from './backup.service';
 

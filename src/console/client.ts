@@ -1,4 +1,4 @@
-import { consoleRoutes, consoleUrl, CSRF_HEADER, type DailyKind } from '../../contract/console-api';
+import { consoleRoutes, consoleUrl, CSRF_HEADER, IDLE_LEFT_HEADER, type DailyKind } from '../../contract/console-api';
 import type {
   AuditEntry,
   DailyQuoteInput,
@@ -9,6 +9,7 @@ import type {
   SessionAnswer,
   StoredQuote,
   StoredReading,
+  WaitingCountAnswer,
   WallAnswer,
 } from '../../contract/console-schemas';
 
@@ -23,6 +24,10 @@ export class ConsoleError extends Error {
   }
 }
 
+export function messageOf(error: unknown): string {
+  return error instanceof ConsoleError ? error.message : 'Something went wrong in the page. Reload it and try again.';
+}
+
 export const UNREACHABLE = 'The service cannot be reached. Check the connection and try again.';
 export const UNREADABLE = 'The service sent an answer that cannot be read. Try again.';
 
@@ -33,8 +38,14 @@ export interface ConsoleClientOptions {
   fetch?: typeof fetch;
   /** Told of every 401: the session is gone, with the service's words. */
   onSignedOut?: (message: string) => void;
-  /** Told of every answer from the service, so the page can follow the idle time. */
-  onActivity?: () => void;
+}
+
+/** What the page hears of the client's traffic. */
+export interface ConsoleTraffic {
+  /** An answer to a signed-in request, with the milliseconds the session has left idle as the service counts them. */
+  answered?(idleLeftMs: number | undefined): void;
+  /** A change was made (any POST, PUT or DELETE that succeeded). */
+  changed?(): void;
 }
 
 const routesOf = {
@@ -49,9 +60,16 @@ const routesOf = {
 export class ConsoleClient {
   private csrfToken = '';
   private readonly fetch: typeof fetch;
+  private readonly listeners = new Set<ConsoleTraffic>();
 
   constructor(private readonly options: ConsoleClientOptions = {}) {
     this.fetch = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  /** Hears the client's traffic until the returned function is called. */
+  listen(listener: ConsoleTraffic): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
   }
 
   /** The signed-in session, or undefined when there is none (no 401 notice for this one). */
@@ -75,6 +93,11 @@ export class ConsoleClient {
 
   pending(): Promise<PendingRequest[]> {
     return this.send('GET', consoleRoutes.pending);
+  }
+
+  /** How many requests wait: asked for every so often, so it keeps no session alive. */
+  waitingCount(): Promise<WaitingCountAnswer> {
+    return this.send('GET', consoleRoutes.waitingCount);
   }
 
   approve(id: number, edits?: { name: string; message: string }): Promise<DoneAnswer> {
@@ -128,7 +151,11 @@ export class ConsoleClient {
     return session;
   }
 
-  private async send<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown, tellSignedOut = true): Promise<T> {
+  /**
+   * One request and its answer. `withinSession` is false for the session's own comings and goings
+   * (sign-in, sign-out, asking whether there is one): their 401 is no news, and they change no data.
+   */
+  private async send<T>(method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown, withinSession = true): Promise<T> {
     const headers: Record<string, string> = { accept: 'application/json' };
     if (method !== 'GET') headers[CSRF_HEADER] = this.csrfToken;
     if (body !== undefined) headers['content-type'] = 'application/json';
@@ -144,7 +171,12 @@ export class ConsoleClient {
     } catch {
       throw new ConsoleError(0, UNREACHABLE);
     }
-    this.options.onActivity?.();
+    if (response.ok || response.status !== 401) {
+      const left = response.headers.get(IDLE_LEFT_HEADER);
+      const idleLeft = left !== null && /^\d+$/.test(left) ? Number(left) : undefined;
+      for (const listener of this.listeners) listener.answered?.(idleLeft);
+      if (response.ok && method !== 'GET' && withinSession) for (const listener of this.listeners) listener.changed?.();
+    }
     if (response.status === 204) return undefined as T;
     let answer: unknown;
     try {
@@ -155,7 +187,7 @@ export class ConsoleClient {
     if (response.ok) return answer as T;
     const said = (answer as { error?: unknown } | null)?.error;
     const message = typeof said === 'string' && said !== '' ? said : `The service answered ${response.status}. Try again.`;
-    if (response.status === 401 && tellSignedOut) this.options.onSignedOut?.(message);
+    if (response.status === 401 && withinSession) this.options.onSignedOut?.(message);
     throw new ConsoleError(response.status, message);
   }
 }

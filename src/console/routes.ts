@@ -38,3 +38,12 @@ export function pathOf(screen: Screen): string {
       return `${CONSOLE_PATH}/${screen.name}`;
   }
 }
+
+/** Where each section is, for the list beside the screen and the first screen's list. */
+export const SECTIONS: ReadonlyArray<{ label: string; path: string; icon: string; about: string }> = [
+  { label: 'Waiting for review', path: `${CONSOLE_PATH}/requests`, icon: 'chatbubble-ellipses-outline', about: 'Approve, edit or decline new prayer requests' },
+  { label: 'Prayer wall', path: `${CONSOLE_PATH}/wall`, icon: 'people-outline', about: 'Search the published requests, take one down' },
+  { label: 'Prayers of the day', path: `${CONSOLE_PATH}/readings`, icon: 'sunny-outline', about: 'Add, edit, delete or import' },
+  { label: 'Quotes of the day', path: `${CONSOLE_PATH}/quotes`, icon: 'list-outline', about: 'Add, edit, delete or import' },
+  { label: 'Audit', path: `${CONSOLE_PATH}/audit`, icon: 'time-outline', about: 'Every change made in the console or the CLI' },
+];

@@ -55,25 +55,15 @@ export class ContentService<T> {
   /** The indicator this service created most recently. */
   loading: PendingIndicator | undefined;
   readonly httpClient: HttpClient;
-  readonly loadingController: Overlays;
-  readonly toastController: Overlays;
-  readonly alertController: Overlays;
-  readonly storage: KeyValueStore;
 
   constructor(
     protected readonly deps: ContentServiceDeps,
+    /** The list's address: a file of the app's own, or the remote service's list request. */
     readonly urlListItem: string,
     private readonly options: ContentServiceOptions = { document: urlListItem },
   ) {
     this.httpClient = deps.http;
-    this.loadingController = this.toastController = this.alertController = deps.overlays;
-    this.storage = deps.store;
     deps.store.create().catch(() => undefined);
-  }
-
-  /** What the document of one call is, for the log. */
-  protected documentOf(_argument?: string): string {
-    return this.options.document;
   }
 
   /** The address for one call; services with an argument build their own. */
@@ -85,24 +75,28 @@ export class ContentService<T> {
     return (await this.load(argument)).records;
   }
 
+  /** One load of the list, telling how it went. Only the list itself (no argument) is kept and read back. */
+  load(argument?: string): Promise<ListLoad<T>> {
+    return this.fetchDocument(this.addressFor(argument), this.options.document, argument === undefined ? this.options.keptAs : undefined);
+  }
+
   /**
-   * One load, telling how it went. Only the list itself (no argument) is kept and read back; any call
-   * of a remote service that goes unanswered leaves the alert to the page's own offline notice.
+   * One request of a JSON document with the indicator, the toast and the alert; `keptAs` names the answer
+   * kept and read back. Any request of a remote service that goes unanswered leaves the alert to the
+   * page's own offline notice.
    */
-  async load(argument?: string): Promise<ListLoad<T>> {
-    const address = this.addressFor(argument);
+  protected async fetchDocument<D = T>(address: string, document: string, keptAs?: string): Promise<ListLoad<D>> {
     const { log, kept } = this.deps;
-    const keptAs = argument === undefined ? this.options.keptAs : undefined;
     // Each call closes its own indicator, so none outlives its answer.
     const indicator = this.presentLoading();
     const result = await this.httpClient.getJson(address, { ...FORM_HEADERS });
     if (result.ok) {
-      log('services', 'getItems', documentSummary(this.documentOf(argument), result.body, result.text));
+      log('services', 'getItems', documentSummary(document, result.body, result.text));
       void indicator.dismiss();
       void this.showToast(SUCCESS_TOAST);
       if (!Array.isArray(result.body)) return { records: [], source: 'fresh' };
       if (keptAs !== undefined && kept) void kept.keep(keptAs, result.text ?? JSON.stringify(result.body));
-      return { records: result.body as T[], source: 'fresh' };
+      return { records: result.body as D[], source: 'fresh' };
     }
     const { failure } = result;
     log('services', 'getItems', 'catchError', failure);
@@ -112,7 +106,7 @@ export class ContentService<T> {
       const offline = failure.kind as 'offline' | 'unreachable';
       const answer = keptAs !== undefined && kept ? await kept.read(keptAs) : undefined;
       log('services', 'getItems', offline, answer ? { kept: answer.records.length, savedAt: answer.savedAt } : 'nothing kept');
-      return answer ? { records: answer.records as T[], source: 'kept', offline, savedAt: answer.savedAt } : { records: [], source: 'none', offline };
+      return answer ? { records: answer.records as D[], source: 'kept', offline, savedAt: answer.savedAt } : { records: [], source: 'none', offline };
     }
     void this.showAlert(failure.statusText, failure.name, FAILURE_MESSAGE);
     log('services', 'getItems', 'rethrown', failure);
@@ -121,19 +115,20 @@ export class ContentService<T> {
 
   /** The indicator for one call: it shows only if the answer is slow (see PendingIndicator). */
   presentLoading(): PendingIndicator {
-    this.loading = new PendingIndicator(this.loadingController, LOADING_OPTIONS);
+    this.loading = new PendingIndicator(this.deps.overlays, LOADING_OPTIONS);
     return this.loading;
   }
 
+  /** Closes the most recent indicator; each load closes its own, so this is for a caller that must end one at once. */
   async dismissLoading(): Promise<void> {
     await this.loading?.dismiss();
   }
 
   async showToast(message: string): Promise<void> {
-    await this.toastController.toast({ message, duration: 500, position: 'bottom', color: 'dark' });
+    await this.deps.overlays.toast({ message, duration: 500, position: 'bottom', color: 'dark' });
   }
 
   async showAlert(header: string, subHeader: string, message: string): Promise<void> {
-    await this.alertController.alert({ header, subHeader, message, buttons: [{ text: 'Okey!' }] });
+    await this.deps.overlays.alert({ header, subHeader, message, buttons: [{ text: 'Okey!' }] });
   }
 }

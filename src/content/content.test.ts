@@ -287,7 +287,7 @@ describe('ListPage timers', () => {
         return Promise.resolve(records(39));
       }
     }
-    const page = new Page(pageContext({ name: 'p', pageClass: 'P', frame: { color: 'primary', menuButton: false, backButton: true, statusBarColor: '#000' } }), 'title');
+    const page = new Page(pageContext({ name: 'p', pageClass: 'P', frame: { color: 'primary', menuButton: false, backButton: true, statusBarColor: '#000' } }), { searchBy: 'title' });
     page.onInit();
     await vi.waitFor(() => expect(page.list.shown).toHaveLength(20));
     const trigger = { complete: vi.fn() };

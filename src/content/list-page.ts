@@ -16,6 +16,12 @@ export interface Completable {
   complete(): void;
 }
 
+/** What the page's search field searches: a field of each record (none: no search), and how it matches. */
+export interface ListSearchOptions {
+  searchBy?: string;
+  search?: ListSearch;
+}
+
 export const LOAD_MORE_COMPLETE_MS = 500;
 export const REFRESH_COMPLETE_MS = 100;
 
@@ -32,9 +38,9 @@ export abstract class ListPage<T> extends PageFrame {
   /** The first load has come back, with records or without. */
   answered = false;
 
-  constructor(ctx: PageContext, searchField?: string, search?: ListSearch) {
+  constructor(ctx: PageContext, { searchBy, search }: ListSearchOptions = {}) {
     super(ctx);
-    this.list = new PagedList<T>(searchField, search);
+    this.list = new PagedList<T>(searchBy, search);
   }
 
   /** Asks the page's service for its list; a remote page tells how the load went. */
@@ -105,14 +111,17 @@ export abstract class ListPage<T> extends PageFrame {
     return query !== '' && this.list.full.length > 0 && this.list.shown.length === 0 ? query : undefined;
   }
 
+  /** How many records paging has shown so far: a count, not an id (PagedList.lastId). */
   get lastId(): number {
     return this.list.lastId;
   }
 
+  /** How many records the first page shows. */
   get firstLoad(): number {
     return this.list.firstLoad;
   }
 
+  /** The most records one load-more step adds. */
   get perPage(): number {
     return this.list.perPage;
   }

@@ -61,11 +61,6 @@ export class ListWindow<T> {
     this.settle();
   }
 
-  /** The height a row counts for: its own once drawn, else the height counted for undrawn rows. */
-  heightOf(item: T): number {
-    return (isObject(item) ? this.heights.get(item) : undefined) ?? this.undrawn.height;
-  }
-
   /** The height counted for rows never drawn. */
   averageHeight(): number {
     return this.undrawn.height;

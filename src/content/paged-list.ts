@@ -17,7 +17,7 @@ export const containsSearch: ListSearch = (query) => {
 export class PagedList<T> {
   full: T[] = [];
   shown: T[] = [];
-  /** How many records paging has copied into the shown list; the position of the next one. */
+  /** How many records paging has copied into the shown list (a count, not an id); the position of the next one. */
   lastId = 0;
   readonly firstLoad = 20;
   readonly perPage = 20;

@@ -1,9 +1,9 @@
 import { Observable } from '../shell/observable';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { Log } from '../platform/log';
-import type { Prayer } from '../prayer-book/catalogue.types';
-import { fieldOf, numberOf } from '../prayer-book/records';
-import type { Clock } from '../reminder/reminder.service';
+import type { Prayer } from '../shared/catalogue';
+import { fieldOf, numberOf } from '../shared/record-fields';
+import type { Clock } from '../shared/wall-clock';
 import {
   continueNovena,
   markPrayed,
@@ -16,7 +16,7 @@ import {
   startNovena,
   type NovenaState,
   type NovenaStatus,
-} from './novena-state';
+} from '../shared/novena-state';
 
 export const NOVENA_KEY = 'novena';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { fixturePrayers } from '../prayer-book/catalogue.fixture';
+import { fixturePrayers } from '../testing/catalogue.fixture';
 import { FakeStore, fakeLog } from '../platform/fakes';
-import { addDays, clockIn } from '../reminder/wall-clock';
+import { addDays, clockIn } from '../shared/wall-clock';
 import {
   continueNovena,
   markPrayed,
@@ -11,7 +11,7 @@ import {
   restartNovena,
   startNovena,
   type NovenaState,
-} from './novena-state';
+} from '../shared/novena-state';
 import { NOT_SAVED, NOVENA_KEY, NovenaService, novenaPrayers } from './novena.service';
 
 const START = '2025-11-05';

@@ -1,6 +1,6 @@
 import { ContentService, FORM_HEADERS, type ContentServiceDeps } from '../content/content-service';
 import { START_DATA_ID } from '../shell/page-entry';
-import type { Category, Prayer } from './catalogue.types';
+import type { Category, Prayer } from '../shared/catalogue';
 
 export const CATEGORIES_URL = 'assets/data/cat.json';
 export const PRAY_URL = 'assets/data/prayer.json?cat_id={id}';

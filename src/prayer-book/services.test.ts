@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { testPorts } from '../shell/test-context';
 import { defaultAppConfig } from '../config/defaults';
 import { BookmarkStore } from '../content/bookmark-store';
-import { CatalogueHttp, fixturePrayers, settle } from './catalogue.fixture';
+import { CatalogueHttp, fixturePrayers, settle } from '../testing/catalogue.fixture';
 import { CategoriesService, PrayService } from './catalogue.services';
 import { createPrayerBookServices } from './services';
 

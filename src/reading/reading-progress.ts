@@ -1,22 +1,10 @@
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { Log } from '../platform/log';
-import type { Prayer } from '../prayer-book/catalogue.types';
-import { fieldOf, numberOf, textOf } from '../prayer-book/records';
-
-/** The last prayer opened in a category: enough to offer "Continue: …" without reading the catalogue. */
-export interface LastOpened {
-  id: number;
-  /** Plain text, shown as text. */
-  title: string;
-}
-
-/** Keyed by the category id written in decimal. */
-export type ReadingProgress = Record<string, LastOpened>;
+import type { Prayer } from '../shared/catalogue';
+import type { LastOpened, ReadingProgress, ReadingProgressLog } from '../shared/daily';
+import { fieldOf, numberOf, textOf } from '../shared/record-fields';
 
 export const READING_PROGRESS_KEY = 'reading-progress';
-
-/** The categories read in order, a prayer after the one before: the life in chapters and the novena. */
-export const READ_IN_ORDER: ReadonlySet<number> = new Set([1, 6]);
 
 const MAX_TITLE = 200;
 
@@ -39,7 +27,7 @@ export function parseReadingProgress(stored: unknown): { progress: ReadingProgre
  * Remembers the last prayer opened in each category. Writes are chained, so two prayers opened in quick
  * succession leave the later one, and a store that fails costs only the remembering.
  */
-export class ReadingProgressService {
+export class ReadingProgressService implements ReadingProgressLog {
   private progress: Promise<ReadingProgress> | undefined;
   private writing: Promise<unknown> = Promise.resolve();
 
@@ -80,14 +68,4 @@ export class ReadingProgressService {
     this.writing = done.catch((error: unknown) => this.deps.log('reading progress', 'could not be saved', error));
     return this.writing.then(() => undefined);
   }
-}
-
-/** The prayers before and after one in its category, in catalogue order; none outside the categories read in order. */
-export function neighboursOf(prayers: readonly Prayer[], current: Prayer): { previous?: Prayer; next?: Prayer } {
-  const category = numberOf(fieldOf(current, 'cat_id'));
-  if (!READ_IN_ORDER.has(category)) return {};
-  const siblings = prayers.filter((p) => numberOf(fieldOf(p, 'cat_id')) === category).sort((a, b) => numberOf(a.id) - numberOf(b.id));
-  const at = siblings.findIndex((p) => String(p.id) === String(current.id));
-  if (at < 0) return {};
-  return { previous: siblings[at - 1], next: siblings[at + 1] };
 }

@@ -1,7 +1,7 @@
 import { Observable } from '../shell/observable';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { Log } from '../platform/log';
-import { DEFAULT_READING_SETTINGS, parseReadingSettings, READING_SETTINGS_KEY, type ReadingSettings } from './reading-settings';
+import { DEFAULT_READING_SETTINGS, parseReadingSettings, READING_SETTINGS_KEY, type ReadingSettings } from '../shared/reading-settings';
 
 export interface ReadingSettingsDeps {
   store: KeyValueStore;

@@ -1,4 +1,4 @@
-import type { ReadingSettings } from './reading-settings';
+import type { ReadingSettings } from '../shared/reading-settings';
 
 /** Relaxed spacing opens every line by a quarter of its leading. */
 const RELAXED_LEADING = 1.25;

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { fixturePrayers } from '../prayer-book/catalogue.fixture';
+import { fixturePrayers } from '../testing/catalogue.fixture';
 import { FakeStore, fakeLog } from '../platform/fakes';
-import { neighboursOf, parseReadingProgress, READING_PROGRESS_KEY, ReadingProgressService } from './reading-progress';
-import { DEFAULT_READING_SETTINGS, parseReadingSettings, READING_SETTINGS_KEY } from './reading-settings';
+import { neighboursOf } from '../shared/catalogue';
+import { parseReadingProgress, READING_PROGRESS_KEY, ReadingProgressService } from './reading-progress';
+import { DEFAULT_READING_SETTINGS, parseReadingSettings, READING_SETTINGS_KEY } from '../shared/reading-settings';
 import { ReadingSettingsService } from './reading-settings.service';
 
 function settingsService(store = new FakeStore()) {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { startNovena, type NovenaState } from '../novena/novena-state';
-import { DAILY_REMINDER_ID, DEFAULT_REMINDER, nextDailyReminder, parseReminderSettings, planReminders, type ReminderSettings } from './reminder-plan';
-import { addDays, clockIn, daysBetween, describeWhen, deviceClock, formatWallTime, instantAt, isLocalDate, localDateOf, nextInstantOf, parseWallTime } from './wall-clock';
+import { startNovena, type NovenaState } from '../shared/novena-state';
+import { DAILY_REMINDER_ID, DEFAULT_REMINDER, nextDailyReminder, parseReminderSettings, planReminders } from './reminder-plan';
+import type { ReminderSettings } from '../shared/daily';
+import { addDays, clockIn, daysBetween, describeWhen, deviceClock, formatWallTime, instantAt, isLocalDate, localDateOf, nextInstantOf, parseWallTime } from '../shared/wall-clock';
 
 const at = (iso: string) => new Date(iso);
 const on = (hour: number, minute: number): ReminderSettings => ({ enabled: true, time: { hour, minute } });

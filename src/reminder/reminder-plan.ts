@@ -1,12 +1,7 @@
-import { NOVENA_DAYS, remainingDays, type NovenaState } from '../novena/novena-state';
+import { NOVENA_DAYS, remainingDays, type NovenaState } from '../shared/novena-state';
 import type { LocalNotice } from '../platform/local-notifications';
-import { instantAt, isWallTime, localDateOf, nextInstantOf, type WallTime } from './wall-clock';
-
-/** The daily reminder: off by default; the time is kept while it is off, for the novena's reminders too. */
-export interface ReminderSettings {
-  enabled: boolean;
-  time: WallTime;
-}
+import type { ReminderSettings } from '../shared/daily';
+import { instantAt, isWallTime, localDateOf, nextInstantOf } from '../shared/wall-clock';
 
 export const DEFAULT_REMINDER: Readonly<ReminderSettings> = Object.freeze({ enabled: false, time: Object.freeze({ hour: 7, minute: 30 }) });
 export const REMINDER_KEY = 'daily-reminder';

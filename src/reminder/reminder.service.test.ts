@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { startNovena, type NovenaState } from '../novena/novena-state';
+import { startNovena, type NovenaState } from '../shared/novena-state';
 import { FakeLocalNotifications, FakeStore, fakeLog } from '../platform/fakes';
 import type { LocalNotificationsPort } from '../platform/local-notifications';
 import { WebLocalNotifications, WEB_REMINDER_REASON } from '../platform/web/local-notifications';
 import { REMINDER_KEY } from './reminder-plan';
-import { clockIn } from './wall-clock';
+import { clockIn } from '../shared/wall-clock';
 import { PERMISSION_REFUSED, ReminderService, SCHEDULE_FAILED } from './reminder.service';
 
 function reminders(options: { notifications?: LocalNotificationsPort; store?: FakeStore; novena?: NovenaState } = {}) {

@@ -1,12 +1,11 @@
 import { Observable } from '../shell/observable';
-import type { NovenaState } from '../novena/novena-state';
+import type { NovenaState } from '../shared/novena-state';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { LocalNotificationsPort } from '../platform/local-notifications';
 import type { Log } from '../platform/log';
-import { ALL_REMINDER_IDS, DEFAULT_REMINDER, nextDailyReminder, parseReminderSettings, planReminders, REMINDER_KEY, type ReminderSettings } from './reminder-plan';
-import { describeWhen, type Clock, type WallTime } from './wall-clock';
-
-export type { Clock } from './wall-clock';
+import { ALL_REMINDER_IDS, DEFAULT_REMINDER, nextDailyReminder, parseReminderSettings, planReminders, REMINDER_KEY } from './reminder-plan';
+import type { ReminderSettings } from '../shared/daily';
+import { describeWhen, type Clock, type WallTime } from '../shared/wall-clock';
 
 export const PERMISSION_REFUSED =
   'Marovane may not show notifications on this phone, so the reminder is off. You can allow them for Marovane in the phone’s settings, then turn the reminder on again.';

@@ -1,9 +1,9 @@
 import { componentEncode } from '../actions/encoding';
 import type { AppConfig } from '../config/app-config';
-import { ContentService, type ContentServiceDeps } from '../content/content-service';
+import { ContentService, type ContentServiceDeps, type ListLoad } from '../content/content-service';
 import type { Unanswered } from '../content/offline-notice';
-import type { DailyQuote, DailyReading, PrayerWallEntry } from './records';
-import { hasUsableId } from './records';
+import type { DailyQuote, DailyReading, PrayerWallEntry } from '../shared/remote-records';
+import { hasUsableId } from '../shared/remote-records';
 import { queryKeys } from '../../contract/remote-api';
 import { remoteEndpoints as e, remoteUrl } from './remote-endpoints';
 
@@ -21,7 +21,10 @@ export class DailyQuotesService extends ContentService<DailyQuote> {
   }
 }
 
-/** The wall's list, and with an entry's id the prayed-count request, whose answer nobody reads. */
+/** How a prayed count went: counted, answered with an error (which has had its alert), or never answered. */
+export type PrayedSend = 'sent' | 'failed' | Unanswered;
+
+/** The wall's list, and the prayed-count request, whose answer nobody reads. */
 export class PrayerWallService extends ContentService<PrayerWallEntry> {
   readonly prayerCountApiUrl: string;
 
@@ -30,28 +33,26 @@ export class PrayerWallService extends ContentService<PrayerWallEntry> {
     this.prayerCountApiUrl = remoteUrl(config, e.requestPath, e.prayedCountQuery);
   }
 
-  override getItems(id?: number | string | null): Promise<PrayerWallEntry[]> {
-    return super.getItems(hasUsableId(id) ? String(id) : undefined);
+  /** The list; with an id that is present and neither empty nor 0, the prayed count's answer instead (see sendPrayed). */
+  override async getItems(id?: number | string | null): Promise<PrayerWallEntry[]> {
+    if (!hasUsableId(id)) return super.getItems();
+    return (await this.prayedCount(id)).records as PrayerWallEntry[];
   }
 
   /**
    * Tells the service that the user has prayed for an entry. Unanswered (offline), it shows nothing and
    * says so, for the page to tell the user plainly; an error answer has had its alert.
    */
-  async sendPrayed(id: number | string): Promise<'sent' | 'failed' | Unanswered> {
-    const load = await this.load(String(id));
-    return load.offline ?? (load.source === 'fresh' ? 'sent' : 'failed');
+  async sendPrayed(id: number | string): Promise<PrayedSend> {
+    const sent = await this.prayedCount(id);
+    return sent.offline ?? (sent.source === 'fresh' ? 'sent' : 'failed');
   }
 
-  protected override documentOf(id?: string): string {
-    return id === undefined ? 'prayer-wall' : 'prayed-count';
-  }
-
-  protected override addressFor(id?: string): string {
-    if (id === undefined) return this.urlListItem;
+  /** The prayed-count request, with the list's indicator, toast and alert; its answer is never kept. */
+  private prayedCount(id: number | string): Promise<ListLoad<unknown>> {
     // An id is digits; encoding keeps a stray one from adding keys of its own to the query.
-    const address = `${this.prayerCountApiUrl}&${queryKeys.id}=${componentEncode(id)}`;
+    const address = `${this.prayerCountApiUrl}&${queryKeys.id}=${componentEncode(String(id))}`;
     this.deps.log('apiUrl', address);
-    return address;
+    return this.fetchDocument(address, 'prayed-count');
   }
 }

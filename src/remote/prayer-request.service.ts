@@ -4,7 +4,7 @@ import { documentSummary, type ContentServiceDeps } from '../content/content-ser
 import { NOT_SENT_HEADER, REQUEST_NOT_SENT, type Unanswered } from '../content/offline-notice';
 import { PendingIndicator } from '../content/pending-indicator';
 import { noAnswer } from '../platform/http';
-import type { PrayerRequestAnswer } from './records';
+import type { PrayerRequestAnswer } from '../shared/remote-records';
 import { prayerRequestFields, prayerRequestQuery } from '../../contract/remote-api';
 import { remoteEndpoints as e, remoteUrl } from './remote-endpoints';
 
@@ -49,6 +49,7 @@ export class PrayerRequestService {
     deps.store.create().catch(() => undefined);
   }
 
+  /** The query text of a map's keys and values (see the function of the same name). */
   httpBuildQuery(map: Readonly<Record<string, unknown>> | ReadonlyMap<string, unknown>): string {
     return httpBuildQuery(map);
   }
@@ -85,6 +86,7 @@ export class PrayerRequestService {
     return this.loading;
   }
 
+  /** Closes the most recent indicator; each send closes its own, so this is for a caller that must end one at once. */
   async dismissLoading(): Promise<void> {
     await this.loading?.dismiss();
   }

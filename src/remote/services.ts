@@ -12,6 +12,7 @@ export interface RemoteServices {
   readonly dailyQuotesService: DailyQuotesService;
   readonly prayerWallService: PrayerWallService;
   readonly prayerRequestService: PrayerRequestService;
+  /** The requests the user has prayed for, kept as prayer-wall favourites (callers pass the prefix PRAYER_WALL_BOOKMARK). */
   readonly prayerWallStorageService: BookmarkStore;
 }
 

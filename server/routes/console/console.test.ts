@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { consoleRoutes, consoleUrl, CSRF_HEADER } from '../../../contract/console-api';
-import { testApp, wallEntry } from '../../test-helpers';
-import { consoleApp, consoleFixture, moderator, PASSWORD, sessionCookieOf, signIn, signInRequest } from './test-console';
+import { consoleRoutes, consoleUrl, CSRF_HEADER, IDLE_LEFT_HEADER } from '../../../contract/console-api';
+import { testApp, wallEntry } from '../../testing/app';
+import { consoleApp, consoleFixture, moderator, PASSWORD, sessionCookieOf, signIn, signInRequest } from '../../testing/console';
 import { SESSION_ENDED, SIGN_IN_FIRST, STALE_PAGE, WRONG_SIGN_IN } from './session';
 
 const HOUR = 3_600_000;
@@ -217,6 +217,30 @@ describe('a console session', () => {
     }
     vi.setSystemTime(start + 8 * HOUR);
     expect((await busy.get(consoleRoutes.session)).statusCode).toBe(401);
+  });
+
+  it('tells every signed-in answer how long the session has left idle, and asking the waiting count keeps it no longer', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const start = Date.UTC(2026, 8, 20, 8);
+    vi.setSystemTime(start);
+    const { app } = await consoleApp({}, content);
+    const session = await signIn(app);
+    expect(session.answer).toMatchObject({ pendingCount: 2, endsInMs: 8 * HOUR, sessionHours: 8, idleMinutes: 30 });
+    const as = moderator(app, session);
+
+    vi.setSystemTime(start + 10 * MINUTE);
+    const count = await as.get(consoleRoutes.waitingCount);
+    expect(count.json()).toEqual({ count: 2 });
+    expect(count.headers[IDLE_LEFT_HEADER]).toBe(String(20 * MINUTE));
+    vi.setSystemTime(start + 29 * MINUTE);
+    expect((await as.get(consoleRoutes.waitingCount)).headers[IDLE_LEFT_HEADER]).toBe(String(MINUTE));
+    // Any other request keeps the session alive.
+    const touched = await as.get(consoleRoutes.pending);
+    expect(touched.headers[IDLE_LEFT_HEADER]).toBe(String(30 * MINUTE));
+    vi.setSystemTime(start + 58 * MINUTE);
+    expect((await as.get(consoleRoutes.waitingCount)).headers[IDLE_LEFT_HEADER]).toBe(String(MINUTE));
+    vi.setSystemTime(start + 59 * MINUTE);
+    expect((await as.get(consoleRoutes.waitingCount)).statusCode).toBe(401);
   });
 
   it('follows the settings for its lengths', async () => {

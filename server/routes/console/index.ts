@@ -75,7 +75,7 @@ export default async function consoleRoutes(app: FastifyInstance, { settings, pi
     await scope.register(signInRoute, { settings, policy });
     await scope.register(async (guarded) => {
       guard(guarded, policy);
-      await guarded.register(sessionRoutes, { policy, idleMinutes: settings.idleMinutes });
+      await guarded.register(sessionRoutes, { policy });
       await guarded.register(requestRoutes);
       await guarded.register(dailyRoutes, { pictures });
       guarded.get(routes.audit, { schema: { response: { 200: AuditAnswer, '4xx': ErrorAnswer } } }, () => guarded.store.auditLog(AUDIT_LIMIT));

@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { consoleRoutes, consoleUrl } from '../../../contract/console-api';
 import type { AuditEntry, PendingRequest, StoredQuote, WallAnswer } from '../../../contract/console-schemas';
 import { fixedQueries } from '../../../contract/remote-api';
-import { listUrls, paths, prayedUrl, requestUrl, testApp, wallEntry } from '../../test-helpers';
-import { engines, reportMissingPostgres } from '../../db/test-databases';
+import { listUrls, paths, prayedUrl, requestUrl, testApp, wallEntry } from '../../testing/app';
+import { engines, reportMissingPostgres } from '../../testing/databases';
 import type { AppOptions } from '../../app';
 import type { SeedContent } from '../../db/store';
-import { consoleApp as sqliteConsoleApp, consoleFixture, moderator, signIn, signInRequest } from './test-console';
+import { consoleApp as sqliteConsoleApp, consoleFixture, moderator, signIn, signInRequest } from '../../testing/console';
 
 const EMAILS = ['anna.secret@example.org', 'paul.secret@example.org', 'ida.secret@example.org'];
 const PHONES = ['+44 7700 900001', '+44 7700 900002', '+44 7700 900003'];

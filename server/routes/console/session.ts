@@ -1,8 +1,8 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { consoleRoutes, CSRF_HEADER, CONSOLE_PATH } from '../../../contract/console-api';
-import { SessionAnswer, SignInBody } from '../../../contract/console-schemas';
+import { consoleRoutes, CSRF_HEADER, CONSOLE_PATH, IDLE_LEFT_HEADER } from '../../../contract/console-api';
+import { SessionAnswer, SignInBody, WaitingCountAnswer } from '../../../contract/console-schemas';
 import { ErrorAnswer } from '../../../contract/remote-schemas';
 import { accountName } from '../../console/accounts';
 import { verifyPassword } from '../../console/passwords';
@@ -35,6 +35,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Answered without a session: the pages (which hold no data) and the sign-in. */
     public?: boolean;
+    /** Asked by the page on its own every so often (the waiting count): it does not keep the session alive. */
+    quiet?: boolean;
   }
 }
 
@@ -154,18 +156,22 @@ export async function signInRoute(app: FastifyInstance, { settings, policy }: Si
       const session: SessionRow = { idHash: hashSessionId(id), account: name, csrfToken: newSecret(), createdAt: now, seenAt: now };
       await store.createSession(session, { audit: { by: { account: name, via: 'console', from: request.ip }, action: 'sign in' } });
       reply.setCookie(SESSION_COOKIE, id, { ...cookieOptions(request, policy), maxAge: Math.floor(policy.maxMs / 1000) });
-      return sessionAnswer(session, policy, settings.idleMinutes, (await store.pending()).length);
+      reply.header(IDLE_LEFT_HEADER, String(policy.idleMs));
+      return sessionAnswer(session, policy, (await store.pending()).length);
     },
   );
 }
 
-function sessionAnswer(session: Pick<SessionRow, 'account' | 'csrfToken' | 'createdAt'>, policy: SessionPolicy, idleMinutes: number, pendingCount: number): SessionAnswer {
+function sessionAnswer(session: Pick<SessionRow, 'account' | 'csrfToken' | 'createdAt'>, policy: SessionPolicy, pendingCount: number): SessionAnswer {
+  const endsAt = session.createdAt + policy.maxMs;
   return {
     account: session.account,
     csrfToken: session.csrfToken,
     pendingCount,
-    endsAt: new Date(session.createdAt + policy.maxMs).toISOString(),
-    idleMinutes,
+    endsAt: new Date(endsAt).toISOString(),
+    idleMinutes: Math.round(policy.idleMs / 60_000),
+    endsInMs: Math.max(0, endsAt - Date.now()),
+    sessionHours: Math.round(policy.maxMs / 3_600_000),
   };
 }
 
@@ -191,7 +197,12 @@ export function guard(app: FastifyInstance, policy: SessionPolicy): void {
     if (!SAFE_METHODS.has(request.method) && !tokensMatch(request.headers[CSRF_HEADER], session.csrfToken)) {
       throw new HttpError(403, STALE_PAGE);
     }
-    if (now - session.seenAt >= TOUCH_EVERY_MS) await store.touchSession(idHash, now);
+    let seenAt = session.seenAt;
+    if (!request.routeOptions.config.quiet && now - seenAt >= TOUCH_EVERY_MS) {
+      await store.touchSession(idHash, now);
+      seenAt = now;
+    }
+    reply.header(IDLE_LEFT_HEADER, String(Math.max(0, seenAt + policy.idleMs - now)));
     request.moderator = { account: session.account, idHash, csrfToken: session.csrfToken, createdAt: session.createdAt };
   });
   // Any other path under the API: refused like the rest without a session, unknown with one.
@@ -202,16 +213,19 @@ export function guard(app: FastifyInstance, policy: SessionPolicy): void {
 
 export interface SessionRoutesOptions {
   policy: SessionPolicy;
-  idleMinutes: number;
 }
 
-export async function sessionRoutes(app: FastifyInstance, { policy, idleMinutes }: SessionRoutesOptions): Promise<void> {
+export async function sessionRoutes(app: FastifyInstance, { policy }: SessionRoutesOptions): Promise<void> {
   const { store } = app;
   const moderatorOf = (request: FastifyRequest) => request.moderator as Moderator;
 
   app.get(consoleRoutes.session, { schema: { response: { 200: SessionAnswer, '4xx': ErrorAnswer } } }, async (request) =>
-    sessionAnswer(moderatorOf(request), policy, idleMinutes, (await store.pending()).length),
+    sessionAnswer(moderatorOf(request), policy, (await store.pending()).length),
   );
+
+  app.get(consoleRoutes.waitingCount, { config: { quiet: true }, schema: { response: { 200: WaitingCountAnswer, '4xx': ErrorAnswer } } }, async () => ({
+    count: (await store.pending()).length,
+  }));
 
   app.post(consoleRoutes.signOut, { schema: { response: { '4xx': ErrorAnswer } } }, async (request, reply) => {
     await store.endSession(moderatorOf(request).idHash, audited(request, 'sign out'));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AlertOptions } from '../../platform/overlays';
-import { catalogueContext, settle } from '../../prayer-book/catalogue.fixture';
-import { NOVENA_FILE } from '../novena-state';
+import { catalogueContext, settle } from '../../testing/catalogue.fixture';
+import { NOVENA_FILE } from '../../shared/novena-state';
 import { NOVENA_KEY } from '../novena.service';
 import { novenaEntry } from './novena.entry';
 import { END_QUESTION, NovenaPage, PRAYERS_UNREADABLE } from './novena.page';

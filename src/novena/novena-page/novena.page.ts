@@ -1,10 +1,9 @@
-import type { Observable } from '../../shell/observable';
-import type { Prayer } from '../../prayer-book/catalogue.types';
-import { DailyPage } from '../../reading/daily-page';
-import type { DailyServices } from '../../reading/daily-services';
-import { formatLongDate, formatWallTime } from '../../reminder/wall-clock';
-import { NOVENA_DAYS, type NovenaStatus } from '../novena-state';
-import { novenaPrayers, type NovenaPrayers } from '../novena.service';
+import type { Prayer } from '../../shared/catalogue';
+import type { DailyReminder, Followed } from '../../shared/daily';
+import { DailyPage } from '../../shared/daily-page';
+import { NOVENA_DAYS, type NovenaStatus } from '../../shared/novena-state';
+import { formatLongDate, formatWallTime } from '../../shared/wall-clock';
+import { novenaPrayers, type NovenaPrayers, type NovenaService } from '../novena.service';
 
 export const PRAYERS_UNREADABLE = 'The prayers of the novena could not be read. Please go back and try again.';
 export const END_QUESTION = 'End this novena?';
@@ -20,21 +19,29 @@ export interface NovenaReminderView {
   message?: string;
 }
 
+/** The daily services the page uses. */
+export interface NovenaDaily {
+  readonly novena: NovenaService;
+  readonly reminders: DailyReminder;
+  /** The novena's prayers from their own small file. */
+  readonly novenaPrayers: () => Promise<readonly Prayer[]>;
+}
+
 /**
  * The novena companion: the day to pray with its prayers, one tap to mark it, a question after a missed day,
  * and a closing when the ninth day is prayed.
  */
-export class NovenaPage extends DailyPage {
+export class NovenaPage extends DailyPage<NovenaDaily> {
   readonly days = NOVENA_DAYS;
   prayers: NovenaPrayers | undefined;
   /** Why the page cannot show the novena, or nothing. */
   problem: string | undefined;
 
-  protected followed(daily: DailyServices): Observable[] {
+  protected followed(daily: NovenaDaily): Followed[] {
     return [daily.novena, daily.reminders];
   }
 
-  protected async loaded(daily: DailyServices): Promise<void> {
+  protected async loaded(daily: NovenaDaily): Promise<void> {
     const [prayers] = await Promise.all([daily.novenaPrayers(), daily.novena.load(), daily.reminders.load()]);
     this.prayers = novenaPrayers(prayers);
     if (!this.prayers) this.unavailable();

@@ -3,12 +3,12 @@ import { defineCustomElement as defineCardContent } from '@ionic/core/components
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { html, nothing, type TemplateResult } from 'lit';
 import { trustHtml } from '../../markup/trusted';
-import type { Prayer } from '../../prayer-book/catalogue.types';
-import { textOf } from '../../prayer-book/records';
+import type { Prayer } from '../../shared/catalogue';
+import { textOf } from '../../shared/record-fields';
 import { renderFrame } from '../../shell/frame.view';
 import { defineElement, PageView } from '../../shell/page-view';
-import '../../reading/reading-text.css';
-import type { NovenaStatus } from '../novena-state';
+import '../../shared/reading-text.css';
+import type { NovenaStatus } from '../../shared/novena-state';
 import type { NovenaPage } from './novena.page';
 import './novena.css';
 

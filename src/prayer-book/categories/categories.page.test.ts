@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AlertOptions, ToastOptions } from '../../platform/overlays';
-import { catalogueContext, fixtureCategories, fixturePrayers, settle } from '../catalogue.fixture';
-import type { Category } from '../catalogue.types';
+import { catalogueContext, fixtureCategories, fixturePrayers, settle } from '../../testing/catalogue.fixture';
+import type { Category } from '../../shared/catalogue';
 import { categoriesEntry } from './categories.entry';
 import { CategoriesPage } from './categories.page';
 

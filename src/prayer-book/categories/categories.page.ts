@@ -1,20 +1,22 @@
 import type { PageContext } from '../../shell/page-frame';
 import { ListPage } from '../../content/list-page';
 import type { CategoriesService } from '../catalogue.services';
-import type { Category } from '../catalogue.types';
-import { idOf, textOf } from '../records';
+import type { Category } from '../../shared/catalogue';
+import { idOf, textOf } from '../../shared/record-fields';
 import type { PrayerBookServices } from '../services';
-import type { DailyServicesAccess } from '../../reading/daily-services';
-import type { LastOpened, ReadingProgress } from '../../reading/reading-progress';
+import type { DailyAccess, LastOpened, ReadingProgress, ReadingProgressLog } from '../../shared/daily';
+
+/** The daily services the page uses: where the person is in each category read in order. */
+export type CategoriesDaily = DailyAccess<{ readonly readingProgress: Pick<ReadingProgressLog, 'load'> }>;
 
 export class CategoriesPage extends ListPage<Category> {
   readonly categoriesService: CategoriesService;
   /** The last prayer opened in each category, offered as "Continue: …" under its card. */
   lastOpened: ReadingProgress = {};
-  private readonly daily: DailyServicesAccess['daily'];
+  private readonly daily: CategoriesDaily['daily'];
 
-  constructor(ctx: PageContext, services: Pick<PrayerBookServices, 'categoriesService'> & DailyServicesAccess) {
-    super(ctx, 'name');
+  constructor(ctx: PageContext, services: Pick<PrayerBookServices, 'categoriesService'> & CategoriesDaily) {
+    super(ctx, { searchBy: 'name' });
     this.categoriesService = services.categoriesService;
     this.daily = services.daily;
   }

@@ -5,7 +5,7 @@ import { SHOWN_AT } from '../../shell/pictures';
 import { defineElement, PageView } from '../../shell/page-view';
 import { emptyRow, listRegion, loadMoreTrigger, refresher } from '../../content/list-controls.view';
 import { pictureImg, SERVICE_VARIANTS } from '../../content/picture.view';
-import { textOf } from '../records';
+import { textOf } from '../../shared/record-fields';
 import type { CategoriesPage } from './categories.page';
 import './categories.css';
 

@@ -3,17 +3,18 @@ import { PRAY_BOOKMARK, type BookmarkStore } from '../../content/bookmark-store'
 import { LOADING_OPTIONS } from '../../content/content-service';
 import type { Completable } from '../../content/list-page';
 import { PendingIndicator } from '../../content/pending-indicator';
-import { idOf } from '../records';
+import { idOf } from '../../shared/record-fields';
 import type { PrayerBookServices } from '../services';
-import type { BackupOutcome } from '../../backup/backup.service';
-import type { PickedFile } from '../../backup/backup-format';
-import type { DailyServicesAccess } from '../../reading/daily-services';
+import type { BackupOutcome, DailyAccess, FavouritesBackup, PickedFile } from '../../shared/daily';
 
 export const RELOAD_AFTER_MS = 1000;
 export const BOOKMARKS_REFRESH_COMPLETE_MS = 2000;
 export const EXPORT_HEADER = 'Export';
 export const IMPORT_HEADER = 'Import';
 export const BACKUP_UNAVAILABLE = 'The backup could not be made ready. Please try again.';
+
+/** The daily services the page uses: the favourites backup. */
+export type PrayBookmarksDaily = DailyAccess<{ readonly backup: FavouritesBackup }>;
 
 /**
  * The favourite prayers as stored. A stored value need not be a well-formed record: it is listed
@@ -25,9 +26,9 @@ export class PrayBookmarksPage extends PageFrame {
   loading: PendingIndicator | undefined;
   /** True while an export or import is under way: its buttons wait. */
   backingUp = false;
-  private readonly daily: DailyServicesAccess['daily'];
+  private readonly daily: PrayBookmarksDaily['daily'];
 
-  constructor(ctx: PageContext, services: Pick<PrayerBookServices, 'prayStorageService'> & DailyServicesAccess) {
+  constructor(ctx: PageContext, services: Pick<PrayerBookServices, 'prayStorageService'> & PrayBookmarksDaily) {
     super(ctx);
     this.prayStorageService = services.prayStorageService;
     this.daily = services.daily;

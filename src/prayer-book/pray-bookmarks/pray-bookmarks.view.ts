@@ -10,7 +10,7 @@ import { favouriteRow, openControl } from '../../content/favourite-row.view';
 import { refresher } from '../../content/list-controls.view';
 import { plainText } from '../../markup/plain-text';
 import { WindowedRows } from '../../content/windowed-rows';
-import { textOf } from '../records';
+import { textOf } from '../../shared/record-fields';
 import type { PrayBookmarksPage } from './pray-bookmarks.page';
 import './pray-bookmarks.css';
 

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteParams } from '../../shell/routes';
 import type { ToastOptions } from '../../platform/overlays';
-import { catalogueContext, fixturePrayers, settle } from '../catalogue.fixture';
-import type { Prayer } from '../catalogue.types';
+import { catalogueContext, fixturePrayers, settle } from '../../testing/catalogue.fixture';
+import type { Prayer } from '../../shared/catalogue';
 import { whatsappSendEndpoint } from '../../actions/endpoints';
 import { shareButtonSet } from '../../actions/share-buttons';
 import { fakeLinkContext } from '../../actions/test-context';
 import { prayDetailEntry } from './pray-detail.entry';
 import { PrayDetailPage } from './pray-detail.page';
-import { neighboursOf } from '../../reading/reading-progress';
+import { neighboursOf } from '../../shared/catalogue';
 import { PRAYER_OWN_URL } from '../catalogue.services';
 import { START_SHELL_ID } from '../../platform/web/shown';
 

@@ -5,17 +5,19 @@ import type { ShareTexts } from '../../actions/share-buttons';
 import { PRAY_BOOKMARK, type BookmarkStore } from '../../content/bookmark-store';
 import { REFRESH_COMPLETE_MS, type Completable } from '../../content/list-page';
 import type { PrayService } from '../catalogue.services';
-import type { Prayer } from '../catalogue.types';
-import { fieldOf, textOf } from '../records';
+import { neighboursOf, type Prayer } from '../../shared/catalogue';
+import { fieldOf, textOf } from '../../shared/record-fields';
 import type { PrayerBookServices } from '../services';
-import type { DailyServicesAccess } from '../../reading/daily-services';
-import { neighboursOf } from '../../reading/reading-progress';
+import type { DailyAccess, ReadingProgressLog } from '../../shared/daily';
 import { plainText } from '../../markup/plain-text';
 import { startingUp, whenShown } from '../../platform/web/shown';
 
 export const BADGE_TICK_MS = 1000;
 export const BOOKMARK_ADDED = 'Item successfully added to bookmark list';
 const BOOKMARK_KEY_START = `${PRAY_BOOKMARK}:`;
+
+/** The daily services the page uses: the prayer opened is recorded as the last read in its category. */
+export type PrayDetailDaily = DailyAccess<{ readonly readingProgress: Pick<ReadingProgressLog, 'record'> }>;
 
 /** A record's id written as decimal text, compared as text: "07" is not 7. */
 function idText(record: unknown): string | undefined {
@@ -42,11 +44,11 @@ export class PrayDetailPage extends PageFrame {
   readonly linkContext: LinkContext;
   /** The prayers before and after this one where its category is read in order. */
   neighbours: { previous?: Prayer; next?: Prayer } = {};
-  private readonly daily: DailyServicesAccess['daily'];
+  private readonly daily: PrayDetailDaily['daily'];
   /** Loads begun (the first and each pull-to-refresh): only the latest one's answer is shown. */
   private loads = 0;
 
-  constructor(ctx: PageContext, services: Pick<PrayerBookServices, 'prayService' | 'prayStorageService'> & DailyServicesAccess, params: RouteParams) {
+  constructor(ctx: PageContext, services: Pick<PrayerBookServices, 'prayService' | 'prayStorageService'> & PrayDetailDaily, params: RouteParams) {
     super(ctx);
     this.prayService = services.prayService;
     this.prayStorageService = services.prayStorageService;

@@ -12,9 +12,9 @@ import { SHOWN_AT } from '../../shell/pictures';
 import { defineElement, PageView } from '../../shell/page-view';
 import { refresher } from '../../content/refresher.view';
 import { pictureImg, SERVICE_VARIANTS } from '../../content/picture.view';
-import { textOf } from '../records';
+import { textOf } from '../../shared/record-fields';
 import type { PrayDetailPage } from './pray-detail.page';
-import '../../reading/reading-text.css';
+import '../../shared/reading-text.css';
 import './pray-detail.css';
 
 defineCard();

@@ -1,7 +1,6 @@
 import { pageModule } from '../../shell/page-module';
-import type { DailyServicesAccess } from '../../reading/daily-services';
 import type { PrayerBookServices } from '../services';
-import { PrayPage } from './pray.page';
+import { PrayPage, type PrayDaily } from './pray.page';
 import './pray.view';
 
-export const PrayPageModule = pageModule('app-pray', (ctx, services: PrayerBookServices & DailyServicesAccess, params) => new PrayPage(ctx, services, params));
+export const PrayPageModule = pageModule('app-pray', (ctx, services: PrayerBookServices & PrayDaily, params) => new PrayPage(ctx, services, params));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RouteParams } from '../../shell/routes';
-import { catalogueContext, fixturePrayers, idsOf, range, settle } from '../catalogue.fixture';
-import type { Prayer } from '../catalogue.types';
+import { catalogueContext, fixturePrayers, idsOf, range, settle } from '../../testing/catalogue.fixture';
+import type { Prayer } from '../../shared/catalogue';
 import { prayEntry } from './pray.entry';
 import { PrayPage, selectCategory } from './pray.page';
 

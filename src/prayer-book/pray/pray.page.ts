@@ -2,12 +2,11 @@ import type { PageContext } from '../../shell/page-frame';
 import type { RouteParams } from '../../shell/routes';
 import { ListPage } from '../../content/list-page';
 import type { PrayService } from '../catalogue.services';
-import type { Prayer } from '../catalogue.types';
-import { fieldOf, idOf, numberOf } from '../records';
+import type { Prayer } from '../../shared/catalogue';
+import { fieldOf, idOf, numberOf } from '../../shared/record-fields';
 import type { PrayerBookServices } from '../services';
-import type { NovenaStatus } from '../../novena/novena-state';
-import { NOVENA_CATEGORY } from '../../novena/novena-state';
-import type { DailyServicesAccess } from '../../reading/daily-services';
+import type { DailyAccess, NovenaProgress } from '../../shared/daily';
+import { NOVENA_CATEGORY, type NovenaStatus } from '../../shared/novena-state';
 
 /** The prayers of one category, in file order: `cat_id` and `paramId` compared as numbers. */
 export function selectCategory(records: readonly Prayer[], paramId: string): Prayer[] {
@@ -16,6 +15,9 @@ export function selectCategory(records: readonly Prayer[], paramId: string): Pra
   return records.filter((record) => numberOf(fieldOf(record, 'cat_id')) === wanted);
 }
 
+/** The daily services the page uses: the novena, on the novena's own list. */
+export type PrayDaily = DailyAccess<{ readonly novena: NovenaProgress }>;
+
 export class PrayPage extends ListPage<Prayer> {
   readonly prayService: PrayService;
   /** The route's category id; "-1" from the first load on when the route has none. */
@@ -23,10 +25,10 @@ export class PrayPage extends ListPage<Prayer> {
   readonly name: string | undefined;
   /** On the novena's list: where the person stands in it, for "Start the novena" or "Continue the novena". */
   novena: NovenaStatus | undefined;
-  private readonly daily: DailyServicesAccess['daily'];
+  private readonly daily: PrayDaily['daily'];
 
-  constructor(ctx: PageContext, services: Pick<PrayerBookServices, 'prayService'> & DailyServicesAccess, params: RouteParams) {
-    super(ctx, 'title');
+  constructor(ctx: PageContext, services: Pick<PrayerBookServices, 'prayService'> & PrayDaily, params: RouteParams) {
+    super(ctx, { searchBy: 'title' });
     this.prayService = services.prayService;
     this.daily = services.daily;
     this.paramId = params.param_id;

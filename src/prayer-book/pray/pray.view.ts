@@ -10,8 +10,8 @@ import { defineElement, PageView } from '../../shell/page-view';
 import { emptyRow, listRegion, loadMoreTrigger, refresher } from '../../content/list-controls.view';
 import { pictureImg, SERVICE_VARIANTS } from '../../content/picture.view';
 import { WindowedRows } from '../../content/windowed-rows';
-import type { Prayer } from '../catalogue.types';
-import { textOf } from '../records';
+import type { Prayer } from '../../shared/catalogue';
+import { textOf } from '../../shared/record-fields';
 import type { PrayPage } from './pray.page';
 import './pray.css';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { catalogueContext, settle } from '../../prayer-book/catalogue.fixture';
+import { catalogueContext, settle } from '../../testing/catalogue.fixture';
 import { PERMISSION_REFUSED } from '../../reminder/reminder.service';
 import { readingSettingsEntry } from './reading-settings.entry';
 import { NOT_KEPT, ReadingSettingsPage } from './reading-settings.page';

@@ -1,8 +1,8 @@
-import type { Observable } from '../../shell/observable';
-import { DailyPage } from '../daily-page';
-import type { DailyServices } from '../daily-services';
-import { DEFAULT_READING_SETTINGS, LINE_SPACINGS, READING_FONTS, TEXT_SIZES, type LineSpacing, type ReadingFont, type ReadingSettings } from '../reading-settings';
-import { formatWallTime, parseWallTime } from '../../reminder/wall-clock';
+import type { DailyReminder, Followed } from '../../shared/daily';
+import { DailyPage } from '../../shared/daily-page';
+import type { ReadingSettingsService } from '../reading-settings.service';
+import { DEFAULT_READING_SETTINGS, LINE_SPACINGS, READING_FONTS, TEXT_SIZES, type LineSpacing, type ReadingFont, type ReadingSettings } from '../../shared/reading-settings';
+import { formatWallTime, parseWallTime } from '../../shared/wall-clock';
 
 /** The live sample: the opening of the Lord's Prayer, which everyone who prays knows the look of. */
 export const SAMPLE_TEXT =
@@ -24,19 +24,25 @@ export interface ReminderView {
   message?: string;
 }
 
+/** The daily services the page uses. */
+export interface ReadingSettingsDaily {
+  readonly readingSettings: ReadingSettingsService;
+  readonly reminders: DailyReminder;
+}
+
 /** Text size, line spacing and font, shown at once in a sample; and the daily reminder where it can work. */
-export class ReadingSettingsPage extends DailyPage {
+export class ReadingSettingsPage extends DailyPage<ReadingSettingsDaily> {
   readonly textSizes = TEXT_SIZES;
   readonly lineSpacings = LINE_SPACINGS;
   readonly fonts = READING_FONTS;
   /** A problem to show beside the settings, or nothing. */
   message: string | undefined;
 
-  protected followed(daily: DailyServices): Observable[] {
+  protected followed(daily: ReadingSettingsDaily): Followed[] {
     return [daily.readingSettings, daily.reminders];
   }
 
-  protected async loaded(daily: DailyServices): Promise<void> {
+  protected async loaded(daily: ReadingSettingsDaily): Promise<void> {
     await Promise.all([daily.readingSettings.load(), daily.reminders.load()]);
   }
 

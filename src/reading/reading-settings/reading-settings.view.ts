@@ -4,7 +4,7 @@ import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-
 import { html, nothing, type TemplateResult } from 'lit';
 import { renderFrame } from '../../shell/frame.view';
 import { defineElement, PageView } from '../../shell/page-view';
-import '../reading-text.css';
+import '../../shared/reading-text.css';
 import { FONT_LABELS, LINE_SPACING_LABELS, SAMPLE_TEXT, type ReadingSettingsPage } from './reading-settings.page';
 import './reading-settings.css';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { completable, ok, remoteContext, settle } from '../test-support';
-import type { DailyQuote } from '../records';
+import type { DailyQuote } from '../../shared/remote-records';
 import { dailyQuotesEntry } from './daily-quotes.entry';
 import { DailyQuotesPage } from './daily-quotes.page';
 

@@ -2,7 +2,7 @@ import { linkContextOf, type LinkContext } from '../../actions/link-context';
 import type { PageContext } from '../../shell/page-frame';
 import type { ListLoad } from '../../content/content-service';
 import { ListPage } from '../../content/list-page';
-import { objectsOnly, textOf, type DailyQuote } from '../records';
+import { objectsOnly, textOf, type DailyQuote } from '../../shared/remote-records';
 import type { RemoteServices } from '../services';
 
 export class DailyQuotesPage extends ListPage<DailyQuote> {

@@ -8,9 +8,9 @@ import { listRegion, loadMoreTrigger, refresher, waitingCard } from '../../conte
 import { offlineNotice } from '../../content/offline-notice.view';
 import { WindowedRows } from '../../content/windowed-rows';
 import '../cards';
-import { textOf, type DailyQuote } from '../records';
+import { textOf, type DailyQuote } from '../../shared/remote-records';
 import type { DailyQuotesPage } from './daily-quotes.page';
-import '../../reading/reading-text.css';
+import '../../shared/reading-text.css';
 import './daily-quotes.css';
 
 export class DailyQuotesView extends PageView<DailyQuotesPage> {

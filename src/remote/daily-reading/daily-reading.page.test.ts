@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { completable, ok, remoteContext, serverError, settle } from '../test-support';
-import type { DailyReading } from '../records';
+import type { DailyReading } from '../../shared/remote-records';
 import { dailyReadingEntry } from './daily-reading.entry';
 import { DailyReadingPage } from './daily-reading.page';
 

@@ -9,9 +9,9 @@ import { listRegion, loadMoreTrigger, refresher, waitingCard } from '../../conte
 import { offlineNotice } from '../../content/offline-notice.view';
 import { WindowedRows } from '../../content/windowed-rows';
 import '../cards';
-import { textOf, type DailyReading } from '../records';
+import { textOf, type DailyReading } from '../../shared/remote-records';
 import type { DailyReadingPage } from './daily-reading.page';
-import '../../reading/reading-text.css';
+import '../../shared/reading-text.css';
 import './daily-reading.css';
 
 export class DailyReadingView extends PageView<DailyReadingPage> {

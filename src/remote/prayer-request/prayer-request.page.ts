@@ -1,6 +1,6 @@
 import { PageFrame, type PageContext } from '../../shell/page-frame';
 import type { PrayerRequestValues } from '../prayer-request.service';
-import { textOf } from '../records';
+import { textOf } from '../../shared/remote-records';
 import type { RemoteServices } from '../services';
 
 export type FieldName = keyof PrayerRequestValues;

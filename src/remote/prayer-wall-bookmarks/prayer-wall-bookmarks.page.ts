@@ -4,7 +4,7 @@ import { LOADING_OPTIONS } from '../../content/content-service';
 import type { Completable } from '../../content/list-page';
 import { PendingIndicator } from '../../content/pending-indicator';
 import type { ModalHandle } from '../../platform/overlays';
-import { objectsOnly, type PrayerWallEntry } from '../records';
+import { objectsOnly, type PrayerWallEntry } from '../../shared/remote-records';
 import type { RemoteServices } from '../services';
 
 export const RELOAD_AFTER_MS = 1000;

@@ -9,9 +9,9 @@ import { useIcons } from '../../shell/icons';
 import { renderFrame } from '../../shell/frame.view';
 import { defineElement, LightElement, PageView } from '../../shell/page-view';
 import { WindowedRows } from '../../content/windowed-rows';
-import { textOf, type PrayerWallEntry } from '../records';
+import { textOf, type PrayerWallEntry } from '../../shared/remote-records';
 import type { PrayerWallBookmarksPage } from './prayer-wall-bookmarks.page';
-import '../../reading/reading-text.css';
+import '../../shared/reading-text.css';
 import './prayer-wall-bookmarks.css';
 
 for (const define of [defineRefresher, defineRefresherContent]) define();

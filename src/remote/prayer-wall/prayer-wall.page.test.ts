@@ -3,7 +3,7 @@ import { testPorts } from '../../shell/test-context';
 import { FakeStore, noAnswerFrom } from '../../platform/fakes';
 import type { AlertOptions } from '../../platform/overlays';
 import type { ToastOptions } from '../../platform/overlays';
-import type { PrayerWallEntry } from '../records';
+import type { PrayerWallEntry } from '../../shared/remote-records';
 import { completable, ok, remoteContext, serverError, settle } from '../test-support';
 import { prayerWallEntry } from './prayer-wall.entry';
 import { PrayerWallPage } from './prayer-wall.page';

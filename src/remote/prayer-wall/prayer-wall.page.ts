@@ -4,7 +4,8 @@ import type { ListLoad } from '../../content/content-service';
 import { ListPage } from '../../content/list-page';
 import { NOT_SENT_HEADER, PRAYED_NOT_SENT, type Unanswered } from '../../content/offline-notice';
 import { searchMatcher } from '../../../contract/search-text';
-import { countOf, hasUsableId, objectsOnly, textOf, type PrayerWallEntry } from '../records';
+import { countOf, hasUsableId, objectsOnly, textOf, type PrayerWallEntry } from '../../shared/remote-records';
+import type { PrayedSend } from '../list-services';
 import type { RemoteServices } from '../services';
 
 export const PRAYED_TOAST = 'Item successfully added to bookmark list';
@@ -23,13 +24,15 @@ export class PrayerWallPage extends ListPage<PrayerWallEntry> {
     ctx: PageContext,
     private readonly services: Pick<RemoteServices, 'prayerWallService' | 'prayerWallStorageService'>,
   ) {
-    super(ctx, 'name', wallSearch);
+    super(ctx, { searchBy: 'name', search: wallSearch });
   }
 
+  /** The whole wall, as the service answered it. */
   get dataPrayerWall(): PrayerWallEntry[] {
     return this.list.full;
   }
 
+  /** The requests shown: the pages paged in so far, or what a search found. */
   get filterDataPrayerWall(): PrayerWallEntry[] {
     return this.list.shown;
   }
@@ -63,7 +66,8 @@ export class PrayerWallPage extends ListPage<PrayerWallEntry> {
   }
 
   /**
-   * The user has prayed: keep the entry as a favourite, and once the store confirms, mark, count and tell
+   * "I have prayed": it counts a prayer (the favourite it keeps is how the wall remembers the tap).
+   * Keep the entry as a favourite, and once the store confirms, mark, count and tell
    * the service. Offline, nothing is marked: a mark that the service never counted would stay for good
    * and bar the tap that could still count it, so the user is told plainly and may tap again.
    */
@@ -99,7 +103,7 @@ export class PrayerWallPage extends ListPage<PrayerWallEntry> {
   }
 
   /** Tells the service; the answer is not read, and the card keeps its local count until the next load. */
-  updatePrayerCount(id: number | string): Promise<'sent' | 'failed' | Unanswered> {
+  updatePrayerCount(id: number | string): Promise<PrayedSend> {
     return this.services.prayerWallService.sendPrayed(id);
   }
 

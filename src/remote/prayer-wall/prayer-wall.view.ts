@@ -4,9 +4,9 @@ import { defineElement, PageView } from '../../shell/page-view';
 import { listRegion, loadMoreTrigger, noMatchCard, refresher, waitingCard } from '../../content/list-controls.view';
 import { offlineNotice } from '../../content/offline-notice.view';
 import { WindowedRows } from '../../content/windowed-rows';
-import { textOf, type PrayerWallEntry } from '../records';
+import { textOf, type PrayerWallEntry } from '../../shared/remote-records';
 import type { PrayerWallPage } from './prayer-wall.page';
-import '../../reading/reading-text.css';
+import '../../shared/reading-text.css';
 import './prayer-wall.css';
 
 

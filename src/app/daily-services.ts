@@ -1,14 +1,14 @@
 import { BackupService } from '../backup/backup.service';
 import { BookmarkStore } from '../content/bookmark-store';
-import { NOVENA_FILE } from '../novena/novena-state';
 import { NovenaService } from '../novena/novena.service';
 import type { Ports } from '../platform/ports';
-import type { Prayer } from '../prayer-book/catalogue.types';
-import { ReminderService, type Clock } from '../reminder/reminder.service';
-import { deviceClock } from '../reminder/wall-clock';
-import { ReadingProgressService } from './reading-progress';
-import { ReadingSettingsService } from './reading-settings.service';
-import { applyReadingSettings } from './reading-style';
+import { ReadingProgressService } from '../reading/reading-progress';
+import { ReadingSettingsService } from '../reading/reading-settings.service';
+import { applyReadingSettings } from '../reading/reading-style';
+import { ReminderService } from '../reminder/reminder.service';
+import type { Prayer } from '../shared/catalogue';
+import { NOVENA_FILE } from '../shared/novena-state';
+import { deviceClock, type Clock } from '../shared/wall-clock';
 
 /** The services of daily reading and prayer: one shared instance each, made together in their own chunk. */
 export interface DailyServices {
@@ -21,11 +21,6 @@ export interface DailyServices {
   readonly catalogue: () => Promise<readonly Prayer[]>;
   /** The novena's prayers from their own small file, read the same way. */
   readonly novenaPrayers: () => Promise<readonly Prayer[]>;
-}
-
-/** How pages reach them: loaded on first use, off the first paint. */
-export interface DailyServicesAccess {
-  readonly daily: () => Promise<DailyServices>;
 }
 
 export const PRAYER_FILE = 'assets/data/prayer.json';

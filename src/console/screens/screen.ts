@@ -1,11 +1,15 @@
 import { html, type PropertyDeclarations, type TemplateResult } from 'lit';
 import { LightElement } from '../../shell/page-view';
-import { ConsoleError, type ConsoleClient } from '../client';
-import { alertController, toastController } from '../toolkit';
+import { ConsoleError, messageOf, type ConsoleClient } from '../client';
+import type { Drafts } from '../drafts';
+import { alertController, toastController } from '../frame/toolkit';
+import { pathOf, type Screen } from '../routes';
 
 export { defineElement } from '../../shell/page-view';
+export { messageOf } from '../client';
+export { useComponents } from '../frame/toolkit';
 
-/** Asks the console's root to show another screen. */
+/** Asks the console's frame to show another screen. */
 export function navigate(from: HTMLElement, path: string): void {
   from.dispatchEvent(new CustomEvent('console-navigate', { detail: path, bubbles: true, composed: true }));
 }
@@ -36,22 +40,37 @@ export async function confirm(header: string, message: string, button: string): 
   return (await alert.onDidDismiss()).role === 'confirm';
 }
 
-export function messageOf(error: unknown): string {
-  return error instanceof ConsoleError ? error.message : 'Something went wrong in the page. Reload it and try again.';
-}
-
-/** A screen of the console: it loads its own data through the client and renders it. */
+/**
+ * A screen of the console: it loads its own data through the client and renders it. The frame gives
+ * every screen the same fields; a screen keeps what is being typed in `drafts` under its path, so
+ * that it outlives a session that ends on its own.
+ */
 export abstract class ConsoleScreen extends LightElement {
   client!: ConsoleClient;
+  drafts!: Drafts;
+  screen!: Screen;
+  /** Requests waiting for review, kept live by the frame. */
+  count = 0;
+  /** The signed-in account. */
+  account = '';
   /** What went wrong with the last load, shown in place of the data. */
   protected failure = '';
   protected loading = true;
 
-  static override properties: PropertyDeclarations = { failure: { state: true }, loading: { state: true } };
+  static override properties: PropertyDeclarations = {
+    count: { attribute: false },
+    failure: { state: true },
+    loading: { state: true },
+  };
 
   override connectedCallback(): void {
     super.connectedCallback();
     void this.reload();
+  }
+
+  /** Where this screen keeps its draft. */
+  protected get draftKey(): string {
+    return pathOf(this.screen);
   }
 
   /** Loads the screen's data; a 401 is the root's to handle, anything else is shown here. */

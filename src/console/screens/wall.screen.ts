@@ -1,7 +1,17 @@
 import { html } from 'lit';
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as defineCardSubtitle } from '@ionic/core/components/ion-card-subtitle.js';
+import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
+import { eyeOffOutline } from 'ionicons/icons';
 import type { WallEntry } from '../../../contract/console-schemas';
 import { formatTime } from '../dates';
-import { confirm, ConsoleScreen, defineElement } from './shared';
+import { confirm, ConsoleScreen, defineElement, useComponents } from './screen';
+
+useComponents([defineBadge, defineCard, defineCardContent, defineCardHeader, defineCardSubtitle, defineCardTitle, defineSearchbar], { 'eye-off-outline': eyeOffOutline });
 
 const SEARCH_DELAY_MS = 300;
 

@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach } from 'vitest';
-import { fixedQueries, prayedCountQuery, prayerRequestQuery, remotePaths, type PrayerRequestField } from '../contract/remote-api';
-import { buildApp, type AppOptions } from './app';
-import type { SeedContent, SeedRequest } from './db/store';
+import { fixedQueries, prayedCountQuery, prayerRequestQuery, remotePaths, type PrayerRequestField } from '../../contract/remote-api';
+import { buildApp, type AppOptions } from '../app';
+import type { SeedContent, SeedRequest } from '../db/store';
 
 const cleanups: Array<() => Promise<void> | void> = [];
 

@@ -1,9 +1,15 @@
 import { html, nothing } from 'lit';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineSegment } from '@ionic/core/components/ion-segment.js';
+import { defineCustomElement as defineSegmentButton } from '@ionic/core/components/ion-segment-button.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { CONSOLE_PATH, dailyKinds, type DailyKind } from '../../../contract/console-api';
 import type { DailyQuoteInput, DailyReadingInput } from '../../../contract/console-schemas';
 import { ConsoleError, type DailyInput } from '../client';
 import { leafOf, quoteDateOf } from '../dates';
-import { ConsoleScreen, defineElement, messageOf, navigate, notify } from './shared';
+import { ConsoleScreen, defineElement, messageOf, navigate, notify, useComponents } from './screen';
+
+useComponents([defineInput, defineSegment, defineSegmentButton, defineTextarea]);
 
 type Field = keyof DailyReadingInput | keyof DailyQuoteInput;
 type PictureSource = 'none' | 'service' | 'web';
@@ -41,9 +47,6 @@ const sourceOf = (imageurl: string): PictureSource => (imageurl === '' ? 'none' 
 
 /** Adds or edits one prayer or quote of the day; the service checks it as it checks an import. */
 export class DailyFormView extends ConsoleScreen {
-  kind!: DailyKind;
-  /** The record edited; undefined for a new one. */
-  recordId?: number;
   private values: Record<string, string> = {};
   private pictures: string[] = [];
   private source: PictureSource = 'none';
@@ -51,14 +54,21 @@ export class DailyFormView extends ConsoleScreen {
   private saving = false;
 
   static override properties = {
-    kind: { attribute: false },
-    recordId: { attribute: false },
     values: { state: true },
     pictures: { state: true },
     source: { state: true },
     failure2: { state: true },
     saving: { state: true },
   };
+
+  private get kind(): DailyKind {
+    return (this.screen as { kind: DailyKind }).kind;
+  }
+
+  /** The record edited; undefined for a new one. */
+  private get recordId(): number | undefined {
+    return (this.screen as { id?: number }).id;
+  }
 
   protected async load(): Promise<void> {
     const [pictures, records] = await Promise.all([this.client.pictures(), this.recordId === undefined ? Promise.resolve([]) : this.client.list(this.kind)]);
@@ -71,18 +81,27 @@ export class DailyFormView extends ConsoleScreen {
       const { id: _id, ...fields } = record as unknown as Record<string, string> & { id: number };
       this.values = { ...EMPTY[this.kind], ...fields };
     }
+    // What was typed before a session ended on its own comes back in place of the record as stored.
+    const kept = this.drafts.take<Record<string, string>>(this.draftKey);
+    if (kept) this.values = kept;
     this.source = sourceOf(this.values.imageurl ?? '');
   }
 
   private set(key: string, value: string): void {
-    this.values = { ...this.values, [key]: value };
+    this.setFields({ [key]: value });
+  }
+
+  /** Every change to the fields is also the draft that a session ending on its own leaves behind. */
+  private setFields(values: Record<string, string>): void {
+    this.values = { ...this.values, ...values };
+    this.drafts.keep(this.draftKey, this.values);
   }
 
   /** A date picked fills the date fields as the service's records write them; they stay editable. */
   private fillFrom(value: string): void {
     if (this.kind === 'readings') {
       const leaf = leafOf(value);
-      if (leaf) this.values = { ...this.values, ...leaf };
+      if (leaf) this.setFields(leaf);
     } else {
       const date = quoteDateOf(value);
       if (date) this.set('date', date);
@@ -113,6 +132,7 @@ export class DailyFormView extends ConsoleScreen {
     this.failure2 = '';
     try {
       const { message } = this.recordId === undefined ? await this.client.add(this.kind, record) : await this.client.update(this.kind, this.recordId, record);
+      this.drafts.keep(this.draftKey, undefined);
       await notify(message);
       navigate(this, `${CONSOLE_PATH}/${this.kind}`);
     } catch (error) {

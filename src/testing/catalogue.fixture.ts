@@ -4,9 +4,9 @@ import type { PageEntry } from '../shell/page-entry';
 import { pageContext, testPorts } from '../shell/test-context';
 import { FakeHttp } from '../platform/fakes';
 import type { HttpResult } from '../platform/http';
-import { createDailyServices } from '../reading/daily-services';
-import type { Category, Prayer } from './catalogue.types';
-import { createPrayerBookServices } from './services';
+import { createDailyServices } from '../app/daily-services';
+import type { Category, Prayer } from '../shared/catalogue';
+import { createPrayerBookServices } from '../prayer-book/services';
 
 const FILES = 'http://localhost:8100/files';
 

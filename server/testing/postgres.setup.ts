@@ -16,7 +16,7 @@ declare module 'vitest' {
 }
 
 const run = promisify(execFile);
-const HELPER = fileURLToPath(new URL('../scripts/test-postgres.sh', import.meta.url));
+const HELPER = fileURLToPath(new URL('../../scripts/test-postgres.sh', import.meta.url));
 
 /**
  * The PostgreSQL runs find their server through MAROVANE_TEST_DATABASE_URL (CI starts one with

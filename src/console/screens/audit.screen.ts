@@ -2,7 +2,7 @@ import { html } from 'lit';
 import { AUDIT_LIMIT } from '../../../contract/console-api';
 import type { AuditEntry } from '../../../contract/console-schemas';
 import { formatTime } from '../dates';
-import { ConsoleScreen, defineElement } from './shared';
+import { ConsoleScreen, defineElement } from './screen';
 
 const VIA: Record<AuditEntry['via'], string> = { console: 'console', cli: 'CLI', settings: 'settings' };
 

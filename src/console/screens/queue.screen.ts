@@ -1,7 +1,22 @@
 import { html } from 'lit';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
+import { defineCustomElement as defineCardHeader } from '@ionic/core/components/ion-card-header.js';
+import { defineCustomElement as defineCardSubtitle } from '@ionic/core/components/ion-card-subtitle.js';
+import { defineCustomElement as defineCardTitle } from '@ionic/core/components/ion-card-title.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import type { PendingRequest } from '../../../contract/console-schemas';
 import { formatTime } from '../dates';
-import { confirm, ConsoleScreen, defineElement } from './shared';
+import { confirm, ConsoleScreen, defineElement, useComponents } from './screen';
+
+useComponents([defineCard, defineCardContent, defineCardHeader, defineCardSubtitle, defineCardTitle, defineInput, defineTextarea]);
+
+interface Editing {
+  id: number;
+  name: string;
+  message: string;
+}
 
 /**
  * The requests waiting for review, newest first, with the sender's contact details (shown here and
@@ -10,18 +25,26 @@ import { confirm, ConsoleScreen, defineElement } from './shared';
 export class QueueView extends ConsoleScreen {
   private requests: PendingRequest[] = [];
   /** The request being edited, with the texts as the moderator has mended them so far. */
-  private editing?: { id: number; name: string; message: string };
+  private editing?: Editing;
   private busyId?: number;
 
   static override properties = { requests: { state: true }, editing: { state: true }, busyId: { state: true } };
 
   protected async load(): Promise<void> {
     this.requests = await this.client.pending();
+    // An edit kept through a new sign-in goes on where it was, while its request still waits.
+    const kept = this.drafts.take<Editing>(this.draftKey);
+    if (kept && this.requests.some(({ id }) => id === kept.id)) this.edit(kept);
+  }
+
+  private edit(editing: Editing | undefined): void {
+    this.editing = editing;
+    this.drafts.keep(this.draftKey, editing);
   }
 
   private drop(id: number): void {
     this.requests = this.requests.filter((request) => request.id !== id);
-    if (this.editing?.id === id) this.editing = undefined;
+    if (this.editing?.id === id) this.edit(undefined);
   }
 
   private async act(id: number, run: () => Promise<{ message: string }>): Promise<void> {
@@ -80,11 +103,11 @@ export class QueueView extends ConsoleScreen {
             ? html`<ion-button color="success" ?disabled=${busy} @click=${() => void this.approveEdited()}>
                   <ion-icon slot="start" name="checkmark-outline" aria-hidden="true"></ion-icon>Approve with changes
                 </ion-button>
-                <ion-button fill="outline" color="dark" ?disabled=${busy} @click=${() => (this.editing = undefined)}>Cancel</ion-button>`
+                <ion-button fill="outline" color="dark" ?disabled=${busy} @click=${() => this.edit(undefined)}>Cancel</ion-button>`
             : html`<ion-button color="success" ?disabled=${busy} @click=${() => void this.act(request.id, () => this.client.approve(request.id))}>
                   <ion-icon slot="start" name="checkmark-outline" aria-hidden="true"></ion-icon>Approve
                 </ion-button>
-                <ion-button fill="outline" ?disabled=${busy} @click=${() => (this.editing = { id: request.id, name: request.name, message: request.message })}>
+                <ion-button fill="outline" ?disabled=${busy} @click=${() => this.edit({ id: request.id, name: request.name, message: request.message })}>
                   <ion-icon slot="start" name="create-outline" aria-hidden="true"></ion-icon>Edit
                 </ion-button>
                 <ion-button fill="outline" color="danger" ?disabled=${busy} @click=${() => void this.decline(request)}>
@@ -95,9 +118,9 @@ export class QueueView extends ConsoleScreen {
     </ion-card>`;
   }
 
-  private editor(editing: { id: number; name: string; message: string }) {
+  private editor(editing: Editing) {
     const update = (field: 'name' | 'message') => (event: CustomEvent<{ value?: string | null }>) => {
-      if (this.editing) this.editing = { ...this.editing, [field]: event.detail.value ?? '' };
+      if (this.editing) this.edit({ ...this.editing, [field]: event.detail.value ?? '' });
     };
     return html`<div class="queue-card__editor">
       <ion-input label="Name" label-placement="stacked" fill="outline" maxlength="100" counter .value=${editing.name} @ionInput=${update('name')}></ion-input>

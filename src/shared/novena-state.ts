@@ -1,4 +1,4 @@
-import { addDays, daysBetween, isLocalDate, type LocalDate } from '../reminder/wall-clock';
+import { addDays, daysBetween, isLocalDate, type LocalDate } from './wall-clock';
 
 export const NOVENA_DAYS = 9;
 

@@ -53,7 +53,3 @@ function describe(value: unknown): string {
   const text = JSON.stringify(value) ?? String(value);
   return text.length > 40 ? `${text.slice(0, 40)}…` : text;
 }
-
-export function sameSettings(a: ReadingSettings, b: ReadingSettings): boolean {
-  return a.textSize === b.textSize && a.lineSpacing === b.lineSpacing && a.font === b.font;
-}

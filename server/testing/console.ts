@@ -1,13 +1,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
-import { consoleRoutes, CSRF_HEADER } from '../../../contract/console-api';
-import type { SessionAnswer } from '../../../contract/console-schemas';
-import { hashPassword } from '../../console/passwords';
-import type { AppOptions } from '../../app';
-import type { SeedContent } from '../../db/store';
-import { testApp, tempDir } from '../../test-helpers';
-import { SESSION_COOKIE } from './session';
+import { consoleRoutes, CSRF_HEADER } from '../../contract/console-api';
+import type { SessionAnswer } from '../../contract/console-schemas';
+import { hashPassword } from '../console/passwords';
+import type { AppOptions } from '../app';
+import type { SeedContent } from '../db/store';
+import { testApp, tempDir } from './app';
+import { SESSION_COOKIE } from '../routes/console/session';
 
 export const PASSWORD = 'a long parish password';
 /** Hashes are checked with the cost they were made with: a cheap one keeps the tests quick. */

@@ -1,28 +1,27 @@
-import type { Observable } from '../shell/observable';
 import { PageFrame, type PageContext } from '../shell/page-frame';
 import type { Unsubscribe } from '../platform/types';
-import type { DailyServices, DailyServicesAccess } from './daily-services';
+import type { DailyAccess, Followed } from './daily';
 
 /**
  * A page over the daily services: it loads them when first shown, redraws whenever the ones it shows
  * change, and lets them go when it leaves the stack.
  */
-export abstract class DailyPage extends PageFrame {
-  daily: DailyServices | undefined;
+export abstract class DailyPage<Daily> extends PageFrame {
+  daily: Daily | undefined;
   private readonly unsubscribes: Unsubscribe[] = [];
   private loading: Promise<void> | undefined;
 
   constructor(
     ctx: PageContext,
-    private readonly services: DailyServicesAccess,
+    private readonly services: DailyAccess<Daily>,
   ) {
     super(ctx);
   }
 
   /** The services whose changes the page shows. */
-  protected abstract followed(daily: DailyServices): Observable[];
+  protected abstract followed(daily: Daily): Followed[];
   /** The page's own loading, once the services are there. */
-  protected abstract loaded(daily: DailyServices): Promise<void>;
+  protected abstract loaded(daily: Daily): Promise<void>;
   /** What the page shows when the services or its data cannot be had. */
   protected abstract unavailable(): void;
 

@@ -1,21 +1,28 @@
 import { html } from 'lit';
+import { defineCustomElement as defineCard } from '@ionic/core/components/ion-card.js';
+import { cloudUploadOutline } from 'ionicons/icons';
 import { CONSOLE_PATH, dailyKinds, type DailyKind } from '../../../contract/console-api';
 import type { StoredQuote, StoredReading } from '../../../contract/console-schemas';
 import type { DailyRecord } from '../client';
 import { plainText } from '../text';
-import { confirm, ConsoleScreen, defineElement, messageOf, notify } from './shared';
+import { confirm, ConsoleScreen, defineElement, messageOf, notify, useComponents } from './screen';
+
+useComponents([defineCard], { 'cloud-upload-outline': cloudUploadOutline });
 
 const isReading = (record: DailyRecord): record is StoredReading => 'dd' in record;
 
 /** The prayers or the quotes of the day, newest first as the app shows them, with add, edit, delete and import. */
 export class DailyListView extends ConsoleScreen {
-  kind!: DailyKind;
   private records: DailyRecord[] = [];
   /** The last import's refusal, exactly as the service (and the CLI) words it. */
   private importFailure = '';
   private importing = false;
 
-  static override properties = { kind: { attribute: false }, records: { state: true }, importFailure: { state: true }, importing: { state: true } };
+  static override properties = { records: { state: true }, importFailure: { state: true }, importing: { state: true } };
+
+  private get kind(): DailyKind {
+    return (this.screen as { kind: DailyKind }).kind;
+  }
 
   protected async load(): Promise<void> {
     this.records = await this.client.list(this.kind);

@@ -2,9 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import pg from 'pg';
 import { describe, inject, it } from 'vitest';
-import { afterTest, tempDir } from '../test-helpers';
-import { openStore, type DatabaseChoice } from './open-store';
-import type { Store } from './store';
+import { afterTest, tempDir } from './app';
+import { openStore, type DatabaseChoice } from '../db/open-store';
+import type { Store } from '../db/store';
 
 export interface TestEngine {
   name: 'SQLite' | 'PostgreSQL';
