@@ -1,5 +1,6 @@
 import { searchWords } from '../../contract/search-text';
 import { plainText } from '../markup/plain-text';
+import { fieldOf as field, textOf as text } from '../shared/record-fields';
 import { inOrder, markedText, passage, tokenize, type Segment, type Token } from './passage';
 import { SearchIndex, Tier, type IndexedText, type SearchHit } from './search-index';
 
@@ -53,12 +54,6 @@ export interface SearchOutcome {
 export function flatText(markup: string): string {
   return plainText(markup).replace(/\s+/g, ' ').trim();
 }
-
-const field = (record: unknown, name: string): unknown => (typeof record === 'object' && record !== null ? (record as Record<string, unknown>)[name] : undefined);
-const text = (record: unknown, name: string): string => {
-  const value = field(record, name);
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-};
 
 /**
  * The catalogue's prayers as search documents, in the file's order (the order the stored index was built

@@ -2,7 +2,7 @@ import type { HttpClient } from '../platform/http';
 import type { Log } from '../platform/log';
 import type { Ports } from '../platform/ports';
 import { KeptAnswers } from '../content/kept-answers';
-import { CATEGORIES_URL, PRAY_URL } from '../prayer-book/catalogue.services';
+import { CATEGORIES_URL, PRAY_URL } from '../shared/catalogue';
 import { catalogueDocs, quoteDocs, readingDocs, SearchPart } from './search-corpus';
 import { SearchIndex } from './search-index';
 

@@ -10,7 +10,7 @@ import { defineElement, PageView } from '../../shell/page-view';
 import type { Segment } from '../passage';
 import type { ResultGroup, SearchOutcome, SearchResult } from '../search-corpus';
 import { HINT, noPrayerFound, resultCount, UNAVAILABLE, type SearchPage } from './search.page';
-import '../../reading/reading-text.css';
+import '../../shared/reading-text.css';
 import './search.css';
 
 useIcons({ search: searchIcon });
