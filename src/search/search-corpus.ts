@@ -3,6 +3,7 @@ import { plainText } from '../markup/plain-text';
 import { fieldOf as field, textOf as text } from '../shared/record-fields';
 import { inOrder, markedText, passage, tokenize, type Segment, type Token } from './passage';
 import { SearchIndex, Tier, type IndexedText, type SearchHit } from './search-index';
+import { inSteps } from '../shell/tasks';
 
 /** What a search can find: a prayer of the book (the life's chapters and the novena among them), or a daily text the phone has kept. */
 export type SearchDoc =
@@ -121,6 +122,13 @@ export class SearchPart {
 
   static build(docs: readonly SearchDoc[]): SearchPart {
     return new SearchPart(docs, SearchIndex.build(docs.map(indexed)));
+  }
+
+  /** The same, `size` documents a task, each batch handed back to the page between (see inSteps). */
+  static async buildInSteps(docs: readonly SearchDoc[], size: number, pause: () => Promise<void>): Promise<SearchPart> {
+    const index = SearchIndex.empty();
+    await inSteps(docs, size, (doc) => index.add([indexed(doc)]), pause);
+    return new SearchPart(docs, index);
   }
 
   /** A document's words, read once. */

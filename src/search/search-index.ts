@@ -96,12 +96,13 @@ export class SearchIndex {
   private readonly postings: Map<string, number[]>;
   private readonly lengths: number[];
   private average = [0, 0];
+  /** Set by additions: the sorted terms and the average lengths are made again at the next search. */
+  private stale = true;
 
   private constructor(terms: string[], postings: Map<string, number[]>, lengths: number[]) {
     this.terms = terms;
     this.postings = postings;
     this.lengths = lengths;
-    this.measure();
   }
 
   static empty(): SearchIndex {
@@ -126,7 +127,6 @@ export class SearchIndex {
 
   /** Adds documents after those already held; their positions follow on. */
   add(docs: readonly IndexedText[]): void {
-    let added = false;
     for (const doc of docs) {
       const position = this.size;
       const counts = new Map<string, [number, number]>();
@@ -144,16 +144,15 @@ export class SearchIndex {
         if (list === undefined) {
           list = [];
           this.postings.set(word, list);
-          added = true;
         }
         list.push(position, inTitle, inText);
       }
     }
-    if (added) this.terms = [...this.postings.keys()].sort();
-    this.measure();
+    this.stale = true;
   }
 
   toData(): SearchIndexData {
+    this.measure();
     return { version: INDEX_VERSION, lengths: [...this.lengths], terms: [...this.terms], postings: this.terms.map((term) => this.postings.get(term)!) };
   }
 
@@ -161,6 +160,7 @@ export class SearchIndex {
   search(query: string): SearchHit[] {
     const words = searchWords(query);
     if (words.length === 0 || this.size === 0) return [];
+    this.measure();
     const typing = STILL_TYPING.test(query);
     type Found = { score: number; inTitle: boolean; terms: string[] };
     const found = new Map<number, Found[]>();
@@ -229,6 +229,9 @@ export class SearchIndex {
   }
 
   private measure(): void {
+    if (!this.stale) return;
+    this.stale = false;
+    if (this.terms.length !== this.postings.size) this.terms = [...this.postings.keys()].sort();
     const n = this.size || 1;
     this.average = [0, 1].map((field) => this.lengths.filter((_, i) => i % 2 === field).reduce((a, b) => a + b, 0) / n);
   }

@@ -2,6 +2,7 @@ import type { HttpClient } from '../platform/http';
 import type { Log } from '../platform/log';
 import type { Ports } from '../platform/ports';
 import { KeptAnswers } from '../content/kept-answers';
+import { nextTask } from '../shell/tasks';
 import { CATEGORIES_URL, PRAY_URL } from '../shared/catalogue';
 import { catalogueDocs, quoteDocs, readingDocs, SearchPart } from './search-corpus';
 import { SearchIndex } from './search-index';
@@ -16,7 +17,12 @@ export interface SearchServiceDeps {
   http: HttpClient;
   kept: KeptAnswers;
   log: Log;
+  /** Gives the main thread back between batches of daily texts indexed; a test hands its own. */
+  pause?: () => Promise<void>;
 }
+
+/** Daily texts indexed in one task: a few milliseconds on a slow phone. */
+const DAILY_STEP = 25;
 
 /**
  * What the search page searches: the catalogue, read from the app's own files with the index built for
@@ -43,7 +49,8 @@ export class SearchService {
     const [readings, quotes] = await Promise.all([this.deps.kept.read(DAILY_KEPT.readings), this.deps.kept.read(DAILY_KEPT.quotes)]);
     const key = `${readings?.savedAt ?? ''}/${quotes?.savedAt ?? ''}`;
     if (this.dailyMade?.key !== key) {
-      this.dailyMade = { key, part: SearchPart.build([...readingDocs(readings?.records ?? []), ...quoteDocs(quotes?.records ?? [])]) };
+      const docs = [...readingDocs(readings?.records ?? []), ...quoteDocs(quotes?.records ?? [])];
+      this.dailyMade = { key, part: await SearchPart.buildInSteps(docs, DAILY_STEP, this.deps.pause ?? nextTask) };
     }
     return this.dailyMade.part;
   }

@@ -4,7 +4,8 @@ import { pageContext, testPorts } from '../shell/test-context';
 import { catalogueDocs, quoteDocs, readingDocs, SearchPart } from './search-corpus';
 import { ANNOUNCE_AFTER_MS, GROUP_FIRST, SearchPage, UNAVAILABLE } from './search-page/search.page';
 import { searchEntry } from './search-page/search.entry';
-import { createSearchService, SEARCH_INDEX_URL, type SearchService } from './search.service';
+import { KeptAnswers } from '../content/kept-answers';
+import { SEARCH_INDEX_URL, SearchService } from './search.service';
 
 const ok = (body: unknown): HttpResult => ({ ok: true, body });
 const PRAYERS_URL = 'assets/data/prayer.json?cat_id=';
@@ -45,7 +46,8 @@ function service(answers: { index?: HttpResult; prayers?: HttpResult } = {}) {
   const ports = testPorts();
   const built = SearchPart.build(catalogueDocs(prayers, categories)).index.toData();
   ports.http.answer(PRAYERS_URL, answers.prayers ?? ok(prayers)).answer(CATEGORIES_URL, ok(categories)).answer(SEARCH_INDEX_URL, answers.index ?? ok(built));
-  return { ports, search: createSearchService(ports) };
+  // Indexing the daily texts gives the thread back between batches; here at once, the timers being fake.
+  return { ports, search: new SearchService({ http: ports.http, kept: new KeptAnswers(ports.answerStore, ports.log), log: ports.log, pause: () => Promise.resolve() }) };
 }
 
 const keep = async (ports: ReturnType<typeof testPorts>, name: string, records: unknown[], savedAt: number) => ports.answerStore.set(`last-answer:${name}`, { savedAt, text: JSON.stringify(records) });
@@ -84,6 +86,18 @@ describe('SearchService', () => {
     expect((await search.daily()).index.search('stay').length).toBe(2);
     await ports.answerStore.set('last-answer:daily-quotes', 'corrupt');
     expect((await search.daily()).docs.map((doc) => doc.kind)).toEqual(['reading']);
+  });
+});
+
+describe('SearchService indexing the daily texts', () => {
+  it('gives the thread back between batches, and finds them all', async () => {
+    const ports = testPorts();
+    const pause = vi.fn(() => Promise.resolve());
+    const search = new SearchService({ http: ports.http, kept: new KeptAnswers(ports.answerStore, ports.log), log: ports.log, pause });
+    await keep(ports, 'daily-readings', Array.from({ length: 60 }, (_, i) => ({ id: i + 1, title: `Morning ${i + 1}`, reading: 'Lord, keep me this day' })), 1);
+    const part = await search.daily();
+    expect(pause).toHaveBeenCalledTimes(2);
+    expect(part.index.search('keep me').length).toBe(60);
   });
 });
 

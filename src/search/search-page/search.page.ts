@@ -50,26 +50,30 @@ export class SearchPage extends PageFrame {
   /** Reads the kept daily texts again each time the page is shown: a visit to a daily page may have changed them. */
   override onEnter(): void {
     super.onEnter();
-    if (this.state === 'ready') void this.refreshDaily();
+    if (this.state === 'ready') void this.refreshDaily().then(() => this.warm());
   }
 
   override onDestroy(): void {
     clearTimeout(this.announceTimer);
   }
 
+  /** The catalogue first, searched as soon as it is read; the kept daily texts join it once indexed. */
   async load(): Promise<void> {
-    const service = await this.service().catch(() => undefined);
-    const [catalogue, daily] = service === undefined ? [undefined, undefined] : await Promise.all([service.catalogue(), service.daily().catch(() => undefined)]);
+    const catalogue = await this.service()
+      .then((service) => service.catalogue())
+      .catch(() => undefined);
     if (catalogue === undefined) {
       this.state = 'unavailable';
       this.tellReader(UNAVAILABLE);
-    } else {
-      this.parts = daily === undefined ? [catalogue] : [catalogue, daily];
-      this.state = 'ready';
-      this.run();
-      this.warm();
+      this.notify();
+      return;
     }
+    this.parts = [catalogue];
+    this.state = 'ready';
+    this.run();
     this.notify();
+    await this.refreshDaily();
+    this.warm();
   }
 
   /** Every input of the field. */
@@ -113,7 +117,6 @@ export class SearchPage extends PageFrame {
     if (daily === undefined || this.parts[1] === daily) return;
     this.parts = [this.parts[0], daily];
     this.run();
-    this.warm();
     this.notify();
   }
 
