@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { defineConfig, type Plugin, type UserConfig } from 'vite';
 import { defaultAppConfig } from './src/config/defaults';
+import { compressedCopiesPlugin } from './vite.compress';
 import { chunkMapPlugin, inlineStartStylePlugin } from './vite.first-paint';
 import { pwaPlugin } from './vite.pwa';
 
@@ -35,8 +36,8 @@ function ionAppHelpersInStartChunk(): Plugin {
 }
 
 export default defineConfig((): UserConfig => {
-  const chunks = chunkMapPlugin(join(import.meta.dirname, 'src'));
-  const plugins: Plugin[] = ([ionAppHelpersInStartChunk(), chunks, inlineStartStylePlugin()] as Plugin[]).concat(pwaPlugin(undefined, undefined, undefined, chunks.notFetchedAhead) as Plugin | Plugin[]);
+  const chunks = chunkMapPlugin(join(import.meta.dirname, 'src'), appConfig.remoteServiceBase);
+  const plugins: Plugin[] = ([ionAppHelpersInStartChunk(), chunks, inlineStartStylePlugin()] as Plugin[]).concat(pwaPlugin(undefined, undefined, undefined, chunks.notFetchedAhead) as Plugin | Plugin[], compressedCopiesPlugin());
   return {
     base: '/',
     // The app's own files (pictures, icons, catalogue) keep their /assets/... paths, unhashed: pages and

@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, type UserConfig } from 'vite';
+import { compressedCopiesPlugin } from './vite.compress';
 
 const root = fileURLToPath(new URL('./src/console/', import.meta.url));
 
@@ -13,6 +14,7 @@ export default defineConfig((): UserConfig => ({
   root,
   base: '/admin/',
   publicDir: false,
+  plugins: [compressedCopiesPlugin()],
   build: {
     outDir: resolve(root, '../..', process.env.MAROVANE_CONSOLE_OUT_DIR || 'dist-console'),
     emptyOutDir: true,

@@ -118,9 +118,10 @@ export function pageStartData(srcDir: string): Record<string, string> {
  * Run in index.html as it is read: the data file the opened page reads at once is asked for beside its
  * code, not after the code has run, so the page's content (and a picture that the data names) comes one
  * round trip sooner. The request is the one the app's reader makes (same address, credentials and mode),
- * so that it takes the answer from there.
+ * so that it takes the answer from there. Data outside the app's own files (`assets/`) is the remote
+ * service's, asked for at the service's base the build names, else at the origin, as the app does.
  */
-export const startDataPreload = (files: Record<string, string>) => `(function () {
+export const startDataPreload = (files: Record<string, string>, serviceBase = '') => `(function () {
   try {
     var path = location.pathname.split('/');
     var file = ${JSON.stringify(files)}[path[1] || 'dashboard'];
@@ -134,7 +135,7 @@ export const startDataPreload = (files: Record<string, string>) => `(function ()
     link.rel = 'preload';
     link.as = 'fetch';
     link.crossOrigin = 'anonymous';
-    link.href = '/' + file;
+    link.href = (file.indexOf('assets/') === 0 ? '' : ${JSON.stringify(serviceBase)}) + '/' + file;
     document.head.appendChild(link);
   } catch (error) {}
 })();`;
@@ -293,7 +294,7 @@ export function replaceEntryScript(html: string, scripts: (entry: string) => str
  * Writes the chunk map into the built index.html, where it costs no request, and the start page's preload.
  * `notFetchedAhead()` then names the files of the pages never fetched ahead, for the offline worker.
  */
-export function chunkMapPlugin(srcDir: string): Plugin & { notFetchedAhead(): ReadonlySet<string> } {
+export function chunkMapPlugin(srcDir: string, serviceBase = ''): Plugin & { notFetchedAhead(): ReadonlySet<string> } {
   let leftOut = new Set<string>();
   return {
     name: 'marovane-chunk-map',
@@ -311,7 +312,7 @@ export function chunkMapPlugin(srcDir: string): Plugin & { notFetchedAhead(): Re
           html: replaceEntryScript(html, (entry) => `<script type="application/json" id="${CHUNK_MAP_ID}">${json}</script>\n    <script>${startPagePreload(backgrounds, entry)}</script>`),
           tags: [
             { tag: 'script', children: startShellScript(pageBars(srcDir)), injectTo: 'head' },
-            { tag: 'script', children: startDataPreload(pageStartData(srcDir)), injectTo: 'head' },
+            { tag: 'script', children: startDataPreload(pageStartData(srcDir), serviceBase), injectTo: 'head' },
           ],
         };
       },

@@ -107,7 +107,7 @@ export function pwaOptions(
       manifestTransforms: [async (entries) => ({ manifest: entries.filter((entry) => !leaveOut().has(`/${entry.url}`)), warnings: [] })],
       navigateFallback: 'index.html',
       // The publisher's console is a site of its own under /admin: never the app's shell, never kept offline.
-      navigateFallbackDenylist: [/\.php(\?|$)/, /^\/files\//, /^\/health(\/|\?|$)/, /^\/admin(\/|\?|$)/],
+      navigateFallbackDenylist: [/\.php(\?|$)/, /^\/api\//, /^\/files\//, /^\/health(\/|\?|$)/, /^\/admin(\/|\?|$)/],
       cleanupOutdatedCaches: true,
       runtimeCaching: [
         {

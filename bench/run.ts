@@ -14,6 +14,7 @@ import { runDeviceBench } from './device';
 import { runLighthouseBench } from './lighthouse';
 import { runTapInputBench } from './tap-input';
 import { runWallListBench } from './wall-list';
+import { runWindowingBench } from './windowing';
 
 async function main(): Promise<void> {
   if (!existsSync('dist-bench/index.html') || process.env.BENCH_REBUILD) {
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
     ['Taps to input', runTapInputBench],
     ['Remote pages', runRemoteAppBench],
     ['Prayer wall of 10,000', runWallListBench],
+    ['List windowing, two ways', runWindowingBench],
     ['Remote service', runServerBench],
     ['Remote service on PostgreSQL', runPostgresBench],
     ['Device services', runDeviceBench],

@@ -58,10 +58,10 @@ const ARM_KEY = `void (window.__key = new Promise((resolve) => {
   }, { capture: true, once: true });
 }))`;
 
-/** Scrolls the wall's list by a step each frame; frames a second and the longest frame and task. */
-const SCROLL = `(args) => new Promise((resolve) => {
-  const [frames, step] = args;
-  const content = document.querySelector('app-prayer-wall:not(.ion-page-hidden) ion-content');
+/** Scrolls a list by a step each frame; frames a second and the longest frame and task. Args: frames, step, content and card selectors. */
+export const SCROLL = `(args) => new Promise((resolve) => {
+  const [frames, step, contentSelector, cardSelector] = args;
+  const content = document.querySelector(contentSelector);
   content.getScrollElement().then((scroller) => {
     let longest = 0;
     const tasks = new PerformanceObserver((list) => { for (const e of list.getEntries()) longest = Math.max(longest, e.duration); });
@@ -73,7 +73,7 @@ const SCROLL = `(args) => new Promise((resolve) => {
         tasks.disconnect();
         const gaps = stamps.slice(1).map((t, i) => t - stamps[i]);
         const seconds = (stamps[stamps.length - 1] - stamps[0]) / 1000;
-        resolve({ fps: frames / seconds, worstFrame: Math.max(...gaps), slowFrames: gaps.filter((g) => g > 1000 / 60 * 1.5).length, longest, top: scroller.scrollTop, cards: document.querySelectorAll('app-prayer-wall:not(.ion-page-hidden) .wall-card').length });
+        resolve({ fps: frames / seconds, worstFrame: Math.max(...gaps), slowFrames: gaps.filter((g) => g > 1000 / 60 * 1.5).length, longest, top: scroller.scrollTop, cards: document.querySelectorAll(cardSelector).length });
         return;
       }
       scroller.scrollTop += step;
@@ -83,12 +83,23 @@ const SCROLL = `(args) => new Promise((resolve) => {
   });
 })`;
 
-interface Key {
+export interface Key {
   ms: number;
   longest: number;
 }
 
-async function press(page: Page, key: string): Promise<Key> {
+export interface Scrolled {
+  fps: number;
+  worstFrame: number;
+  slowFrames: number;
+  longest: number;
+  top: number;
+  cards: number;
+}
+
+const WALL = 'app-prayer-wall:not(.ion-page-hidden)';
+
+export async function press(page: Page, key: string): Promise<Key> {
   await page.evaluate(ARM_KEY);
   await page.keyboard.press(key);
   return page.evaluate(
@@ -97,7 +108,7 @@ async function press(page: Page, key: string): Promise<Key> {
   );
 }
 
-async function clearField(page: Page): Promise<Key> {
+export async function clearField(page: Page): Promise<Key> {
   await page.keyboard.press('Control+A');
   return press(page, 'Backspace');
 }
@@ -171,14 +182,7 @@ export async function runWallListBench(): Promise<void> {
     if (keys.some((k) => k.ms >= HOPELESS_MS)) return;
 
     // The field is empty: the whole list of 10,000 is shown, as the search clears it.
-    const scroll = (await page.evaluate(`(${SCROLL})([${SCROLL_FRAMES}, ${SCROLL_STEP_PX}])`)) as {
-      fps: number;
-      worstFrame: number;
-      slowFrames: number;
-      longest: number;
-      top: number;
-      cards: number;
-    };
+    const scroll = (await page.evaluate(`(${SCROLL})(${JSON.stringify([SCROLL_FRAMES, SCROLL_STEP_PX, `${WALL} ion-content`, `${WALL} .wall-card`])})`)) as Scrolled;
     console.log(
       `  scrolling all ${ENTRIES.toLocaleString('en-GB')} by ${SCROLL_STEP_PX} px a frame for ${SCROLL_FRAMES} frames: ${scroll.fps.toFixed(1)} frames a second, ` +
         `worst frame ${scroll.worstFrame.toFixed(0)} ms, ${scroll.slowFrames} frames over 25 ms, longest task ${scroll.longest.toFixed(0)} ms ` +

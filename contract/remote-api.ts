@@ -72,3 +72,23 @@ export function prayedCountQuery(id: string | number): string {
 export function prayerRequestQuery(fieldPairs: string): string {
   return `${fieldPairs}&${fixedQueries.prayerRequest}`;
 }
+
+/**
+ * The prayer wall a page at a time, newest first (a JSON `WallPage`): the app's way to read it, however
+ * large the wall grows. `after` is the `next` of the page before, as given (it names where that page
+ * ended, so a count or a withdrawal between two pages moves nothing); `q` a search by name, with the
+ * folding of `search-text.ts`; `limit` how many entries at most.
+ */
+export const wallPagesPath = 'api/prayer-wall';
+export const wallPageKeys = { after: 'after', query: 'q', limit: 'limit' } as const;
+/** Entries per page unless `limit` says otherwise; `limit` may ask for up to the most. */
+export const wallPageSize = { default: 20, most: 100 } as const;
+
+/** The query of one page: nothing for the first page of the whole wall. */
+export function wallPageQuery(page: { after?: string; query?: string; limit?: number } = {}): string {
+  const pairs: string[] = [];
+  if (page.after !== undefined) pairs.push(`${wallPageKeys.after}=${encodeURIComponent(page.after)}`);
+  if (page.query !== undefined && page.query !== '') pairs.push(`${wallPageKeys.query}=${encodeURIComponent(page.query)}`);
+  if (page.limit !== undefined) pairs.push(`${wallPageKeys.limit}=${page.limit}`);
+  return pairs.join('&');
+}

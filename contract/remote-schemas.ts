@@ -7,7 +7,7 @@
  * every answer; properties are listed in the order the answers carry them.
  */
 import Type, { type Static } from 'typebox';
-import { remoteApis, type RemoteApi } from './remote-api';
+import { remoteApis, wallPageSize, type RemoteApi } from './remote-api';
 
 /** One prayer of the day. `title` and `reading` carry markup; `imageurl` is absolute or empty. */
 export const DailyReadingRecord = Type.Object({
@@ -38,6 +38,21 @@ export const PrayerWallRecord = Type.Object({
   count: Type.Integer({ minimum: 0, description: 'how many persons have prayed for it' }),
 });
 export type PrayerWallRecord = Static<typeof PrayerWallRecord>;
+
+/** One page of the wall; `next`, absent on the last page, is what asks for the page after it. */
+export const WallPage = Type.Object({
+  entries: Type.Array(PrayerWallRecord),
+  next: Type.Optional(Type.String()),
+});
+export type WallPage = Static<typeof WallPage>;
+
+/** A page's query: where the page before ended (its `next`), a search by name, and how many at most. */
+export const WallPageQuery = Type.Object({
+  after: Type.Optional(Type.String({ pattern: '^[1-9][0-9]{0,14}$' })),
+  q: Type.Optional(Type.String({ maxLength: 200 })),
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: wallPageSize.most })),
+});
+export type WallPageQuery = Static<typeof WallPageQuery>;
 
 /** The answer to a prayed count: the entry and its new count. */
 export const PrayedCountAnswer = Type.Object({

@@ -256,7 +256,7 @@ test.describe('a page that reads a data file at once', () => {
         if (request.url().endsWith(`/${file}`)) asked.push(request.url());
       });
       const shown = await open(page, path, tag);
-      await expect(shown.locator('ion-content :is(.category-card, .pray-row, .pray-detail__text, .novena-card)').first()).toBeVisible();
+      await expect(shown.locator('ion-content :is(.category-card, .pray-row, .pray-detail__text, .novena-card, .wall-card)').first()).toBeVisible();
       await page.waitForLoadState('networkidle');
       expect(asked).toHaveLength(1);
       const initiator = await page.evaluate((file) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((r) => r.name.endsWith(file)).map((r) => r.initiatorType), `/${file}`);

@@ -1,8 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { fixedQueries, remotePaths } from '../contract/remote-api';
+import { fixedQueries, remotePaths, wallPagesPath } from '../contract/remote-api';
 import { expect, open, test } from './fixtures';
 
-const WALL = `/${remotePaths.requests}?${fixedQueries.prayerWall}`;
+/** The wall's first page, answered here with the whole wall: the app then holds 10,000 cards at once. */
+const WALL = `/${wallPagesPath}`;
 const ENTRIES = 10_000;
 const NAMES = ['Anna', 'Benedict', 'Clara', 'Zoë', 'Peter', 'Marc', 'Joanna'];
 /** No more cards than a few screens' worth are ever in the page. */
@@ -17,7 +18,7 @@ const entries = Array.from({ length: ENTRIES }, (_, i) => ({
 }));
 
 async function wallOf10000(page: Page): Promise<Locator> {
-  await page.route(`**${WALL}`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(entries) }));
+  await page.route(`**${WALL}`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ entries }) }));
   return open(page, '/prayer-wall', 'app-prayer-wall');
 }
 

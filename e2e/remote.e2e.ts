@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { fixedQueries, prayedCountQuery, remotePaths } from '../contract/remote-api';
+import { fixedQueries, prayedCountQuery, remotePaths, wallPagesPath } from '../contract/remote-api';
 import { captureOpenedUrls, expect, open, shownPage, test } from './fixtures';
 
 const run = promisify(execFile);
@@ -17,6 +17,8 @@ const lists = {
   readings: `/${remotePaths.dailyReadings}?${fixedQueries.dailyReadings}`,
   quotes: `/${remotePaths.dailyQuotes}?${fixedQueries.dailyQuotes}`,
   wall: `/${remotePaths.requests}?${fixedQueries.prayerWall}`,
+  /** The wall's first page, which the app asks for. */
+  wallPage: `/${wallPagesPath}`,
 };
 
 interface WallEntry {
@@ -171,9 +173,13 @@ test.describe('the remote pages', () => {
     await expect(wall.locator('.waiting-card')).toHaveCount(0);
     await wall.locator('ion-searchbar input').fill('   ');
     const entries = await list<WallEntry>(request, lists.wall);
-    // Only spaces: every entry of the full list is shown, not only the first page.
-    await expect(wall.locator('.windowed-list')).toHaveAttribute('data-rows', String(entries.length));
+    // Only spaces: every card held is shown; the wall goes on a page at a time as it is scrolled.
+    await expect(wall.locator('.windowed-list')).toHaveAttribute('data-rows', '20');
     expect(entries.length).toBeGreaterThanOrEqual(25);
+    const nextPage = page.waitForResponse((r) => r.url().includes(`/${wallPagesPath}?after=`));
+    await scrollToEnd(wall);
+    expect((await nextPage).ok()).toBe(true);
+    await expect(wall.locator('.windowed-list')).toHaveAttribute('data-rows', String(Math.min(40, entries.length)));
 
     // The newest entry without markup in its name (a run before may have left a hostile one on top).
     const top = entries.slice(0, 20).find((e) => !/[<>&]/.test(e.name))!;
@@ -314,7 +320,7 @@ test.describe('the remote pages', () => {
       ['a body that is not JSON', { status: 200, body: '<html>maintenance</html>' }, 'OK'],
     ] as const) {
       test(`${what}: the alert and the waiting card`, async ({ page }) => {
-        await page.route(`**${lists.wall}`, (route) => route.fulfill({ ...answer, contentType: 'application/json' }));
+        await page.route(`**${lists.wallPage}`, (route) => route.fulfill({ ...answer, contentType: 'application/json' }));
         const wall = await open(page, '/prayer-wall', 'app-prayer-wall');
         const failure = alertBox(page, header);
         await expect(failure.locator('.alert-message')).toHaveText('Failed to retrieve data from server!');
@@ -324,13 +330,13 @@ test.describe('the remote pages', () => {
     }
 
     test('the service down: no technical alert, a card that says so and a "Try again" that loads the wall', async ({ page }) => {
-      await page.route(`**${lists.wall}`, (route) => route.abort('connectionrefused'));
+      await page.route(`**${lists.wallPage}`, (route) => route.abort('connectionrefused'));
       const wall = await open(page, '/prayer-wall', 'app-prayer-wall');
       const card = wall.locator('.offline-card');
       await expect(card).toContainText('The service can’t be reached just now');
       await expect(wall.locator('.waiting-card')).toHaveCount(0);
       await expect(page.locator('ion-alert')).toHaveCount(0);
-      await page.unroute(`**${lists.wall}`);
+      await page.unroute(`**${lists.wallPage}`);
       await card.getByRole('button', { name: 'Try again' }).click();
       await expect(wall.locator('.wall-card').first()).toBeVisible();
       await expect(wall.locator('.offline-card')).toHaveCount(0);
@@ -339,7 +345,7 @@ test.describe('the remote pages', () => {
     test('records with null fields, a count sent as text and markup in a message', async ({ page, request }) => {
       const [real] = await list<WallEntry>(request, lists.wall);
       const records = [null, { id: String(real.id), name: null, message: '<img src=x onerror="window.__ran=6">', count: '4' }, { id: 0, count: 'many' }];
-      await page.route(`**${lists.wall}`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(records) }));
+      await page.route(`**${lists.wallPage}`, (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ entries: records }) }));
       const wall = await open(page, '/prayer-wall', 'app-prayer-wall');
       const cards = wall.locator('.wall-card');
       await expect(cards).toHaveCount(2);

@@ -16,10 +16,11 @@ for project in android ios; do
   [ -d "$project" ] || fail "$project/ is missing: generate it once with 'npx cap add $project'"
 done
 
-npx cap sync
+bash scripts/cap-sync.sh
 
 app_id=$(node -e "console.log(JSON.parse(require('fs').readFileSync(process.argv[1], 'utf8')).appId)" android/app/src/main/assets/capacitor.config.json 2>/dev/null || true)
-files=$(cd "$WEB_DIR" && find . -type f | sed 's|^\./||' | sort)
+# The server's compressed copies stay out of the native projects.
+files=$(cd "$WEB_DIR" && find . -type f ! -name '*.br' ! -name '*.gz' ! -name '.precompressed.json' | sed 's|^\./||' | sort)
 count=$(printf '%s\n' "$files" | grep -c .)
 problems=0
 

@@ -166,10 +166,11 @@ describe("the app's code waits for the start-up shell's picture", () => {
 });
 
 describe('the start data preload', () => {
-  const files = { 'pray-detail': 'assets/data/prayer/{id}.json', novena: 'assets/data/novena.json' };
+  const files = { 'pray-detail': 'assets/data/prayer/{id}.json', novena: 'assets/data/novena.json', 'prayer-wall': 'api/prayer-wall' };
   it.each([
     ['/pray-detail/12', '/assets/data/prayer/12.json'],
     ['/novena', '/assets/data/novena.json'],
+    ['/prayer-wall', '/api/prayer-wall'],
     ['/pray-detail', null],
     ['/pray-detail/12/more', null],
     ['/pray-detail/..%2Fcat', null],
@@ -180,5 +181,15 @@ describe('the start data preload', () => {
     const document = { createElement: () => ({}), head: { appendChild: (link: { href?: string }) => links.push(link) } };
     new Function('location', 'document', startDataPreload(files))({ pathname }, document);
     expect(links.map((link) => link.href)).toEqual(asked ? [asked] : []);
+  });
+
+  it.each([
+    ['/prayer-wall', 'https://prayers.example.org/api/prayer-wall'],
+    ['/novena', '/assets/data/novena.json'],
+  ])('with a service base named by the build, %s asks for %s', (pathname, asked) => {
+    const links: { href?: string }[] = [];
+    const document = { createElement: () => ({}), head: { appendChild: (link: { href?: string }) => links.push(link) } };
+    new Function('location', 'document', startDataPreload(files, 'https://prayers.example.org'))({ pathname }, document);
+    expect(links.map((link) => link.href)).toEqual([asked]);
   });
 });

@@ -18,6 +18,7 @@ import filesRoutes from './routes/files';
 import healthRoutes from './routes/health';
 import requestsRoutes from './routes/requests';
 import staticAppRoutes, { isAppPath } from './routes/static-app';
+import wallPagesRoutes from './routes/wall-pages';
 
 export type { AppOptions } from './options';
 
@@ -78,6 +79,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           },
     logController: new OneLinePerRequest(),
     http: { maxHeaderSize: MAX_HEADER_BYTES },
+    // The schemas are the contract's, written by TypeBox: checking them against the meta-schema at each
+    // start (once per validator) cost more than compiling them.
+    ajv: { customOptions: { validateSchema: false } },
     // Only the named proxies may say who the client is; from anyone else X-Forwarded-For is ignored.
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     routerOptions: { constraints: { api: apiConstraint } },
@@ -118,6 +122,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       prayedPerAddress: settings.prayedPerAddress,
       origins: [settings.publicBase, ...SHELL_ORIGINS],
     });
+    await app.register(wallPagesRoutes);
     await app.register(filesRoutes, { files: pictures });
     if (settings.console.password) await takeFirstPassword(app.store, settings.console.password);
     await app.register(consoleRoutes, { settings: settings.console, pictures, publicBase: settings.publicBase });

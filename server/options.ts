@@ -153,8 +153,8 @@ export const defaultRateLimits: RateLimits = {
 /** A setting or option that stops the start; its message names it. */
 export class OptionsError extends Error {}
 
-/** Options are checked once a start, by the validator Fastify itself brings. */
-const checkOptions = new Ajv({ allErrors: false })
+/** Options are checked once a start, by the validator Fastify itself brings; the schema is ours, so not checked itself. */
+const checkOptions = new Ajv({ allErrors: false, validateSchema: false })
   .addFormat('origin', isOrigin)
   .addFormat('address-or-range', isAddressOrRange)
   .compile(AppOptionsSchema);

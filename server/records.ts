@@ -63,8 +63,8 @@ function importRecord<Fields extends TProperties>(fields: Fields) {
 const readingSchema = importRecord(readingFields satisfies Record<keyof Omit<DailyReadingRecord, 'id'>, TSchema>);
 const quoteSchema = importRecord(quoteFields satisfies Record<keyof Omit<DailyQuoteRecord, 'id'>, TSchema>);
 
-// Absent fields take their defaults (empty text) while they are checked.
-const ajv = new Ajv({ allErrors: true, useDefaults: true }).addFormat('picture-address', isPictureAddress);
+// Absent fields take their defaults (empty text) while they are checked; the schemas are ours, so not checked themselves.
+const ajv = new Ajv({ allErrors: true, useDefaults: true, validateSchema: false }).addFormat('picture-address', isPictureAddress);
 
 function messageOf(issue: ErrorObject, kind: string): string {
   const params = issue.params as { additionalProperty?: string; limit?: number };

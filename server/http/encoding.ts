@@ -21,8 +21,8 @@ export function chooseCoding(header: string | undefined, available: readonly Cod
 
 /**
  * Bodies that never change once built are worth brotli's top quality below this size (compressed once,
- * when the server starts: about 0.4 s for the app's 270 KB start-up chunk, which comes out 8 % smaller
- * than at quality 9); above it, quality 9 is far faster.
+ * by the build: about 0.4 s for the app's 270 KB start-up chunk, which comes out 8 % smaller than at
+ * quality 9); above it, quality 9 is far faster.
  */
 const TOP_QUALITY_LIMIT = 1024 * 1024;
 
@@ -38,7 +38,7 @@ function brotliOptions(size: number, quality: number): zlib.BrotliOptions {
 const gzipAsync = promisify(zlib.gzip);
 const brotliAsync = promisify(zlib.brotliCompress);
 
-/** Compression of files held for the whole run: as small as is reasonable, off the main thread. */
+/** Compression of built files, held for the whole run: as small as is reasonable, off the main thread. */
 export async function compressForKeeps(coding: Coding, body: Buffer): Promise<Buffer> {
   if (coding === 'gzip') return gzipAsync(body, { level: 9 });
   return brotliAsync(body, brotliOptions(body.length, body.length <= TOP_QUALITY_LIMIT ? 11 : 9));

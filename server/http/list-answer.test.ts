@@ -1,7 +1,9 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { gunzipSync } from 'node:zlib';
+import { brotliDecompressSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
 import { openSqliteStore } from '../db/sqlite-store';
+import { engines, reportMissingPostgres } from '../testing/databases';
 import { afterTest, listUrls, listen, prayedUrl, testApp, wallEntry } from '../testing/app';
 import { ListAnswer, REBUILD_INTERVAL_MS } from './list-answer';
 
@@ -36,6 +38,8 @@ const setCount = (count: number) => (row: Row) => {
   row.count = Math.max(row.count, count);
 };
 const parse = async (list: ListAnswer<Row>) => JSON.parse((await list.answer(undefined)).body.toString()) as Row[];
+
+reportMissingPostgres();
 
 describe('ListAnswer', () => {
   it('keeps a change heard while the list was loading', async () => {
@@ -103,43 +107,85 @@ describe('list answers and other processes', () => {
   });
 });
 
-describe('a large list', () => {
-  it('is sent plain while its first compression runs off the main thread, then compressed, and stays so while counts arrive', async () => {
-    const requests = Array.from({ length: 3000 }, (_, i) => wallEntry(`Name${i}`, { message: `Request number ${i} for the wall`, count: i % 7 }));
-    const { app } = await testApp({ rateLimits: { prayedCounts: { max: 1000 } }, prayedPerAddress: 1000 }, { requests });
-    const gzipped = async () => {
-      for (let attempt = 0; attempt < 200; attempt++) {
-        const response = await app.inject({ url: listUrls.wall, headers: { 'accept-encoding': 'gzip' } });
-        if (response.headers['content-encoding'] === 'gzip') return JSON.parse(gunzipSync(response.rawPayload).toString());
-        expect(response.rawPayload.length).toBeGreaterThan(64 * 1024);
-        await sleep(5);
-      }
-      throw new Error('the list never came compressed');
+describe.each(engines)('list validators on $name', (engine) => {
+  it.each(Object.keys(listUrls) as Array<keyof typeof listUrls>)('answer the %s list 304 to its ETag, and a new ETag once it changes', async (list) => {
+    const { dbPath, databaseUrl, poolSize } = await engine.fresh();
+    // Enough records for compression to pay, so that the compressed body has a validator of its own.
+    const tens = Array.from({ length: 10 }, (_, i) => i + 1);
+    const content = {
+      readings: tens.map((i) => ({ imageurl: '', dd: String(i), ddd: 'Mon', mm: 'Sep', title: 'A title', reading: 'A reading' })),
+      quotes: tens.map((i) => ({ imageurl: '', date: `${i} Sep`, title: 'A quote of the day' })),
+      requests: tens.map((i) => wallEntry(`Name ${i}`)),
     };
+    const { app } = await testApp({ dbPath: dbPath || undefined, ...(databaseUrl ? { databaseUrl, dbPoolSize: poolSize } : {}) }, content);
+    const read = (headers: Record<string, string> = {}) => app.inject({ url: listUrls[list], headers: { 'accept-encoding': 'br', ...headers } });
 
-    const first = await app.inject({ url: listUrls.wall, headers: { 'accept-encoding': 'gzip' } });
-    expect(first.headers['content-encoding']).toBeUndefined();
-    expect(first.json()).toHaveLength(3000);
-    expect(await gzipped()).toEqual(first.json());
+    const first = await read();
+    const etag = first.headers.etag as string;
+    expect(first.statusCode).toBe(200);
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    const again = await read({ 'if-none-match': etag });
+    expect(again.statusCode).toBe(304);
+    expect(again.rawPayload).toHaveLength(0);
+    expect(again.headers.etag).toBe(etag);
+    // The plain body is other bytes: its own validator.
+    expect((await app.inject({ url: listUrls[list], headers: { 'if-none-match': etag } })).statusCode).toBe(200);
 
-    // Counts keep coming: every answer stays compressed, and the list follows them within the rebuild interval.
-    let count = 3;
+    const changes = {
+      readings: () => app.store.importReadings([{ imageurl: '', dd: '2', ddd: 'Tue', mm: 'Sep', title: 'T2', reading: 'R2' }]),
+      quotes: () => app.store.importQuotes([{ imageurl: '', date: '2 Sep', title: 'Q2' }]),
+      wall: () => app.inject({ url: prayedUrl(1) }),
+    };
+    await changes[list]();
+    const changed = await read({ 'if-none-match': etag });
+    expect(changed.statusCode).toBe(200);
+    expect(changed.headers.etag).not.toBe(etag);
+    expect((await read({ 'if-none-match': changed.headers.etag as string })).statusCode).toBe(304);
+  });
+});
+
+describe('a large list', () => {
+  const largeWall = async () => {
+    const requests = Array.from({ length: 3000 }, (_, i) => wallEntry(`Name${i}`, { message: `Request number ${i} for the wall`, count: i % 7 }));
+    requests.push(wallEntry('Late', { approved: false }));
+    return testApp({ rateLimits: { prayedCounts: { max: 1000 } }, prayedPerAddress: 1000 }, { requests });
+  };
+  const readBr = async (app: FastifyInstance) => {
+    const response = await app.inject({ url: listUrls.wall, headers: { 'accept-encoding': 'gzip, br' } });
+    expect(response.headers['content-encoding']).toBe('br');
+    return JSON.parse(brotliDecompressSync(response.rawPayload).toString()) as Array<{ id: number; name: string; count: number }>;
+  };
+
+  it('is never sent plain to a client that accepts compression: not first, not while counts arrive, not right after an approval', async () => {
+    const { app } = await largeWall();
+    const first = await readBr(app);
+    expect(first).toHaveLength(3000);
+    expect(first).toEqual((await app.inject({ url: listUrls.wall })).json());
+
+    let count = 0;
     for (let i = 0; i < 30; i++) {
       count = ((await app.inject({ url: prayedUrl(3000) })).json() as { count: number }).count;
-      const during = await app.inject({ url: listUrls.wall, headers: { 'accept-encoding': 'gzip' } });
-      expect(during.headers['content-encoding']).toBe('gzip');
+      await readBr(app);
       await sleep(10);
     }
-    expect(count).toBe(33);
-    await vi.waitFor(async () => expect((await gzipped())[0]).toMatchObject({ id: 3000, count: 33 }), { timeout: 2000, interval: 20 });
-    // Plain readers see the same.
-    expect((await app.inject({ url: listUrls.wall })).json()[0]).toMatchObject({ id: 3000, count: 33 });
+    expect(count).toBe(30 + (2999 % 7));
+    await vi.waitFor(async () => expect((await readBr(app))[0]).toMatchObject({ id: 3000, count }), { timeout: 2000, interval: 20 });
 
-    // A count followed by quiet is compressed in the background: the next read, however late, shows it at once.
-    expect((await app.inject({ url: prayedUrl(3000) })).json()).toEqual({ id: 3000, count: 34 });
-    await sleep(REBUILD_INTERVAL_MS + 500);
-    const later = await app.inject({ url: listUrls.wall, headers: { 'accept-encoding': 'gzip' } });
-    expect(later.headers['content-encoding']).toBe('gzip');
-    expect(JSON.parse(gunzipSync(later.rawPayload).toString())[0]).toMatchObject({ id: 3000, count: 34 });
+    expect(await app.store.approve(3001)).toBe('approved');
+    // The read right after the approval gets the last compressed list; the next ones the new list, compressed.
+    expect(await readBr(app)).toHaveLength(3000);
+    await vi.waitFor(async () => expect((await readBr(app))[0]).toMatchObject({ id: 3001, name: 'Late' }), { timeout: 2000, interval: 20 });
+    expect((await app.inject({ url: listUrls.wall })).json()).toHaveLength(3001);
+  });
+
+  it('is built again only when it is read after a change', async () => {
+    const { app } = await largeWall();
+    await readBr(app);
+    expect((await app.inject({ url: prayedUrl(3000) })).json()).toMatchObject({ count: 2999 % 7 + 1 });
+    // Left unread, the change is not built: the first read after a quiet spell still has the count before it ...
+    await sleep(REBUILD_INTERVAL_MS + 300);
+    expect((await readBr(app))[0]).toMatchObject({ id: 3000, count: 2999 % 7 });
+    // ... and starts the build, which the reads after it show.
+    await vi.waitFor(async () => expect((await readBr(app))[0]).toMatchObject({ id: 3000, count: 2999 % 7 + 1 }), { timeout: 2000, interval: 20 });
   });
 });

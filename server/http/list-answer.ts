@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { chooseCoding, compressLive, compressLiveSync, type Coding } from './encoding';
 
 export interface ListAnswerOptions<Row extends { id: number }> {
@@ -7,33 +8,52 @@ export interface ListAnswerOptions<Row extends { id: number }> {
   version: () => number | Promise<number>;
   /** The record's JSON as answered, from a stored row. */
   serialise: (row: Row) => string;
-  /** Bodies up to this many bytes are compressed at once; larger ones off the main thread while the plain body is sent. */
+  /**
+   * Bodies up to this many bytes are built and compressed on the read that needs them; a larger one
+   * off the main thread, while the last compressed body answers.
+   */
   inlineCompressionLimit?: number;
   /**
-   * A body larger than that is serialised and compressed again at most this often while rows change
-   * (prayed counts): a count shows within this time, and every client that accepts compression gets
-   * a compressed body however fast counts arrive.
+   * A large body whose rows changed (prayed counts) is built again at most this often, and only
+   * when it is read: a count shows within this time of the read that follows it.
    */
   rebuildIntervalMs?: number;
   onError?: (error: unknown) => void;
 }
 
-/** A count shows in a large list within this time and the compression that follows it (milliseconds at this size). */
+/** How soon a count shows in a large list that is being read (milliseconds). */
 export const REBUILD_INTERVAL_MS = 200;
 
 export interface ListBody {
   body: Buffer;
   coding?: Coding;
+  /** The validator of exactly these bytes (strong; each coding has its own). */
+  etag: string;
 }
 
-/** One serialisation of the list; compressed forms hang on it and go with it when the list changes. */
+/** One serialisation of the list with its compressed forms, which are made as clients ask for them. */
 class Encoded {
   /** null: compression would not make it smaller. */
   readonly variants = new Map<Coding, Buffer | null>();
+  readonly compressing = new Map<Coding, Promise<void>>();
+  readonly tag: string;
   constructor(
     readonly body: Buffer,
     readonly builtAt: number,
-  ) {}
+    /** Order of building: a later one holds a newer list. */
+    readonly seq: number,
+  ) {
+    // A content hash, so that instances sharing a database give the same list the same validator.
+    this.tag = createHash('sha1').update(body).digest('base64url').slice(0, 22);
+  }
+
+  /** The answer in `coding` when it is made; the plain body where compression does not pay. */
+  answerIn(coding: Coding | undefined): ListBody | undefined {
+    if (!coding) return { body: this.body, etag: `"${this.tag}"` };
+    const packed = this.variants.get(coding);
+    if (packed === undefined) return undefined;
+    return packed ? { body: packed, coding, etag: `"${this.tag}-${coding}"` } : { body: this.body, etag: `"${this.tag}"` };
+  }
 }
 
 /**
@@ -45,9 +65,11 @@ const OPEN = Buffer.from('[');
 const COMMA = Buffer.from(',');
 const CLOSE = Buffer.from(']');
 
-interface Snapshot<Row> {
+/** The list as last loaded, with every change heard since applied to its rows and their JSON. */
+export interface Snapshot<Row> {
   version: number;
   rows: Row[];
+  /** Each row's JSON as answered, kept current as rows change. */
   fragments: string[];
   positions: Map<number, number>;
   /** Joined fragments per segment; undefined once a record in it has changed. */
@@ -55,6 +77,8 @@ interface Snapshot<Row> {
   encoded?: Encoded;
   /** Rows have changed since `encoded` was built. */
   dirty: boolean;
+  /** Counts the changes applied to the rows, so that what is built from them can tell it is current. */
+  changes: number;
 }
 
 function serialise(snapshot: Snapshot<unknown>): Buffer {
@@ -75,8 +99,13 @@ type Heard<Row> = { id: number; apply: (row: Row) => void } | 'reload';
 /**
  * A list answer kept serialised and compressed until the list changes. In-process writes arrive as
  * row updates (a prayed count rewrites one record, not the list) or as a reload; writes by other
- * processes show as a new database version, which every read asks for, so a read sees every write
- * committed before it.
+ * processes show as a new database version, which every read asks for.
+ *
+ * A change costs nothing until the list is read. A small list is then built again at once, so a
+ * read sees every write committed before it. A large one is built and compressed off the main
+ * thread after that read, which like every read until the new body is ready gets the last
+ * compressed one: a client that accepts compression never gets the plain body, which may be
+ * ten times larger.
  */
 export class ListAnswer<Row extends { id: number }> {
   private snapshot?: Snapshot<Row>;
@@ -84,11 +113,10 @@ export class ListAnswer<Row extends { id: number }> {
   private building?: { version: number; done: Promise<Snapshot<Row>> };
   /** Changes heard while a load is under way, replayed on its result so that none is lost. */
   private readonly listening = new Set<Heard<Row>[]>();
-  private compressing = false;
-  private readonly compressQueue: Array<{ encoded: Encoded; coding: Coding }> = [];
-  private refreshTimer?: NodeJS.Timeout;
-  /** The latest compressed body of each coding, sent while a newer one is being compressed. */
-  private readonly lastPacked = new Map<Coding, Buffer>();
+  /** The newest compressed answer of each coding, which answers while a newer one is being made. */
+  private readonly lastPacked = new Map<Coding, { seq: number; answer: ListBody }>();
+  private encodings = 0;
+  private rebuildTimer?: NodeJS.Timeout;
   private readonly inlineLimit: number;
   private readonly rebuildInterval: number;
 
@@ -108,43 +136,78 @@ export class ListAnswer<Row extends { id: number }> {
     for (const heard of this.listening) heard.push({ id, apply });
   }
 
-  /** The answer for a client sending this Accept-Encoding; at once when the cached list is known to be current. */
+  /** The answer for a client sending this Accept-Encoding; at once when nothing needs waiting for. */
   answer(acceptEncoding: string | undefined): ListBody | Promise<ListBody> {
+    const coding = chooseCoding(acceptEncoding, ['br', 'gzip']);
     const version = this.options.version();
     const fresh = this.snapshot;
-    if (typeof version === 'number' && fresh && !this.stale && fresh.version === version) return this.bodyOf(fresh, acceptEncoding);
-    return this.answerLater(version, acceptEncoding);
+    if (typeof version === 'number' && fresh && !this.stale && fresh.version === version) return this.bodyOf(fresh, coding);
+    return this.answerLater(version, coding);
   }
 
-  private async answerLater(pending: number | Promise<number>, acceptEncoding: string | undefined): Promise<ListBody> {
+  /** The list as it stands for a read now: loaded again first if it has changed. */
+  async current(): Promise<Snapshot<Row>> {
+    const version = await this.options.version();
+    const fresh = this.snapshot;
+    return fresh && !this.stale && fresh.version === version ? fresh : this.reload(version);
+  }
+
+  private async answerLater(pending: number | Promise<number>, coding: Coding | undefined): Promise<ListBody> {
     const version = await pending;
     const fresh = this.snapshot;
-    const snapshot = fresh && !this.stale && fresh.version === version ? fresh : await this.reload(version);
-    return this.bodyOf(snapshot, acceptEncoding);
+    if (fresh && !this.stale && fresh.version === version) return this.bodyOf(fresh, coding);
+    // A large list answers its last compressed body while it loads again.
+    const last = coding && this.lastPacked.get(coding);
+    if (last && (fresh?.encoded?.body.length ?? 0) > this.inlineLimit) {
+      this.reload(version).then((snapshot) => this.prepare(snapshot), this.options.onError);
+      return last.answer;
+    }
+    return this.bodyOf(await this.reload(version), coding);
   }
 
-  private bodyOf(snapshot: Snapshot<Row>, acceptEncoding: string | undefined): ListBody {
-    let encoded = snapshot.encoded;
-    // Small bodies follow every change at once; a large one at most every rebuild interval.
-    if (!encoded || (snapshot.dirty && (encoded.body.length <= this.inlineLimit || Date.now() - encoded.builtAt >= this.rebuildInterval))) {
-      encoded = this.encode(snapshot);
-    }
-    const coding = chooseCoding(acceptEncoding, ['br', 'gzip']);
-    if (!coding) return { body: encoded.body };
-    const ready = encoded.variants.get(coding);
-    if (ready !== undefined) return ready ? { body: ready, coding } : { body: encoded.body };
+  private bodyOf(snapshot: Snapshot<Row>, coding: Coding | undefined): ListBody | Promise<ListBody> {
+    const encoded = snapshot.encoded;
+    if (!encoded || (snapshot.dirty && encoded.body.length <= this.inlineLimit)) return this.sendNew(this.encode(snapshot), coding);
+    if (snapshot.dirty) this.rebuildSoon(snapshot);
+    return this.sendNew(encoded, coding);
+  }
+
+  /** `encoded` in the client's coding: made now when small, else the last one while it is made. */
+  private sendNew(encoded: Encoded, coding: Coding | undefined): ListBody | Promise<ListBody> {
+    const ready = encoded.answerIn(coding);
+    if (ready) return ready;
+    const wanted = coding as Coding;
     if (encoded.body.length <= this.inlineLimit) {
-      const packed = keepIfSmaller(encoded.body, compressLiveSync(coding, encoded.body));
-      encoded.variants.set(coding, packed);
-      return packed ? { body: packed, coding } : { body: encoded.body };
+      this.setVariant(encoded, wanted, compressLiveSync(wanted, encoded.body));
+      return encoded.answerIn(wanted) as ListBody;
     }
-    this.compressInBackground(encoded, coding);
-    // The last compressed body, at most a rebuild interval and a compression older; in the other coding if need be.
-    for (const fallback of [coding, coding === 'br' ? 'gzip' : 'br'] as const) {
-      const last = this.lastPacked.get(fallback);
-      if (last && (fallback === coding || chooseCoding(acceptEncoding, [fallback]))) return { body: last, coding: fallback };
-    }
-    return { body: encoded.body };
+    const made = this.compress(encoded, wanted);
+    const last = this.lastPacked.get(wanted);
+    if (last) return last.answer;
+    // The first compression of this list in this coding: worth the wait, as the plain body is far larger.
+    return made.then(() => encoded.answerIn(wanted) ?? (encoded.answerIn(undefined) as ListBody));
+  }
+
+  private compress(encoded: Encoded, coding: Coding): Promise<void> {
+    const running = encoded.compressing.get(coding);
+    if (running) return running;
+    const done = compressLive(coding, encoded.body).then(
+      (packed) => this.setVariant(encoded, coding, packed),
+      (error: unknown) => {
+        encoded.compressing.delete(coding);
+        this.options.onError?.(error);
+      },
+    );
+    encoded.compressing.set(coding, done);
+    return done;
+  }
+
+  private setVariant(encoded: Encoded, coding: Coding, packed: Buffer): void {
+    const kept = packed.length < encoded.body.length ? packed : null;
+    encoded.variants.set(coding, kept);
+    // An older list's body may finish after a newer one's: it must not take the newer one's place.
+    const held = this.lastPacked.get(coding);
+    if (kept && (!held || held.seq <= encoded.seq)) this.lastPacked.set(coding, { seq: encoded.seq, answer: encoded.answerIn(coding) as ListBody });
   }
 
   private async reload(version: number): Promise<Snapshot<Row>> {
@@ -174,13 +237,33 @@ export class ListAnswer<Row extends { id: number }> {
       positions: new Map(rows.map((row, index) => [row.id, index])),
       segments: new Array<Buffer | undefined>(Math.ceil(rows.length / SEGMENT_ROWS)).fill(undefined),
       dirty: false,
+      changes: 0,
     };
-    // Another list now: what was compressed for the old one must not stand in for it.
-    this.lastPacked.clear();
     this.snapshot = snapshot;
     this.stale = false;
     for (const change of heard) this.applyTo(snapshot, change);
     return snapshot;
+  }
+
+  /** A new list's body, compressed off the main thread in each coding that has been asked for. */
+  private prepare(snapshot: Snapshot<Row>): void {
+    if (snapshot !== this.snapshot || (snapshot.encoded && !snapshot.dirty)) return;
+    const encoded = this.encode(snapshot);
+    for (const coding of this.lastPacked.keys()) void this.compress(encoded, coding);
+  }
+
+  /** A large list read after a change is built again once its interval has passed since the last build. */
+  private rebuildSoon(snapshot: Snapshot<Row>): void {
+    if (this.rebuildTimer) return;
+    const builtAt = snapshot.encoded?.builtAt ?? 0;
+    this.rebuildTimer = setTimeout(
+      () => {
+        this.rebuildTimer = undefined;
+        if (this.snapshot) this.prepare(this.snapshot);
+      },
+      Math.max(0, builtAt + this.rebuildInterval - Date.now()),
+    );
+    this.rebuildTimer.unref();
   }
 
   private applyTo(snapshot: Snapshot<Row>, change: Heard<Row>): void {
@@ -198,61 +281,13 @@ export class ListAnswer<Row extends { id: number }> {
     snapshot.fragments[position] = this.options.serialise(row);
     snapshot.segments[Math.floor(position / SEGMENT_ROWS)] = undefined;
     snapshot.dirty = true;
-    this.scheduleRefresh(snapshot);
-  }
-
-  /**
-   * Compressions run one after another off the main thread; a body superseded before its turn is
-   * skipped, so a list changing under heavy reading cannot queue up work.
-   */
-  private compressInBackground(encoded: Encoded, coding: Coding): void {
-    if (this.compressQueue.some((job) => job.encoded === encoded && job.coding === coding)) return;
-    this.compressQueue.push({ encoded, coding });
-    if (!this.compressing) void this.drainCompressions();
-  }
-
-  private async drainCompressions(): Promise<void> {
-    this.compressing = true;
-    for (let job = this.compressQueue.shift(); job; job = this.compressQueue.shift()) {
-      const { encoded, coding } = job;
-      if (encoded !== this.snapshot?.encoded || encoded.variants.has(coding)) continue;
-      try {
-        const kept = keepIfSmaller(encoded.body, await compressLive(coding, encoded.body));
-        encoded.variants.set(coding, kept);
-        // Only a body of the current list may stand in for a newer one of it.
-        if (kept && this.snapshot?.encoded === encoded) this.lastPacked.set(coding, kept);
-      } catch (error) {
-        this.options.onError?.(error);
-      }
-    }
-    this.compressing = false;
-  }
-
-  /** A large list whose rows changed is serialised and compressed again once its interval has passed, read or not. */
-  private scheduleRefresh(snapshot: Snapshot<Row>): void {
-    const encoded = snapshot.encoded;
-    if (this.refreshTimer || !encoded || encoded.body.length <= this.inlineLimit) return;
-    this.refreshTimer = setTimeout(
-      () => {
-        this.refreshTimer = undefined;
-        const current = this.snapshot;
-        if (current !== snapshot || !snapshot.dirty) return;
-        const fresh = this.encode(snapshot);
-        for (const coding of this.lastPacked.keys()) this.compressInBackground(fresh, coding);
-      },
-      Math.max(0, encoded.builtAt + this.rebuildInterval - Date.now()),
-    );
-    this.refreshTimer.unref();
+    snapshot.changes++;
   }
 
   private encode(snapshot: Snapshot<Row>): Encoded {
-    const encoded = new Encoded(serialise(snapshot), Date.now());
+    const encoded = new Encoded(serialise(snapshot), Date.now(), ++this.encodings);
     snapshot.encoded = encoded;
     snapshot.dirty = false;
     return encoded;
   }
-}
-
-function keepIfSmaller(body: Buffer, packed: Buffer): Buffer | null {
-  return packed.length < body.length ? packed : null;
 }

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readdir, readFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { addVary, chooseCoding, compressForKeeps, matchesEtag, type Coding } from './encoding';
@@ -40,6 +40,38 @@ const types: Record<string, { type: string; compress: boolean }> = {
 
 const fallbackType = { type: 'application/octet-stream', compress: false };
 
+const typeOf = (relative: string) => types[extname(relative).toLowerCase()] ?? fallbackType;
+
+/** Whether a file of this name is worth keeping compressed. */
+export const isCompressible = (relative: string) => typeOf(relative).compress;
+
+/** A file's validator: a hash of its bytes. */
+export const contentTag = (body: Buffer) => createHash('sha256').update(body).digest('base64url').slice(0, 22);
+
+/**
+ * The build's list of the compressed copies it wrote beside the files ("chunks/app.js.br"): for each
+ * file, the tag of the bytes they were made from. A dot file, so never served or precached.
+ */
+export const PRECOMPRESSED_MANIFEST = '.precompressed.json';
+export type PrecompressedManifest = Record<string, { tag: string; codings: Coding[] }>;
+export const copyName = (relative: string, coding: Coding) => `${relative}.${coding === 'br' ? 'br' : 'gz'}`;
+
+async function readManifest(root: string): Promise<PrecompressedManifest> {
+  let text: string;
+  try {
+    text = await readFile(join(root, PRECOMPRESSED_MANIFEST), 'utf8');
+  } catch {
+    return {};
+  }
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as PrecompressedManifest) : {};
+  } catch {
+    // A broken list costs only the copies: the files are compressed here instead.
+    return {};
+  }
+}
+
 async function listFiles(root: string, prefix = ''): Promise<string[]> {
   let entries;
   try {
@@ -62,28 +94,68 @@ async function listFiles(root: string, prefix = ''): Promise<string[]> {
 
 /**
  * Reads a whole folder into memory, keyed by URL path ("/chunks/app.js"). Requests are answered
- * from this map alone, so no request path ever reaches the file system. A missing folder gives an empty map.
+ * from this map alone, so no request path ever reaches the file system. A missing folder gives an
+ * empty map. The compressed forms are the build's copies where its list says they were made from
+ * these very bytes; any other file is compressed here, which takes seconds for a whole build.
  */
 export async function loadFolder(root: string): Promise<Map<string, MemoryFile>> {
   const files = new Map<string, MemoryFile>();
+  const [listed, manifest] = await Promise.all([listFiles(root), readManifest(root)]);
+  // A compressed copy of a file beside it is one of its forms, not a file of its own.
+  const names = new Set(listed);
   await Promise.all(
-    (await listFiles(root)).map(async (relative) => {
-      const body = await readFile(join(root, relative));
-      const { type, compress } = types[extname(relative).toLowerCase()] ?? fallbackType;
-      const variants: Partial<Record<Coding, Buffer>> = {};
-      if (compress) {
-        await Promise.all(
-          (['br', 'gzip'] as const).map(async (coding) => {
-            const packed = await compressForKeeps(coding, body);
-            if (packed.length < body.length) variants[coding] = packed;
-          }),
-        );
-      }
-      const tag = createHash('sha256').update(body).digest('base64url').slice(0, 22);
-      files.set(`/${relative}`, { type, body, variants, tag });
-    }),
+    listed
+      .filter((relative) => !/\.(br|gz)$/.test(relative) || !names.has(relative.replace(/\.(br|gz)$/, '')))
+      .map(async (relative) => {
+        const body = await readFile(join(root, relative));
+        const { type, compress } = typeOf(relative);
+        const tag = contentTag(body);
+        const variants: Partial<Record<Coding, Buffer>> = {};
+        if (compress) {
+          const made = manifest[relative];
+          // The build leaves out a copy that would not be smaller.
+          const built = made?.tag === tag && Array.isArray(made.codings) ? made.codings : undefined;
+          await Promise.all(
+            (['br', 'gzip'] as const).map(async (coding) => {
+              const packed = built?.includes(coding) ? await readFile(join(root, copyName(relative, coding))).catch(() => undefined) : undefined;
+              if (packed) variants[coding] = packed;
+              else if (!built || built.includes(coding)) {
+                const fresh = await compressForKeeps(coding, body);
+                if (fresh.length < body.length) variants[coding] = fresh;
+              }
+            }),
+          );
+        }
+        files.set(`/${relative}`, { type, body, variants, tag });
+      }),
   );
   return files;
+}
+
+/**
+ * Writes beside every compressible file of a built folder its compressed copies (where smaller) and
+ * the list of them, so that the server need not compress at start.
+ */
+export async function writeCompressedCopies(root: string): Promise<{ files: number; bytes: number }> {
+  const manifest: PrecompressedManifest = {};
+  let bytes = 0;
+  const listed = (await listFiles(root)).filter((relative) => isCompressible(relative) && !/\.(br|gz)$/.test(relative));
+  await Promise.all(
+    listed.map(async (relative) => {
+      const body = await readFile(join(root, relative));
+      const codings: Coding[] = [];
+      for (const coding of ['br', 'gzip'] as const) {
+        const packed = await compressForKeeps(coding, body);
+        if (packed.length >= body.length) continue;
+        await writeFile(join(root, copyName(relative, coding)), packed);
+        codings.push(coding);
+        bytes += packed.length;
+      }
+      manifest[relative] = { tag: contentTag(body), codings };
+    }),
+  );
+  await writeFile(join(root, PRECOMPRESSED_MANIFEST), `${JSON.stringify(manifest)}\n`);
+  return { files: listed.length, bytes };
 }
 
 /** Sends a held file with its ETag, answering 304 to a matching If-None-Match. */

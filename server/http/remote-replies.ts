@@ -3,7 +3,7 @@ import { Type, type TSchema } from 'typebox';
 import { queryKeys, type remotePaths, type RemoteApi } from '../../contract/remote-api';
 import { ErrorAnswer, ListQuery } from '../../contract/remote-schemas';
 import { HttpError } from '../errors';
-import { addVary } from './encoding';
+import { addVary, matchesEtag } from './encoding';
 import type { ListAnswer, ListBody } from './list-answer';
 
 /** The path of one of the service's paths as the router takes it. */
@@ -12,18 +12,22 @@ export const routePath = (path: (typeof remotePaths)[keyof typeof remotePaths]) 
 /** Every answer that is not a success has the contract's error shape. */
 export const errorAnswers = { '4xx': ErrorAnswer, '5xx': ErrorAnswer } as const;
 
+/** A list's body, or 304 when the client holds these very bytes already. */
+export function sendListBody(request: FastifyRequest, reply: FastifyReply, { body, coding, etag }: ListBody): FastifyReply {
+  addVary(reply, 'Accept-Encoding');
+  reply.header('cache-control', 'no-cache').header('etag', etag);
+  if (matchesEtag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+  reply.type('application/json; charset=utf-8');
+  if (coding) reply.header('content-encoding', coding);
+  return reply.send(body);
+}
+
 /** The list's cached body; sent without a promise when, as for most reads, nothing needs waiting for. */
 function sendList<Row extends { id: number }>(list: ListAnswer<Row>) {
   return (request: FastifyRequest, reply: FastifyReply) => {
-    const send = ({ body, coding }: ListBody) => {
-      addVary(reply, 'Accept-Encoding');
-      reply.header('cache-control', 'no-cache').type('application/json; charset=utf-8');
-      if (coding) reply.header('content-encoding', coding);
-      return reply.send(body);
-    };
     const answer = list.answer(request.headers['accept-encoding']);
-    if (answer instanceof Promise) return answer.then(send);
-    send(answer);
+    if (answer instanceof Promise) return answer.then((body) => sendListBody(request, reply, body));
+    sendListBody(request, reply, answer);
     return undefined;
   };
 }

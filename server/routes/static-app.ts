@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CONSOLE_PATH } from '../../contract/console-api';
-import { remotePaths } from '../../contract/remote-api';
+import { remotePaths, wallPagesPath } from '../../contract/remote-api';
 import { HttpError } from '../errors';
 import { sendMemoryFile, type MemoryFile } from '../http/memory-files';
 
@@ -22,7 +22,7 @@ const REVALIDATE = 'no-cache';
  * Folders whose paths name files or the remote service's operations; a miss there is a missing file,
  * never an in-app page.
  */
-const FILE_FOLDERS = ['/assets/', '/chunks/', '/files/', ...Object.values(remotePaths).map((path) => `/${path.split('/')[0]}/`)];
+const FILE_FOLDERS = ['/assets/', '/chunks/', '/files/', ...[...Object.values(remotePaths), wallPagesPath].map((path) => `/${path.split('/')[0]}/`)];
 
 /** The console's own paths: never the app's. */
 const isConsolePath = (path: string) => path === CONSOLE_PATH || path.startsWith(`${CONSOLE_PATH}/`);

@@ -29,6 +29,14 @@ export interface ListLoad<T> {
   offline?: Extract<HttpFailureKind, 'offline' | 'unreachable'>;
   /** When the kept answer arrived, in milliseconds since the epoch. */
   savedAt?: number;
+  /** Where the list goes on, for a service that answers it a page at a time; absent on its last page. */
+  more?: string;
+}
+
+/** The records of an answer, and where the list goes on when the service pages it. */
+export interface AnsweredList {
+  records: unknown[];
+  more?: string;
 }
 
 /** What the log says of a loaded document: its kind, how many records, how many bytes; never the document. */
@@ -71,13 +79,23 @@ export class ContentService<T> {
     return this.urlListItem;
   }
 
+  /** The request headers of one call. */
+  protected headersFor(_argument?: string): Record<string, string> {
+    return { ...FORM_HEADERS };
+  }
+
+  /** The records of a good answer: a list is an array; anything else counts as an empty list. */
+  protected listOf(body: unknown): AnsweredList | undefined {
+    return Array.isArray(body) ? { records: body } : undefined;
+  }
+
   async getItems(argument?: string): Promise<T[]> {
     return (await this.load(argument)).records;
   }
 
   /** One load of the list, telling how it went. Only the list itself (no argument) is kept and read back. */
   load(argument?: string): Promise<ListLoad<T>> {
-    return this.fetchDocument(this.addressFor(argument), this.options.document, argument === undefined ? this.options.keptAs : undefined);
+    return this.fetchDocument(this.addressFor(argument), this.options.document, argument === undefined ? this.options.keptAs : undefined, this.headersFor(argument));
   }
 
   /**
@@ -85,18 +103,21 @@ export class ContentService<T> {
    * kept and read back. Any request of a remote service that goes unanswered leaves the alert to the
    * page's own offline notice.
    */
-  protected async fetchDocument<D = T>(address: string, document: string, keptAs?: string): Promise<ListLoad<D>> {
+  protected async fetchDocument<D = T>(address: string, document: string, keptAs?: string, headers: Record<string, string> = { ...FORM_HEADERS }): Promise<ListLoad<D>> {
     const { log, kept } = this.deps;
     // Each call closes its own indicator, so none outlives its answer.
     const indicator = this.presentLoading();
-    const result = await this.httpClient.getJson(address, { ...FORM_HEADERS });
+    const result = await this.httpClient.getJson(address, headers);
     if (result.ok) {
-      log('services', 'getItems', documentSummary(document, result.body, result.text));
+      const list = this.listOf(result.body);
+      log('services', 'getItems', documentSummary(document, list?.records, result.text));
       void indicator.dismiss();
       void this.showToast(SUCCESS_TOAST);
-      if (!Array.isArray(result.body)) return { records: [], source: 'fresh' };
-      if (keptAs !== undefined && kept) void kept.keep(keptAs, result.text ?? JSON.stringify(result.body));
-      return { records: result.body as D[], source: 'fresh' };
+      if (!list) return { records: [], source: 'fresh' };
+      // The list as it came, kept as an array: a paged answer keeps the page's records.
+      const keptText = list.records === result.body ? (result.text ?? JSON.stringify(result.body)) : JSON.stringify(list.records);
+      if (keptAs !== undefined && kept) void kept.keep(keptAs, keptText);
+      return { records: list.records as D[], source: 'fresh', ...(list.more === undefined ? {} : { more: list.more }) };
     }
     const { failure } = result;
     log('services', 'getItems', 'catchError', failure);

@@ -49,6 +49,16 @@ export class PagedList<T> {
     this.searched = false;
   }
 
+  /** Records that follow the full list (the service's next page), to be paged in like the others. */
+  append(records: readonly T[]): void {
+    this.full.push(...records);
+  }
+
+  /** Whether a search result is shown: the shown list is then not the front of the full list. */
+  get isSearched(): boolean {
+    return this.searched;
+  }
+
   /**
    * One load-more step: up to `perPage` more records. While a search result is shown it adds
    * nothing, since paging presumes the shown list is the front of the full list.

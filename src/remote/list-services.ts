@@ -1,10 +1,10 @@
 import { componentEncode } from '../actions/encoding';
 import type { AppConfig } from '../config/app-config';
-import { ContentService, type ContentServiceDeps, type ListLoad } from '../content/content-service';
+import { ContentService, type AnsweredList, type ContentServiceDeps, type ListLoad } from '../content/content-service';
 import type { Unanswered } from '../content/offline-notice';
 import type { DailyQuote, DailyReading, PrayerWallEntry } from '../shared/remote-records';
-import { hasUsableId } from '../shared/remote-records';
-import { queryKeys } from '../../contract/remote-api';
+import { hasUsableId, objectsOnly } from '../shared/remote-records';
+import { queryKeys, wallPageQuery, wallPagesPath } from '../../contract/remote-api';
 import { remoteEndpoints as e, remoteUrl } from './remote-endpoints';
 
 type BaseConfig = Pick<AppConfig, 'remoteServiceBase'>;
@@ -24,13 +24,61 @@ export class DailyQuotesService extends ContentService<DailyQuote> {
 /** How a prayed count went: counted, answered with an error (which has had its alert), or never answered. */
 export type PrayedSend = 'sent' | 'failed' | Unanswered;
 
-/** The wall's list, and the prayed-count request, whose answer nobody reads. */
+/** A page of the wall as the app reads it: its entries, and where the wall goes on (absent on the last page). */
+export interface WallPageLoad {
+  records: PrayerWallEntry[];
+  more?: string;
+}
+
+/** A page's answer, if it is one: `entries` an array, `next` text when present. */
+function wallPageOf(body: unknown): AnsweredList | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const { entries, next } = body as { entries?: unknown; next?: unknown };
+  if (!Array.isArray(entries)) return undefined;
+  return { records: entries, ...(typeof next === 'string' && next !== '' ? { more: next } : {}) };
+}
+
+/**
+ * The wall a page at a time (its first page is its `load`), and the prayed-count request, whose answer
+ * nobody reads. The whole-list address stays as `urlListItem`, the service's written request for peers.
+ */
 export class PrayerWallService extends ContentService<PrayerWallEntry> {
   readonly prayerCountApiUrl: string;
+  /** The first page's address: the one the start-up script asks for when the wall is the page opened. */
+  readonly firstPageUrl: string;
 
   constructor(deps: ContentServiceDeps, config: BaseConfig) {
     super(deps, remoteUrl(config, e.requestPath, e.prayerWallQuery), { document: 'prayer-wall', keptAs: 'prayer-wall' });
     this.prayerCountApiUrl = remoteUrl(config, e.requestPath, e.prayedCountQuery);
+    this.firstPageUrl = remoteUrl(config, wallPagesPath);
+  }
+
+  /**
+   * A later page, or a search beyond what the page holds: no indicator, toast or alert (the list's own
+   * trigger shows it is loading); undefined when no good answer came, and the next try asks again.
+   */
+  async loadPage(page: { after?: string; query?: string }): Promise<WallPageLoad | undefined> {
+    const query = wallPageQuery(page);
+    const result = await this.httpClient.getJson(query === '' ? this.firstPageUrl : `${this.firstPageUrl}?${query}`);
+    const list = result.ok ? wallPageOf(result.body) : undefined;
+    if (!list) {
+      this.deps.log('services', 'loadPage', result.ok ? 'not a page of the wall' : result.failure);
+      return undefined;
+    }
+    return { records: objectsOnly<PrayerWallEntry>(list.records), ...(list.more === undefined ? {} : { more: list.more }) };
+  }
+
+  protected override addressFor(): string {
+    return this.firstPageUrl;
+  }
+
+  protected override listOf(body: unknown): AnsweredList | undefined {
+    return wallPageOf(body);
+  }
+
+  /** A page is asked for with no header of the app's own, exactly as the start-up script asks for the first. */
+  protected override headersFor(): Record<string, string> {
+    return {};
   }
 
   /** The list; with an id that is present and neither empty nor 0, the prayed count's answer instead (see sendPrayed). */

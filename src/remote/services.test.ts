@@ -27,7 +27,6 @@ describe('list services’ addresses', () => {
   it.each([
     ['DailyReadingService', DailyReadingService, 'https://svc.example/daily-bible-reading/cat-eng/restapi.php?api=daily-catholic-reading-eng&orderby=id&sort=desc'],
     ['DailyQuotesService', DailyQuotesService, 'https://svc.example/daily-quotes/eng/restapi.php?api=daily-quotes-eng&orderby=id&sort=desc'],
-    ['PrayerWallService', PrayerWallService, 'https://svc.example/request/request-eng/restapi.php?api=prayer-request-eng&orderBy=id&status=1&sort=desc'],
   ])('%s asks for its list with the form header', async (_, Service, url) => {
     const d = deps();
     const svc = new Service(d, config);
@@ -36,6 +35,30 @@ describe('list services’ addresses', () => {
     expect(await svc.getItems()).toEqual([{ id: 1 }]);
     expect(d.http.requests).toEqual([{ url, headers: FORM }]);
     expect(d.store.creates).toBe(1);
+  });
+
+  it('PrayerWallService asks for the first page of the wall with no header of its own, and holds the whole-list address', async () => {
+    const d = deps();
+    const svc = new PrayerWallService(d, config);
+    expect(svc.urlListItem).toBe('https://svc.example/request/request-eng/restapi.php?api=prayer-request-eng&orderBy=id&status=1&sort=desc');
+    d.http.answer(svc.firstPageUrl, ok({ entries: [{ id: 3 }], next: '3' }));
+    expect(await svc.load()).toEqual({ records: [{ id: 3 }], source: 'fresh', more: '3' });
+    expect(d.http.requests).toEqual([{ url: 'https://svc.example/api/prayer-wall', headers: {} }]);
+  });
+
+  it.each([
+    ['a later page', { after: '21' }, 'https://svc.example/api/prayer-wall?after=21', ok({ entries: [{ id: 20 }, null, 7] }), { records: [{ id: 20 }] }],
+    ['a search', { query: 'Anne & Marie' }, 'https://svc.example/api/prayer-wall?q=Anne%20%26%20Marie', ok({ entries: [], next: '9' }), { records: [], more: '9' }],
+    ['an answer that is no page', { after: '5' }, 'https://svc.example/api/prayer-wall?after=5', ok([{ id: 4 }]), undefined],
+    ['a failed answer', { after: '5' }, 'https://svc.example/api/prayer-wall?after=5', failure(500, 'Internal Server Error', 'x'), undefined],
+  ])('PrayerWallService.loadPage: %s, silently', async (_, page, url, answer, expected) => {
+    const d = deps();
+    const svc = new PrayerWallService(d, config);
+    d.http.answer(url, answer);
+    expect(await svc.loadPage(page)).toEqual(expected);
+    expect(d.http.requests.map((request) => request.url)).toEqual([url]);
+    await settle();
+    expect(d.overlays.calls).toEqual([]);
   });
 
   it.each([
@@ -66,7 +89,7 @@ describe('list services’ addresses', () => {
 });
 
 describe('PrayerWallService.getItems(id)', () => {
-  const list = 'https://svc.example/request/request-eng/restapi.php?api=prayer-request-eng&orderBy=id&status=1&sort=desc';
+  const list = 'https://svc.example/api/prayer-wall';
   const count = (id: string) => `https://svc.example/request/request-eng/restapi.php?api=prayed-count&id=${id}`;
 
   it.each([
@@ -82,7 +105,7 @@ describe('PrayerWallService.getItems(id)', () => {
     const d = deps();
     const svc = new PrayerWallService(d, config);
     await svc.getItems(id);
-    expect(d.http.requests).toEqual([{ url, headers: FORM }]);
+    expect(d.http.requests).toEqual([{ url, headers: url === list ? {} : FORM }]);
     expect(d.log.lines.filter((line) => line[0] === 'apiUrl')).toEqual(url === list ? [] : [['apiUrl', url]]);
   });
 
@@ -207,12 +230,13 @@ describe('the last good answer of a remote list', () => {
     return { ...d, answerStore, kept, svc: new PrayerWallService({ ...d, kept }, config) };
   }
   const wallText = '[{"id":2,"name":"Anna","count":3},{"id":1,"name":"Zoë","count":0}]';
+  const pageText = `{"entries":${wallText},"next":"1"}`;
 
-  it('is kept as it came, read back when the device is offline, and takes the alert’s place', async () => {
+  it('is the first page’s entries as they came, read back when the device is offline, and takes the alert’s place', async () => {
     const k = keeping();
-    k.http.answer(k.svc.urlListItem, { ok: true, body: JSON.parse(wallText), text: wallText });
+    k.http.answer(k.svc.firstPageUrl, { ok: true, body: JSON.parse(pageText), text: pageText });
     const fresh = await k.svc.load();
-    expect(fresh).toEqual({ records: JSON.parse(wallText), source: 'fresh' });
+    expect(fresh).toEqual({ records: JSON.parse(wallText), source: 'fresh', more: '1' });
     // A mark the page sets later does not reach the kept answer.
     fresh.records[0].isPrayed = true;
     await vi.waitFor(() => expect(k.answerStore.map.get('last-answer:prayer-wall')).toEqual({ savedAt: 1_700_000_000_000, text: wallText }));
@@ -220,7 +244,7 @@ describe('the last good answer of a remote list', () => {
     k.http.offline = true;
     expect(await k.svc.load()).toEqual({ records: JSON.parse(wallText), source: 'kept', offline: 'offline', savedAt: 1_700_000_000_000 });
     k.http.offline = false;
-    k.http.answer(k.svc.urlListItem, noAnswerFrom(k.svc.urlListItem, 'unreachable'));
+    k.http.answer(k.svc.firstPageUrl, noAnswerFrom(k.svc.firstPageUrl, 'unreachable'));
     expect(await k.svc.load()).toMatchObject({ source: 'kept', offline: 'unreachable' });
     await settle();
     expect(k.overlays.of('alert')).toHaveLength(0);
@@ -238,7 +262,7 @@ describe('the last good answer of a remote list', () => {
   it('an error answer still shows the written alert, keeps nothing and reads nothing back', async () => {
     const k = keeping();
     k.answerStore.map.set('last-answer:prayer-wall', { savedAt: 1, text: wallText });
-    k.http.answer(k.svc.urlListItem, failure(503, 'Service Unavailable', 'Http failure response: 503'));
+    k.http.answer(k.svc.firstPageUrl, failure(503, 'Service Unavailable', 'Http failure response: 503'));
     expect(await k.svc.load()).toEqual({ records: [], source: 'none' });
     await vi.waitFor(() => expect(k.overlays.of('alert')).toHaveLength(1));
     expect((k.overlays.of('alert')[0].options as AlertOptions).message).toBe('Failed to retrieve data from server!');
@@ -247,7 +271,7 @@ describe('the last good answer of a remote list', () => {
 
   it('keeps nothing of an answer that is not a list, nor of the prayed count', async () => {
     const k = keeping();
-    k.http.answer(k.svc.urlListItem, { ok: true, body: { oops: 1 }, text: '{"oops":1}' });
+    k.http.answer(k.svc.firstPageUrl, { ok: true, body: { oops: 1 }, text: '{"oops":1}' });
     k.http.answer(`${k.svc.prayerCountApiUrl}&id=4`, { ok: true, body: [1], text: '[1]' });
     await k.svc.load();
     await k.svc.getItems(4);
@@ -272,7 +296,7 @@ describe('the last good answer of a remote list', () => {
   it('a store that fails costs only the kept answer', async () => {
     const k = keeping();
     k.answerStore.failing = true;
-    k.http.answer(k.svc.urlListItem, { ok: true, body: [], text: '[]' });
+    k.http.answer(k.svc.firstPageUrl, { ok: true, body: { entries: [] }, text: '{"entries":[]}' });
     expect(await k.svc.load()).toEqual({ records: [], source: 'fresh' });
     await vi.waitFor(() => expect(k.log.lines.some((line) => line[0] === 'kept answer' && line[2] === 'not kept')).toBe(true));
     k.http.offline = true;

@@ -1,6 +1,7 @@
 import type { PageEntry } from '../shell/page-entry';
 import { pageContext, testPorts, type TestPorts } from '../shell/test-context';
 import type { HttpResult } from '../platform/http';
+import { wallPagesPath } from '../../contract/remote-api';
 import { remoteEndpoints as e, remoteUrl } from './remote-endpoints';
 import { createRemoteServices } from './services';
 
@@ -9,13 +10,17 @@ export function remoteAddresses(config: { remoteServiceBase: string }) {
   return {
     readings: remoteUrl(config, e.dailyReadingPath, e.dailyReadingQuery),
     quotes: remoteUrl(config, e.dailyQuotesPath, e.dailyQuotesQuery),
-    wall: remoteUrl(config, e.requestPath, e.prayerWallQuery),
+    /** The wall's first page: the whole-list address is the peers'. */
+    wall: remoteUrl(config, wallPagesPath),
+    wallPage: (query: string) => `${remoteUrl(config, wallPagesPath)}?${query}`,
     prayedCount: (id: string | number) => `${remoteUrl(config, e.requestPath, e.prayedCountQuery)}&id=${id}`,
     request: remoteUrl(config, e.requestPath),
   };
 }
 
 export const ok = (body: unknown): HttpResult => ({ ok: true, body });
+/** A page of the wall as the service answers it. */
+export const wallPage = (entries: unknown[], next?: string): HttpResult => ok(next === undefined ? { entries } : { entries, next });
 export const serverError: HttpResult = {
   ok: false,
   failure: { status: 500, statusText: 'Internal Server Error', name: 'HttpErrorResponse', message: 'Http failure response: 500 Internal Server Error', url: '', kind: 'status' },

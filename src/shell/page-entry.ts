@@ -18,10 +18,10 @@ export interface PageEntry<Name extends string = string, PageClass extends strin
   /** The page reads the reader's daily data at once (reading settings, progress, the novena): opened cold, that chunk loads beside its own. */
   readonly usesDaily?: true;
   /**
-   * The app's own data file the page reads as soon as it opens ("assets/data/cat.json"; "{id}" stands for
-   * the route's id, when it is digits), where its largest paint waits for that data: opened cold, it is asked
-   * for beside the page's files. Not for a page whose largest paint is its background, which the file would
-   * slow on a slow link.
+   * The data the page reads as soon as it opens, where what it first shows waits for that data: one of the
+   * app's own files ("assets/data/cat.json"; "{id}" stands for the route's id, when it is digits) or a path of
+   * the remote service (the wall's first page, a few KB). Opened cold, it is asked for beside the page's
+   * files. Not a large file for a page whose largest paint is its background, which it would slow on a slow link.
    */
   readonly startData?: string;
 }

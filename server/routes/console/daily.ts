@@ -34,9 +34,10 @@ export interface DailyRoutesOptions {
 
 /**
  * A record from the console's form passes the import's own reader, so that the form and an import
- * file are held to the same rules and their errors read the same; the contract's schema describes it.
+ * file are held to the same rules and their errors read the same; the contract's schema describes it
+ * (ours, so not checked itself against the meta-schema).
  */
-const ajv = new Ajv();
+const ajv = new Ajv({ validateSchema: false });
 
 function recordValidator(read: (data: unknown) => object): FastifySchemaCompiler<TSchema> {
   return ({ schema, httpPart }) => {

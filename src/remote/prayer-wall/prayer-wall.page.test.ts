@@ -1,12 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LOAD_MORE_COMPLETE_MS } from '../../content/list-page';
+import { wallPagesPath } from '../../../contract/remote-api';
 import { testPorts } from '../../shell/test-context';
 import { FakeStore, noAnswerFrom } from '../../platform/fakes';
 import type { AlertOptions } from '../../platform/overlays';
 import type { ToastOptions } from '../../platform/overlays';
 import type { PrayerWallEntry } from '../../shared/remote-records';
-import { completable, ok, remoteContext, serverError, settle } from '../test-support';
+import { completable, ok, remoteContext, serverError, settle, wallPage } from '../test-support';
 import { prayerWallEntry } from './prayer-wall.entry';
-import { PrayerWallPage } from './prayer-wall.page';
+import { PrayerWallPage, SERVICE_SEARCH_DELAY_MS } from './prayer-wall.page';
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 const entries = (n: number): PrayerWallEntry[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, name: `Person ${i + 1}`, message: `M${i + 1}`, count: i }));
@@ -42,7 +44,7 @@ async function loaded(list: unknown[], store: FakeStore = new FakeStore(), store
   const ports = { ...testPorts(), store };
   for (const id of stored) await store.set(`prayer-wall-bookmark:${id}`, { id });
   const { ctx, services, urls } = remoteContext(prayerWallEntry, ports);
-  ports.http.answer(urls.wall, ok(list));
+  ports.http.answer(urls.wall, wallPage(list));
   const page = new PrayerWallPage(ctx, services);
   page.onInit();
   await settle();
@@ -67,7 +69,7 @@ describe('PrayerWallPage marks', () => {
     const { page, ports, urls } = await loaded(entries(3));
     await page.saveBookmark(page.filterDataPrayerWall[1]);
     expect(page.filterDataPrayerWall[1].count).toBe(2);
-    ports.http.answer(urls.wall, ok(entries(3)));
+    ports.http.answer(urls.wall, wallPage(entries(3)));
     page.doRefresh(completable());
     await settle();
     expect(page.filterDataPrayerWall.map((e) => [e.count, e.isPrayed])).toEqual([
@@ -204,7 +206,7 @@ describe('PrayerWallPage without an answer', () => {
     expect(again.retrying).toBe(false);
 
     ports.http.offline = false;
-    ports.http.answer(urls.wall, ok(entries(2)));
+    ports.http.answer(urls.wall, wallPage(entries(2)));
     const retry = again.tryAgain();
     expect(again.retrying).toBe(true);
     await retry;
@@ -290,5 +292,115 @@ describe('PrayerWallPage search with no match', () => {
     page.list.empty();
     page.filterItems('zzz');
     expect(page.noMatch).toBeUndefined();
+  });
+});
+
+describe('PrayerWallPage a page at a time', () => {
+  const named = (from: number, to: number, name = 'Person'): PrayerWallEntry[] =>
+    Array.from({ length: from - to + 1 }, (_, i) => ({ id: from - i, name: `${name} ${from - i}`, message: 'M', count: 0 }));
+
+  async function paged() {
+    vi.useFakeTimers();
+    const ports = testPorts();
+    const { ctx, services, urls } = remoteContext(prayerWallEntry, ports);
+    ports.http.answer(urls.wall, wallPage(named(60, 41), '41'));
+    const page = new PrayerWallPage(ctx, services);
+    page.onInit();
+    await settle();
+    const asked = () => ports.http.requests.slice(1).map((request) => request.url.slice(urls.wall.length));
+    return { page, ports, urls, asked };
+  }
+  afterEach(() => vi.useRealTimers());
+
+  it('asks for the next page once the cards held are shown, up to the last, and completes the trigger once it is in', async () => {
+    const { page, ports, urls, asked } = await paged();
+    expect(page.filterDataPrayerWall.map((e) => e.id)).toEqual(named(60, 41).map((e) => e.id));
+    ports.http.answer(urls.wallPage('after=41'), wallPage(named(40, 21), '21'));
+    ports.http.answer(urls.wallPage('after=21'), wallPage(named(20, 15)));
+    const trigger = completable();
+    page.loadMore(trigger);
+    await settle();
+    expect(page.filterDataPrayerWall).toHaveLength(40);
+    expect(trigger.completed).toBe(0);
+    await vi.advanceTimersByTimeAsync(LOAD_MORE_COMPLETE_MS);
+    expect(trigger.completed).toBe(1);
+    page.loadMore(trigger);
+    await settle();
+    page.loadMore(trigger);
+    await settle();
+    expect(page.filterDataPrayerWall.map((e) => e.id).slice(-3)).toEqual([17, 16, 15]);
+    expect(asked()).toEqual(['?after=41', '?after=21']);
+    await vi.advanceTimersByTimeAsync(LOAD_MORE_COMPLETE_MS);
+    expect(trigger.completed).toBe(3);
+  });
+
+  it('keeps what it shows when a page does not come, and asks again on the next firing; a page that comes after a refresh is dropped', async () => {
+    const { page, ports, urls, asked } = await paged();
+    ports.http.answer(urls.wallPage('after=41'), serverError);
+    page.loadMore(completable());
+    await settle();
+    expect(page.filterDataPrayerWall).toHaveLength(20);
+    expect(ports.overlays.of('alert')).toHaveLength(0);
+
+    let release: () => void = () => undefined;
+    ports.http.answer(urls.wallPage('after=41'), () => new Promise((resolve) => (release = () => resolve(wallPage(named(40, 21))))));
+    page.loadMore(completable());
+    await settle();
+    ports.http.answer(urls.wall, wallPage(named(61, 42), '42'));
+    page.doRefresh(completable());
+    await settle();
+    release();
+    await settle();
+    expect(page.filterDataPrayerWall.map((e) => e.id)).toEqual(named(61, 42).map((e) => e.id));
+    expect(asked()).toEqual(['?after=41', '?after=41', '']);
+  });
+
+  it('searches the cards held at once and, as the wall goes on, the service once typing rests; its next page follows the search', async () => {
+    const { page, ports, urls, asked } = await paged();
+    const found = [...named(55, 55), ...named(9, 8, 'Zed')];
+    ports.http.answer(urls.wallPage('q=zed'), wallPage(found, '8'));
+    ports.http.answer(urls.wallPage('after=8&q=zed'), wallPage(named(3, 3, 'Zed')));
+    page.filterItems('z');
+    page.filterItems('ze');
+    page.filterItems('zed');
+    expect(page.filterDataPrayerWall).toEqual([]);
+    // Still searching: not yet "No request found".
+    expect(page.noMatch).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(SERVICE_SEARCH_DELAY_MS);
+    await settle();
+    expect(asked()).toEqual(['?q=zed']);
+    expect(page.filterDataPrayerWall.map((e) => e.id)).toEqual([55, 9, 8]);
+    // A card held is the one shown, with its own mark.
+    expect(page.filterDataPrayerWall[0]).toBe(page.dataPrayerWall.find((e) => e.id === 55));
+    page.loadMore(completable());
+    await settle();
+    expect(page.filterDataPrayerWall.map((e) => e.id)).toEqual([55, 9, 8, 3]);
+
+    page.filterItems('nobody');
+    ports.http.answer(urls.wallPage('q=nobody'), wallPage([]));
+    await vi.advanceTimersByTimeAsync(SERVICE_SEARCH_DELAY_MS);
+    await settle();
+    expect(page.noMatch).toBe('nobody');
+    page.filterItems('');
+    expect(page.filterDataPrayerWall).toHaveLength(20);
+  });
+
+  it('is asked for by the start-up script at the address the service reads it from', () => {
+    expect(prayerWallEntry.startData).toBe(wallPagesPath);
+  });
+
+  it('asks the service nothing when it holds the whole wall', async () => {
+    const ports = testPorts();
+    const { ctx, services, urls } = remoteContext(prayerWallEntry, ports);
+    ports.http.answer(urls.wall, wallPage(named(5, 1)));
+    const page = new PrayerWallPage(ctx, services);
+    page.onInit();
+    await settle();
+    page.filterItems('person 3');
+    await new Promise((resolve) => setTimeout(resolve, SERVICE_SEARCH_DELAY_MS + 50));
+    page.loadMore(completable());
+    expect(ports.http.requests).toHaveLength(1);
+    expect(page.noMatch).toBeUndefined();
+    expect(page.filterDataPrayerWall.map((e) => e.id)).toEqual([3]);
   });
 });

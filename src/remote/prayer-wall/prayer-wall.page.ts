@@ -1,11 +1,11 @@
 import type { PageContext } from '../../shell/page-frame';
 import { PRAYER_WALL_BOOKMARK } from '../../content/bookmark-store';
 import type { ListLoad } from '../../content/content-service';
-import { ListPage } from '../../content/list-page';
+import { ListPage, LOAD_MORE_COMPLETE_MS, type Completable } from '../../content/list-page';
 import { NOT_SENT_HEADER, PRAYED_NOT_SENT, type Unanswered } from '../../content/offline-notice';
-import { searchMatcher } from '../../../contract/search-text';
+import { searchMatcher, searchWords } from '../../../contract/search-text';
 import { countOf, hasUsableId, objectsOnly, textOf, type PrayerWallEntry } from '../../shared/remote-records';
-import type { PrayedSend } from '../list-services';
+import type { PrayedSend, WallPageLoad } from '../list-services';
 import type { RemoteServices } from '../services';
 
 export const PRAYED_TOAST = 'Item successfully added to bookmark list';
@@ -16,9 +16,26 @@ const wallSearch = (query: string) => {
   return (name: unknown) => matches(textOf(name));
 };
 
+/** How long typing rests before a search is asked of the service: one request per word, not per letter. */
+export const SERVICE_SEARCH_DELAY_MS = 300;
+
+/** The service's answer to the search in force, and where it goes on. */
+interface ServiceSearch {
+  query: string;
+  /** Still waiting for the typing to rest, or for the answer. */
+  pending: boolean;
+  more?: string;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
 export class PrayerWallPage extends ListPage<PrayerWallEntry> {
   /** Entries whose favourite is being written: a second tap meanwhile does nothing. */
   private readonly saving = new Set<PrayerWallEntry>();
+  /** Where the service's wall goes on beyond the pages held; undefined once the last page is held. */
+  private more: string | undefined;
+  private search: ServiceSearch | undefined;
+  /** A page being asked for, so that the trigger firing again meanwhile asks nothing more. */
+  private paging = false;
 
   constructor(
     ctx: PageContext,
@@ -27,7 +44,7 @@ export class PrayerWallPage extends ListPage<PrayerWallEntry> {
     super(ctx, { searchBy: 'name', search: wallSearch });
   }
 
-  /** The whole wall, as the service answered it. */
+  /** The wall as held: the pages the service has answered so far, in its order. */
   get dataPrayerWall(): PrayerWallEntry[] {
     return this.list.full;
   }
@@ -37,8 +54,99 @@ export class PrayerWallPage extends ListPage<PrayerWallEntry> {
     return this.list.shown;
   }
 
-  protected fetch(): Promise<ListLoad<PrayerWallEntry>> {
-    return this.services.prayerWallService.load();
+  /** The wall's first page; the rest comes a page at a time as the user scrolls. */
+  protected async fetch(): Promise<ListLoad<PrayerWallEntry>> {
+    const load = await this.services.prayerWallService.load();
+    this.more = load.more;
+    return load;
+  }
+
+  /**
+   * More cards: those held first, then the service's next page; during a search that went to the
+   * service, that search's next page. The trigger completes no sooner than before, and once the page is in.
+   */
+  override loadMore(trigger: Completable): void {
+    const started = Date.now();
+    const done = () => setTimeout(() => trigger.complete(), Math.max(0, LOAD_MORE_COMPLETE_MS - (Date.now() - started)));
+    if (this.list.isSearched) {
+      const search = this.search;
+      if (!search?.more || search.pending || this.paging) return void done();
+      void this.nextPage({ after: search.more, query: search.query }, (page) => {
+        if (this.search !== search) return;
+        search.more = page.more;
+        this.list.shown = [...this.list.shown, ...this.notShown(page.records)];
+      }).finally(done);
+      return;
+    }
+    if (this.list.loadMore() > 0) {
+      this.notify();
+      return void done();
+    }
+    const more = this.more;
+    if (more === undefined || this.paging) return void done();
+    const full = this.list.full;
+    void this.nextPage({ after: more }, (page) => {
+      // A refresh meanwhile has a first page of its own.
+      if (this.list.full !== full || this.more !== more) return;
+      this.more = page.more;
+      const held = new Set(full.map((entry) => entry.id));
+      this.list.append(page.records.filter((entry) => !held.has(entry.id)));
+      this.list.loadMore();
+    }).finally(done);
+  }
+
+  private async nextPage(page: { after?: string; query?: string }, take: (page: WallPageLoad) => void): Promise<void> {
+    this.paging = true;
+    try {
+      const answer = await this.services.prayerWallService.loadPage(page);
+      if (answer) take(answer);
+    } finally {
+      this.paging = false;
+      this.notify();
+    }
+  }
+
+  /** The search runs at once over the cards held; beyond them, when the wall goes on, the service answers once typing rests. */
+  override filterItems(query: string): void {
+    super.filterItems(query);
+    if (this.search?.timer !== undefined) clearTimeout(this.search.timer);
+    this.search = undefined;
+    if (this.more === undefined || searchWords(query).length === 0) return;
+    const search: ServiceSearch = { query, pending: true };
+    this.search = search;
+    search.timer = setTimeout(() => {
+      search.timer = undefined;
+      void this.services.prayerWallService.loadPage({ query }).then((page) => {
+        if (this.search !== search) return;
+        search.pending = false;
+        // No answer: what the cards held gave stays.
+        if (page) {
+          search.more = page.more;
+          const held = new Map(this.list.full.map((entry) => [entry.id, entry]));
+          // A card held keeps its own mark and count.
+          this.list.shown = page.records.map((entry) => held.get(entry.id) ?? entry);
+        }
+        this.notify();
+      });
+    }, SERVICE_SEARCH_DELAY_MS);
+  }
+
+  /** While the service is still searching, a search with no card held to show has not yet found nothing. */
+  override get noMatch(): string | undefined {
+    return this.search?.pending ? undefined : super.noMatch;
+  }
+
+  override doRefresh(control: Completable): void {
+    if (this.search?.timer !== undefined) clearTimeout(this.search.timer);
+    this.search = undefined;
+    this.more = undefined;
+    super.doRefresh(control);
+  }
+
+  private notShown(records: PrayerWallEntry[]): PrayerWallEntry[] {
+    const shown = new Set(this.list.shown.map((entry) => entry.id));
+    const held = new Map(this.list.full.map((entry) => [entry.id, entry]));
+    return records.filter((entry) => !shown.has(entry.id)).map((entry) => held.get(entry.id) ?? entry);
   }
 
   protected override select(records: PrayerWallEntry[]): PrayerWallEntry[] {
