@@ -115,7 +115,7 @@ test.describe('side menu', () => {
     await shownPage(page, 'app-dashboard').locator('ion-menu-button').click();
     const menu = page.locator('ion-menu');
     await expect(menu).toHaveClass(/show-menu/);
-    await expect(menu.locator('ion-list > *')).toHaveCount(11);
+    await expect(menu.locator('ion-list > *')).toHaveCount(12);
     await expect(menu.locator('ion-list > *')).toHaveText([
       'Home',
       'Search',
@@ -123,6 +123,7 @@ test.describe('side menu', () => {
       'Prayer of the Day',
       'Quote of the Day',
       'Submit Your Prayer Request',
+      'My requests',
       'Prayer Wall',
       'Help',
       'Favorites',
