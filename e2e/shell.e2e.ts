@@ -115,11 +115,12 @@ test.describe('side menu', () => {
     await shownPage(page, 'app-dashboard').locator('ion-menu-button').click();
     const menu = page.locator('ion-menu');
     await expect(menu).toHaveClass(/show-menu/);
-    await expect(menu.locator('ion-list > *')).toHaveCount(12);
+    await expect(menu.locator('ion-list > *')).toHaveCount(13);
     await expect(menu.locator('ion-list > *')).toHaveText([
       'Home',
       'Search',
       'Marovane Ostrelle',
+      'My intentions',
       'Prayer of the Day',
       'Quote of the Day',
       'Submit Your Prayer Request',
