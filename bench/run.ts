@@ -10,6 +10,7 @@ import { runPrayerBookBench } from './prayer-book';
 import { runRemoteAppBench } from './remote-app';
 import { runPostgresBench, runServerBench } from './server';
 import { runDeviceBench } from './device';
+import { runStartUpBench } from './start-up';
 import { runLighthouseBench } from './lighthouse';
 import { runTapInputBench } from './tap-input';
 import { runWallListBench } from './wall-list';
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
     ['Remote pages', runRemoteAppBench],
     ['Prayer wall of 10,000', runWallListBench],
     ['List windowing, two ways', runWindowingBench],
+    ['Remote service: start-up', runStartUpBench],
     ['Remote service', runServerBench],
     ['Remote service on PostgreSQL', runPostgresBench],
     ['Device services', runDeviceBench],

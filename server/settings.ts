@@ -1,3 +1,4 @@
+import { Ajv } from 'ajv';
 import envSchema from 'env-schema';
 import Type, { type Static } from 'typebox';
 import { DEFAULT_DB_FILE, DEFAULT_DB_PATH } from './paths';
@@ -165,6 +166,16 @@ export function settingsTable(): string {
   return ['| variable | value | default | what it sets |', '| --- | --- | --- | --- |', ...rows].join('\n');
 }
 
+/**
+ * The validator env-schema would make (its own options), with our formats, and without checking our
+ * schema against the meta-schema or setting up env-schema's list keyword, which this table never uses:
+ * together a tenth of a second of every start.
+ */
+const settingsChecker = () =>
+  new Ajv({ allErrors: true, removeAdditional: true, useDefaults: true, coerceTypes: true, allowUnionTypes: true, addUsedSchema: false, validateSchema: false })
+    .addFormat('origin', isOrigin)
+    .addFormat('address-list', isAddressList);
+
 /** The environment's values, or one line naming each variable that is wrong and what it must be. */
 function readEnv(env: Env): Settings {
   const given = Object.fromEntries(entries.flatMap(([name]) => (env[name] ? [[name, env[name]]] : [])));
@@ -173,9 +184,7 @@ function readEnv(env: Env): Settings {
       schema: settingsSchema,
       data: given,
       env: false,
-      ajv: {
-        customOptions: (ajv) => ajv.addFormat('origin', isOrigin).addFormat('address-list', isAddressList),
-      },
+      ajv: settingsChecker(),
     });
   } catch (error) {
     const wrong = new Set(((error as { errors?: Array<{ instancePath: string }> }).errors ?? []).map(({ instancePath }) => instancePath.slice(1)));
