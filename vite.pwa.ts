@@ -90,6 +90,9 @@ export function pwaOptions(
       ],
     },
     workbox: {
+      // The first worker serves the page that installed it as soon as it is active: a first visit cut off
+      // still loads the code it has not used yet. A later version still waits (no skipWaiting).
+      clientsClaim: true,
       globPatterns: [
         'index.html',
         // Fonts as woff2 only: every browser that runs a service worker reads it, so the woff fallbacks are

@@ -92,3 +92,12 @@ export function wallPageQuery(page: { after?: string; query?: string; limit?: nu
   if (page.limit !== undefined) pairs.push(`${wallPageKeys.limit}=${page.limit}`);
   return pairs.join('&');
 }
+
+/**
+ * The send-once key: a request that carries it is counted or stored once however often it comes, and a
+ * repeat is answered with the first answer (marked by `replayedHeader`). 22 to 64 letters, digits, "-"
+ * and "_" (the app sends 16 random bytes in base64url); also taken as a quoted string.
+ */
+export const sendKeyHeader = 'Idempotency-Key';
+export const replayedHeader = 'Idempotent-Replayed';
+export const sendKeyPattern = '^[A-Za-z0-9_-]{22,64}$';

@@ -13,6 +13,12 @@ export async function open(page: Page, path: string, tag: string): Promise<Locat
   return shown;
 }
 
+/** The first visit: the offline worker installs, with its precache complete once it is active. */
+export async function installed(page: Page): Promise<void> {
+  await open(page, '/dashboard', 'app-dashboard');
+  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 15_000 }).toBe('activated');
+}
+
 /**
  * Records every URL the app hands to the system: new tabs are recorded instead of opened, and links to
  * other schemes are recorded as they are followed, so the test also sees whether the page survives them.

@@ -162,7 +162,7 @@ test('scrolling the wall recycles the cards that left sight for the requests com
   await card.getByRole('button', { name: 'I have prayed for this request' }).click();
   await expect(card.getByRole('button', { name: 'Thanks for prayed this request' })).toBeVisible();
   await expect(card.locator('.wall-card__badge')).toHaveText(`${entry.count + 1} Persons prayed.`);
-  expect(counted).toEqual([String(entry.id)]);
+  await expect.poll(() => counted).toEqual([String(entry.id)]);
 
   // Back at the top, the request whose card was lent shows its own texts, unmarked.
   await scrollTo(wall, 0);

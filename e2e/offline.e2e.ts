@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { BrowserContext, Page } from '@playwright/test';
-import { expect, open, shownPage, test } from './fixtures';
+import { wallPagesPath } from '../contract/remote-api';
+import { expect, installed, open, shownPage, test } from './fixtures';
 
 const KEPT = 'You’re offline — showing what you last saw';
 
@@ -10,12 +11,6 @@ const remotePages = [
   ['/daily-quotes', 'app-daily-quotes', '.quote-card'],
   ['/prayer-wall', 'app-prayer-wall', '.wall-card'],
 ] as const;
-
-/** The first visit: the worker installs, with its precache complete once it is active. */
-async function installed(page: Page): Promise<void> {
-  await open(page, '/dashboard', 'app-dashboard');
-  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state), { timeout: 15_000 }).toBe('activated');
-}
 
 /** Serious accessibility faults of one part of the page, in the theme given. */
 async function axeFaults(page: Page, selector: string, theme: 'light' | 'dark'): Promise<string[]> {
@@ -27,6 +22,26 @@ async function axeFaults(page: Page, selector: string, theme: 'light' | 'dark'):
 async function goOffline(context: BrowserContext, offline: boolean): Promise<void> {
   await context.setOffline(offline);
 }
+
+test('a first visit cut off once the worker is ready still loads every part it has not used yet', async ({ page, context }) => {
+  // The first visit, with no reload: the worker must serve this very page.
+  await installed(page);
+  await goOffline(context, true);
+  const dashboard = shownPage(page, 'app-dashboard');
+  for (const [title, tag] of [
+    ['Marovane Ostrelle', 'app-categories'],
+    ['Prayer Wall', 'app-prayer-wall'],
+    ['Submit Your Prayer Request', 'app-prayer-request'],
+  ] as const) {
+    await dashboard.locator('.dashboard-card', { hasText: title }).first().click();
+    await expect(shownPage(page, tag)).toBeVisible();
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect(dashboard).toBeVisible();
+  }
+  // The toolkit's parts that load on first use: the options popover.
+  await dashboard.locator('.options-button').click();
+  await expect(page.locator('ion-popover ion-toggle')).toBeVisible();
+});
 
 test('after one visit the prayer book opens and reads with the network off, pictures included', async ({ page, context }) => {
   await installed(page);
@@ -48,7 +63,7 @@ test('after one visit the prayer book opens and reads with the network off, pict
   await expect(detail.locator('.pray-detail__text')).toContainText('full of grace');
 });
 
-test('offline, the remote pages show what they last showed under the notice, and "Try again" brings the fresh lists back', async ({ page, context }) => {
+test('offline, the remote pages show what they last showed under the notice, and the fresh lists come back with the network', async ({ page, context }) => {
   await installed(page);
   const seen: string[] = [];
   for (const [path, tag, card] of remotePages) {
@@ -80,12 +95,58 @@ test('offline, the remote pages show what they last showed under the notice, and
     }
   }
 
+  // Back online, the page in sight asks again by itself.
   await goOffline(context, false);
   const wall = shownPage(page, 'app-prayer-wall');
-  await wall.locator('.offline-notice').getByRole('button', { name: 'Try again' }).click();
   await expect(wall.locator('.offline-notice')).toHaveCount(0);
   await expect(wall.locator('.wall-card').first()).toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('back online, a page showing its offline notice asks again by itself, once, and the person stays where they were', async ({ page, context }) => {
+  await installed(page);
+  const list = Array.from({ length: 40 }, (_, i) => ({ id: 40 - i, name: `Name ${40 - i}`, message: `For the intention of ${40 - i}`, count: i }));
+  // The wall's first page: what the device keeps, and what the person reads offline.
+  let body = JSON.stringify({ entries: list.slice(0, 20), next: '21' });
+  let offline = false;
+  let asked = 0;
+  await context.route(`**/${wallPagesPath}*`, (route) => {
+    if (offline) return route.abort('internetdisconnected');
+    asked++;
+    return route.fulfill({ status: 200, contentType: 'application/json', body });
+  });
+  let wall = await open(page, '/prayer-wall', 'app-prayer-wall');
+  await expect(wall.locator('.wall-card').first()).toContainText('Name 40');
+
+  offline = true;
+  await goOffline(context, true);
+  wall = await open(page, '/prayer-wall', 'app-prayer-wall');
+  await expect(wall.locator('.offline-notice')).toContainText(KEPT);
+  // The person reads on, to the 13th card.
+  const card = (name: string) => wall.locator('.wall-card', { has: page.locator('.wall-card__name', { hasText: new RegExp(`^${name}$`) }) });
+  await wall.locator('ion-content').evaluate(async (el: HTMLElement & { getScrollElement(): Promise<HTMLElement> }) => {
+    const scroller = await el.getScrollElement();
+    for (let i = 0; i < 100 && ![...el.querySelectorAll('.wall-card__name')].some((n) => n.textContent === 'Name 28'); i++) {
+      scroller.scrollTop += 200;
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    }
+  });
+  const place = card('Name 28');
+  await expect(place).toBeVisible();
+  await place.evaluate((el) => el.scrollIntoView({ block: 'start' }));
+  await page.waitForTimeout(300);
+  const before = (await place.boundingBox())!.y;
+
+  // Meanwhile a new request went up on the wall.
+  body = JSON.stringify({ entries: [{ id: 41, name: 'Name 41', message: 'New', count: 0 }, ...list.slice(0, 19)], next: '22' });
+  offline = false;
+  await goOffline(context, false);
+  await expect(wall.locator('.offline-notice')).toHaveCount(0);
+  expect(asked).toBe(2);
+  await page.waitForTimeout(500);
+  expect(Math.abs((await place.boundingBox())!.y - before)).toBeLessThan(4);
+  expect(asked).toBe(2);
+  await page.screenshot({ path: 'test-results/back-online-wall.png' });
 });
 
 test('a profile that never saw the remote pages: offline, each says so with "Try again", never an endless waiting card', async ({ page, context }) => {
@@ -107,25 +168,13 @@ test('a profile that never saw the remote pages: offline, each says so with "Try
   }
   await goOffline(context, false);
   const wall = shownPage(page, 'app-prayer-wall');
-  await wall.locator('.offline-card').getByRole('button', { name: 'Try again' }).click();
   await expect(wall.locator('.wall-card').first()).toBeVisible();
   await expect(wall.locator('.offline-card')).toHaveCount(0);
 });
 
-test('offline, a prayed tap and a prayer request say plainly that they could not be sent, and lose nothing', async ({ page, context }) => {
+test('offline, a prayer request says plainly that it could not be sent, and loses nothing', async ({ page, context }) => {
   await installed(page);
-  const wall = await open(page, '/prayer-wall', 'app-prayer-wall');
-  const card = wall.locator('.wall-card', { has: page.getByRole('button', { name: 'I have prayed for this request' }) }).first();
-  await expect(card).toBeVisible();
-  const count = await card.locator('.wall-card__badge').innerText();
   await goOffline(context, true);
-  await card.getByRole('button', { name: 'I have prayed for this request' }).click();
-  const notSent = page.locator('ion-alert', { hasText: 'Not sent' });
-  await expect(notSent).toContainText('You’re offline, so your prayer could not be counted.');
-  await notSent.getByRole('button', { name: 'OK' }).click();
-  await expect(card.locator('.wall-card__badge')).toHaveText(count);
-  await expect(card.getByRole('button', { name: 'I have prayed for this request' })).toBeVisible();
-
   const form = await open(page, '/prayer-request', 'app-prayer-request');
   await form.locator('ion-input[name="name"] input').fill('Anna');
   await form.locator('ion-textarea textarea').fill('For my mother, who is ill');

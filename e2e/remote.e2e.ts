@@ -1,16 +1,11 @@
-import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { fixedQueries, prayedCountQuery, remotePaths, wallPagesPath } from '../contract/remote-api';
 import { captureOpenedUrls, expect, open, shownPage, test } from './fixtures';
+import { admin, approveRequestNamed, list, wallCard } from './remote-service';
 
-const run = promisify(execFile);
-
-/** The database of the server that the browser tests run against. */
-const DB_PATH = process.env.E2E_DB_PATH || 'data/e2e/marovane.db';
 const STORE_PAGE = 'https://play.google.com/store/apps/details?id=org.marovane.prayerbook';
 
 const lists = {
@@ -26,26 +21,6 @@ interface WallEntry {
   name: string;
   message: string;
   count: number;
-}
-
-async function list<T>(request: APIRequestContext, path: string): Promise<T[]> {
-  const answer = await request.get(path);
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()) as T[];
-}
-
-/** The moderation CLI on the test server's database. */
-async function admin(...args: string[]): Promise<string> {
-  const { stdout } = await run('npx', ['tsx', 'server/admin.ts', ...args], { env: { ...process.env, MAROVANE_DB_PATH: DB_PATH } });
-  return stdout;
-}
-
-async function approveRequestNamed(name: string): Promise<number> {
-  const line = (await admin('pending')).split('\n').find((l) => l.split('\t')[2] === name);
-  expect(line, `a pending request named ${name}`).toBeDefined();
-  const id = Number(line!.split('\t')[0]);
-  await admin('approve', String(id));
-  return id;
 }
 
 function toast(page: Page, text: string): Locator {
@@ -71,15 +46,6 @@ async function ran(page: Page): Promise<unknown> {
 
 const stamp = () => `${Date.now()}-${Math.floor(Math.random() * 1e6)}`;
 
-/** The wall's list, answered by the real server, then searched for one entry by its name. */
-async function wallCard(page: Page, name: string): Promise<Locator> {
-  const wall = await open(page, '/prayer-wall', 'app-prayer-wall');
-  await expect(wall.locator('.wall-card').first()).toBeVisible();
-  await wall.locator('ion-searchbar input').fill(name);
-  const card = wall.locator('.wall-card', { has: page.locator('.wall-card__name', { hasText: name }) });
-  await expect(card).toHaveCount(1);
-  return card;
-}
 
 async function sendPrayerRequest(page: Page, fields: { name: string; email: string; number: string; message: string }): Promise<Locator> {
   const form = await open(page, '/prayer-request', 'app-prayer-request');

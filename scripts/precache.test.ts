@@ -166,6 +166,13 @@ describe('a build with the offline worker', () => {
     expect(source).not.toMatch(/restapi|NetworkFirst|StaleWhileRevalidate/);
   });
 
+  it('serves the page that installed it at once, while a later version waits for the old one’s windows to close', () => {
+    const source = worker();
+    expect(source).toMatch(/\bclientsClaim\(\)/);
+    // Only on the page's own word, which the app never sends.
+    expect(source.replace(/SKIP_WAITING[^}]*skipWaiting\(\)/, '')).not.toMatch(/skipWaiting/);
+  });
+
   it('does not register itself', () => {
     expect(readFileSync(join(out, 'index.html'), 'utf8')).not.toMatch(/registerSW|serviceWorker/);
   });

@@ -117,6 +117,8 @@ async function start(): Promise<void> {
   // page that replaced the shell has been painted: none of this competes with that paint.
   await whenShown();
   whenLoadedAndIdle(async () => {
+    // What waits in the outbox from an earlier run goes now, and whenever the network comes back.
+    services.startOutbox();
     void startDaily(services, ports, (route) => navigator.navigateForward(route));
     await loadMenuToolkit().catch((error) => ports.log('menu', 'could not load', error));
     if (sparesData()) return;

@@ -1,4 +1,4 @@
-import { noAnswer, utf8Length, type HttpClient, type HttpFailureKind } from '../platform/http';
+import { noAnswer, utf8Length, type HttpClient, type HttpFailure, type HttpFailureKind } from '../platform/http';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { Log } from '../platform/log';
 import type { LoadingOptions, Overlays } from '../platform/overlays';
@@ -29,6 +29,8 @@ export interface ListLoad<T> {
   offline?: Extract<HttpFailureKind, 'offline' | 'unreachable'>;
   /** When the kept answer arrived, in milliseconds since the epoch. */
   savedAt?: number;
+  /** The failure, when an answer came that was not the document (an error status, or no JSON). */
+  failure?: HttpFailure;
   /** Where the list goes on, for a service that answers it a page at a time; absent on its last page. */
   more?: string;
 }
@@ -131,7 +133,7 @@ export class ContentService<T> {
     }
     void this.showAlert(failure.statusText, failure.name, FAILURE_MESSAGE);
     log('services', 'getItems', 'rethrown', failure);
-    return { records: [], source: 'none' };
+    return { records: [], source: 'none', ...(noAnswer(failure) ? {} : { failure }) };
   }
 
   /** The indicator for one call: it shows only if the answer is slow (see PendingIndicator). */

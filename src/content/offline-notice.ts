@@ -15,11 +15,12 @@ export const NOTHING_KEPT: Readonly<Record<Unanswered, string>> = {
   unreachable: 'The service can’t be reached just now, and nothing from this page has been saved on this device yet.',
 };
 
-/** Said when a prayed tap could not reach the service. */
-export const PRAYED_NOT_SENT: Readonly<Record<Unanswered, string>> = {
-  offline: 'You’re offline, so your prayer could not be counted. Tap again once you’re back online.',
-  unreachable: 'The service can’t be reached just now, so your prayer could not be counted. Please tap again in a moment.',
-};
+/** A prayed tap kept in the outbox, on its card. */
+export const PRAYED_WAITING = 'Will be counted when you’re back online';
+
+/** Said when the service refuses a prayed tap for good. */
+export const PRAYED_GONE = 'This request is no longer on the prayer wall, so your prayer could not be counted.';
+export const PRAYED_REFUSED = 'The prayer wall did not take this prayer, so it could not be counted.';
 
 /** Said when a prayer request could not reach the service; the form keeps what was typed. */
 export const REQUEST_NOT_SENT: Readonly<Record<Unanswered, string>> = {

@@ -60,6 +60,17 @@ export class PagedList<T> {
   }
 
   /**
+   * The same list fetched again: at least as many records shown as before and the search applied again,
+   * so that the person stays where they were.
+   */
+  refill(records: T[]): void {
+    const { lastId, filterQuery, searched } = this;
+    this.deliver(records);
+    while (this.lastId < lastId && this.loadMore() > 0);
+    if (searched) this.filter(filterQuery);
+  }
+
+  /**
    * One load-more step: up to `perPage` more records. While a search result is shown it adds
    * nothing, since paging presumes the shown list is the front of the full list.
    */

@@ -53,6 +53,10 @@ export class WindowedRows<T> implements ReactiveController {
   private nextSlot = 0;
   /** Whether the rows beyond sight have been drawn once, after the first screenful. */
   private widened = false;
+  /** The page's word for the list last drawn (see `rows`). */
+  private place: unknown;
+  /** The user's row, to put back where it was once the list fetched again is drawn. */
+  private placed: Anchor | undefined;
 
   /** The rows the observer watches, and the record each showed when last reported. */
   private readonly observed = new Map<Element, unknown>();
@@ -69,8 +73,14 @@ export class WindowedRows<T> implements ReactiveController {
   /**
    * The rows to draw for `items`, in a template to place inside an element of the class `windowed-list`
    * that says how many rows the list has (`data-rows`); what follows the rows in it stays after them.
+   * A new `place` says that `items` are the list drawn before, fetched again: the record at the top of
+   * the user's view stays there, wherever it now stands in the list.
    */
-  rows(items: readonly T[], row: (item: T, index: number) => TemplateResult, { reuse = 'record' }: { reuse?: RowReuse } = {}): TemplateResult {
+  rows(items: readonly T[], row: (item: T, index: number) => TemplateResult, { reuse = 'record', place }: { reuse?: RowReuse; place?: unknown } = {}): TemplateResult {
+    if (place !== this.place) {
+      this.place = place;
+      if (items !== this.drawn.items) this.keepPlace(items);
+    }
     this.window.setItems(items);
     const top = (this.pendingTop ?? this.scroller?.scrollTop ?? this.listTop) - this.listTop;
     // The list's first rows are those in sight alone, and the rows beyond follow in a task of their own:
@@ -90,6 +100,26 @@ export class WindowedRows<T> implements ReactiveController {
         aria-hidden="true"
         style="height: ${slice.after}px"
       ></div>`;
+  }
+
+  private keepPlace(items: readonly T[]): void {
+    const anchor = this.whereTheUserIs();
+    if (!anchor) return;
+    this.window.setItems(items);
+    const at = items.indexOf(anchor.item as T);
+    if (at < 0) return;
+    // Drawn around the row where it will be; placed exactly once drawn, as what stands above the list
+    // (a notice that goes with the fresh answer) may move the list's top too.
+    this.pendingTop = this.listTop + this.window.offsetOf(at) + anchor.within;
+    this.placed = { items, item: anchor.item, within: anchor.within };
+  }
+
+  private placedTop(scroller: HTMLElement): number | undefined {
+    const placed = this.placed;
+    const start = this.spacers()?.[0];
+    if (!placed || !start || placed.items !== this.drawn.items) return undefined;
+    this.listTop = start.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    return this.listTop + this.window.offsetOf(this.drawn.items.indexOf(placed.item as T)) + placed.within;
   }
 
   private drawRows(drawn: readonly T[], start: number, row: (item: T, index: number) => TemplateResult, reuse: RowReuse): unknown {
@@ -176,8 +206,9 @@ export class WindowedRows<T> implements ReactiveController {
     const scroller = this.scroller;
     if (!scroller) this.findScroller();
     // The spacers now hold the heights the pending position was worked out with.
-    if (scroller && this.pendingTop !== undefined) scroller.scrollTop = this.pendingTop;
+    if (scroller && this.pendingTop !== undefined) scroller.scrollTop = this.placedTop(scroller) ?? this.pendingTop;
     this.pendingTop = undefined;
+    this.placed = undefined;
     this.watchRows();
   }
 

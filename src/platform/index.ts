@@ -2,11 +2,13 @@ import type { AdsPort } from './ads';
 import { ANSWER_STORE_NAME } from './key-value-store';
 import type { Ports } from './ports';
 import type { PushPort } from './push';
-import type { NetworkPort } from './network';
+import { DocumentAppState } from './web/app-state';
 import { ToolkitBackKey } from './web/back-key';
 import { WebFileExport } from './web/file-export';
 import { FetchHttpClient } from './web/http';
 import { WebLocalNotifications } from './web/local-notifications';
+import { WebLocks } from './web/locks';
+import { BrowserNetwork } from './web/network';
 import { ToolkitOverlays } from './web/overlays';
 import { WebPlatform } from './web/platform';
 import { consoleLog, WebAppExit, WebSplashScreen, WebStatusBar, WebSystemDialog } from './web/simple';
@@ -14,7 +16,7 @@ import { IndexedDbStore } from './web/store';
 import { DocumentTheme } from './web/theme';
 import { WebUrlOpener } from './web/url-opener';
 
-/** A browser has no ads, push or network notices of the app's own: these report themselves absent. */
+/** A browser has no ads or push of the app's own: these report themselves absent. */
 const absentAds: AdsPort = {
   available: false,
   createBanner: () => {
@@ -25,7 +27,6 @@ const absentAds: AdsPort = {
   },
 };
 const absentPush: PushPort = { available: false, setAppId: () => undefined, startInit: () => undefined, endInit: () => undefined };
-const quietNetwork: NetworkPort = { onConnect: () => () => undefined, onDisconnect: () => () => undefined };
 
 /** The ports of a browser. */
 export function createWebPorts(): Ports {
@@ -43,7 +44,10 @@ export function createWebPorts(): Ports {
     http: new FetchHttpClient(),
     overlays: new ToolkitOverlays(),
     urlOpener: new WebUrlOpener(),
-    network: quietNetwork,
+    // The network notices themselves run only in the native shell; the browser's events bring the outbox and the remote pages back.
+    network: new BrowserNetwork(),
+    appState: new DocumentAppState(),
+    locks: new WebLocks(),
     ads: absentAds,
     push: absentPush,
     theme: new DocumentTheme(),

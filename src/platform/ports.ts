@@ -1,10 +1,12 @@
 import type { AdsPort } from './ads';
 import type { AppExitPort } from './app-exit';
+import type { AppStatePort } from './app-state';
 import type { BackKeyPort } from './back-key';
 import type { FileExportPort } from './file-export';
 import type { HttpClient } from './http';
 import type { KeyValueStore } from './key-value-store';
 import type { LocalNotificationsPort } from './local-notifications';
+import type { LocksPort } from './locks';
 import type { Log } from './log';
 import type { NetworkPort } from './network';
 import type { Overlays } from './overlays';
@@ -32,6 +34,8 @@ export interface Ports {
   overlays: Overlays;
   urlOpener: UrlOpener;
   network: NetworkPort;
+  appState: AppStatePort;
+  locks: LocksPort;
   ads: AdsPort;
   push: PushPort;
   theme: ThemePort;

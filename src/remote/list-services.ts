@@ -1,10 +1,12 @@
 import { componentEncode } from '../actions/encoding';
 import type { AppConfig } from '../config/app-config';
-import { ContentService, type AnsweredList, type ContentServiceDeps, type ListLoad } from '../content/content-service';
-import type { Unanswered } from '../content/offline-notice';
+import { ContentService, FORM_HEADERS, type AnsweredList, type ContentServiceDeps, type ListLoad } from '../content/content-service';
+import { PRAYED_GONE, PRAYED_REFUSED } from '../content/offline-notice';
+import { outcomeOf, type SendOutcome } from '../content/outbox';
+import type { HttpFailure } from '../platform/http';
 import type { DailyQuote, DailyReading, PrayerWallEntry } from '../shared/remote-records';
 import { hasUsableId, objectsOnly } from '../shared/remote-records';
-import { queryKeys, wallPageQuery, wallPagesPath } from '../../contract/remote-api';
+import { queryKeys, sendKeyHeader, wallPageQuery, wallPagesPath } from '../../contract/remote-api';
 import { remoteEndpoints as e, remoteUrl } from './remote-endpoints';
 
 type BaseConfig = Pick<AppConfig, 'remoteServiceBase'>;
@@ -20,9 +22,6 @@ export class DailyQuotesService extends ContentService<DailyQuote> {
     super(deps, remoteUrl(config, e.dailyQuotesPath, e.dailyQuotesQuery), { document: 'daily-quotes', keptAs: 'daily-quotes' });
   }
 }
-
-/** How a prayed count went: counted, answered with an error (which has had its alert), or never answered. */
-export type PrayedSend = 'sent' | 'failed' | Unanswered;
 
 /** A page of the wall as the app reads it: its entries, and where the wall goes on (absent on the last page). */
 export interface WallPageLoad {
@@ -81,26 +80,42 @@ export class PrayerWallService extends ContentService<PrayerWallEntry> {
     return {};
   }
 
-  /** The list; with an id that is present and neither empty nor 0, the prayed count's answer instead (see sendPrayed). */
+  /** The list; with an id that is present and neither empty nor 0, the prayed count's answer instead (see countPrayed). */
   override async getItems(id?: number | string | null): Promise<PrayerWallEntry[]> {
     if (!hasUsableId(id)) return super.getItems();
     return (await this.prayedCount(id)).records as PrayerWallEntry[];
   }
 
   /**
-   * Tells the service that the user has prayed for an entry. Unanswered (offline), it shows nothing and
-   * says so, for the page to tell the user plainly; an error answer has had its alert.
+   * Tells the service that the user has prayed for an entry, under the outbox entry's send-once key. The
+   * person's own tap (`first`) has the indicator, toast and alert of every prayed count, but for no answer,
+   * which the wall shows as waiting; a later try goes without a word.
    */
-  async sendPrayed(id: number | string): Promise<PrayedSend> {
-    const sent = await this.prayedCount(id);
-    return sent.offline ?? (sent.source === 'fresh' ? 'sent' : 'failed');
+  async countPrayed(id: number | string, key: string, first: boolean): Promise<SendOutcome> {
+    const headers = { ...FORM_HEADERS, [sendKeyHeader]: key };
+    if (first) {
+      const sent = await this.prayedCount(id, headers);
+      if (sent.source === 'fresh') return { outcome: 'sent' };
+      return sent.failure ? outcomeOf(sent.failure, prayedRefusal) : { outcome: 'later', offline: sent.offline === 'offline' };
+    }
+    const result = await this.httpClient.getJson(this.prayedCountAddress(id), headers);
+    return result.ok ? { outcome: 'sent', answer: result.body } : outcomeOf(result.failure, prayedRefusal);
   }
 
   /** The prayed-count request, with the list's indicator, toast and alert; its answer is never kept. */
-  private prayedCount(id: number | string): Promise<ListLoad<unknown>> {
-    // An id is digits; encoding keeps a stray one from adding keys of its own to the query.
-    const address = `${this.prayerCountApiUrl}&${queryKeys.id}=${componentEncode(String(id))}`;
+  private prayedCount(id: number | string, headers?: Record<string, string>): Promise<ListLoad<unknown>> {
+    const address = this.prayedCountAddress(id);
     this.deps.log('apiUrl', address);
-    return this.fetchDocument(address, 'prayed-count');
+    return this.fetchDocument(address, 'prayed-count', undefined, headers);
   }
+
+  private prayedCountAddress(id: number | string): string {
+    // An id is digits; encoding keeps a stray one from adding keys of its own to the query.
+    return `${this.prayerCountApiUrl}&${queryKeys.id}=${componentEncode(String(id))}`;
+  }
+}
+
+/** What the person is told when the service refuses a prayed count for good. */
+export function prayedRefusal(failure: HttpFailure): string {
+  return failure.status === 404 ? PRAYED_GONE : PRAYED_REFUSED;
 }

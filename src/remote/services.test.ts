@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { defaultAppConfig } from '../config/defaults';
 import { FakeHttp, FakeOverlays, FakeStore, fakeLog, noAnswerFrom } from '../platform/fakes';
 import { KeptAnswers } from '../content/kept-answers';
+import { PRAYED_GONE, PRAYED_REFUSED } from '../content/offline-notice';
 import { settle } from './test-support';
 import type { HttpResult } from '../platform/http';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '../platform/overlays';
@@ -263,7 +264,7 @@ describe('the last good answer of a remote list', () => {
     const k = keeping();
     k.answerStore.map.set('last-answer:prayer-wall', { savedAt: 1, text: wallText });
     k.http.answer(k.svc.firstPageUrl, failure(503, 'Service Unavailable', 'Http failure response: 503'));
-    expect(await k.svc.load()).toEqual({ records: [], source: 'none' });
+    expect(await k.svc.load()).toEqual({ records: [], source: 'none', failure: expect.objectContaining({ status: 503, kind: 'status' }) });
     await vi.waitFor(() => expect(k.overlays.of('alert')).toHaveLength(1));
     expect((k.overlays.of('alert')[0].options as AlertOptions).message).toBe('Failed to retrieve data from server!');
     expect(k.answerStore.map.get('last-answer:prayer-wall')).toEqual({ savedAt: 1, text: wallText });
@@ -303,16 +304,23 @@ describe('the last good answer of a remote list', () => {
     expect(await k.svc.load()).toEqual({ records: [], source: 'none', offline: 'offline' });
   });
 
-  it('the prayed count tells an unanswered send apart from a sent one and an error answer', async () => {
+  it.each([
+    ['an answer', ok({ count: 4 }), { outcome: 'sent' }, { outcome: 'sent', answer: { count: 4 } }, 0],
+    ['no answer', noAnswerFrom('x'), { outcome: 'later', offline: false }, { outcome: 'later', offline: false }, 0],
+    ['the service failing', failure(503, 'Service Unavailable', 'x'), { outcome: 'later' }, { outcome: 'later' }, 1],
+    ['too many counts', failure(429, 'Too Many Requests', 'x'), { outcome: 'later' }, { outcome: 'later' }, 1],
+    ['an entry gone from the wall', failure(404, 'Not Found', 'x'), { outcome: 'refused', message: PRAYED_GONE }, { outcome: 'refused', message: PRAYED_GONE }, 1],
+    ['a count refused', failure(400, 'Bad Request', 'x'), { outcome: 'refused', message: PRAYED_REFUSED }, { outcome: 'refused', message: PRAYED_REFUSED }, 1],
+  ] as const)('the prayed count under its key, after %s: the tap’s own try and a later one', async (_what, answer, first, later, alerts) => {
     const k = keeping();
     const url = `${k.svc.prayerCountApiUrl}&id=9`;
-    k.http.answer(url, ok({ count: 4 }));
-    expect(await k.svc.sendPrayed(9)).toBe('sent');
-    k.http.answer(url, failure(500, 'Internal Server Error', 'x'));
-    expect(await k.svc.sendPrayed(9)).toBe('failed');
-    k.http.offline = true;
-    expect(await k.svc.sendPrayed(9)).toBe('offline');
+    k.http.answer(url, answer);
+    expect(await k.svc.countPrayed(9, 'k'.repeat(22), true)).toEqual(first);
+    expect(await k.svc.countPrayed(9, 'k'.repeat(22), false)).toEqual(later);
+    expect(k.http.requests.map((r) => r.headers)).toEqual([0, 1].map(() => ({ ...FORM, 'Idempotency-Key': 'k'.repeat(22) })));
     await settle();
-    expect(k.overlays.of('alert')).toHaveLength(1);
+    // Only the tap's own try has the written alert; an unanswered one has none.
+    expect(k.overlays.of('alert')).toHaveLength(alerts);
   });
+
 });

@@ -1,9 +1,13 @@
 import { lazy } from '../shell/lazy';
 import type { AppConfig } from '../config/app-config';
 import { BookmarkStore } from '../content/bookmark-store';
+import { onBackOnline } from '../content/back-online';
 import { KeptAnswers } from '../content/kept-answers';
+import { Outbox } from '../content/outbox';
 import type { Ports } from '../platform/ports';
+import type { Unsubscribe } from '../platform/types';
 import { DailyQuotesService, DailyReadingService, PrayerWallService } from './list-services';
+import { PrayedOutbox } from './prayed-outbox';
 import { PrayerRequestService } from './prayer-request.service';
 
 /** The remote content's shared services, each made on first use. */
@@ -14,6 +18,11 @@ export interface RemoteServices {
   readonly prayerRequestService: PrayerRequestService;
   /** The requests the user has prayed for, kept as prayer-wall favourites (callers pass the prefix PRAYER_WALL_BOOKMARK). */
   readonly prayerWallStorageService: BookmarkStore;
+  /** What the person did that has not reached the service yet; started by the composition once the app runs. */
+  readonly outbox: Outbox;
+  readonly prayedOutbox: PrayedOutbox;
+  /** Sends what waits now, and each time the network may be back; returns the function that stops it. */
+  startOutbox(): Unsubscribe;
 }
 
 export function createRemoteServices(ports: Ports, config: AppConfig): RemoteServices {
@@ -32,6 +41,13 @@ export function createRemoteServices(ports: Ports, config: AppConfig): RemoteSer
   const prayerWall = lazy(() => new PrayerWallService(deps, config));
   const prayerRequest = lazy(() => new PrayerRequestService(deps, config));
   const prayerWallStorage = lazy(() => new BookmarkStore(ports.store));
+  // Every kind is registered before the outbox reads an entry back, so that none counts as damaged.
+  const outbox = lazy(() => {
+    const made = new Outbox({ store: ports.store, locks: ports.locks, log: ports.log });
+    prayedOutbox = new PrayedOutbox(made, { wall: prayerWall(), favourites: prayerWallStorage(), overlays: ports.overlays, log: ports.log });
+    return made;
+  });
+  let prayedOutbox: PrayedOutbox | undefined;
   return {
     get dailyReadingService() {
       return dailyReading();
@@ -47,6 +63,16 @@ export function createRemoteServices(ports: Ports, config: AppConfig): RemoteSer
     },
     get prayerWallStorageService() {
       return prayerWallStorage();
+    },
+    get outbox() {
+      return outbox();
+    },
+    get prayedOutbox() {
+      outbox();
+      return prayedOutbox!;
+    },
+    startOutbox() {
+      return outbox().start((listener) => onBackOnline(ports, listener));
     },
   };
 }

@@ -1,11 +1,13 @@
 /** In-memory fakes of the ports, for unit tests of the logic. */
 import type { AdsPort, BannerAd, InterstitialAd } from '../ads';
 import type { AppExitPort } from '../app-exit';
+import type { AppStatePort } from '../app-state';
 import type { BackKeyPort } from '../back-key';
 import type { HttpClient, HttpResult } from '../http';
 import type { ExportedFile, ExportResult, FileExportPort } from '../file-export';
 import type { KeyValueStore } from '../key-value-store';
 import type { LocalNotice, LocalNotificationsPort, NoticePermission } from '../local-notifications';
+import type { LocksPort } from '../locks';
 import type { NetworkPort } from '../network';
 import type {
   ActionSheetOptions,
@@ -259,6 +261,30 @@ export class FakeNetwork implements NetworkPort {
   }
   connect(type: string): void {
     for (const l of this.connects) l(type);
+  }
+}
+
+export class FakeAppState implements AppStatePort {
+  private listeners = new Set<() => void>();
+  onForeground(listener: () => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  get subscribers(): number {
+    return this.listeners.size;
+  }
+  foreground(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** Locks within one test: the work under one name runs one at a time, in the order asked. */
+export class FakeLocks implements LocksPort {
+  private readonly tails = new Map<string, Promise<unknown>>();
+  exclusive<T>(name: string, work: () => Promise<T>): Promise<T> {
+    const run = (this.tails.get(name) ?? Promise.resolve()).then(work, work);
+    this.tails.set(name, run.catch(() => undefined));
+    return run;
   }
 }
 

@@ -14,6 +14,7 @@ import { StatusBar } from '@capacitor/status-bar';
 import type { Log } from '../log';
 import type { Ports } from '../ports';
 import { AdMobAds } from './ads';
+import { NativeAppState } from './app-state';
 import { NativeFileExport } from './file-export';
 import { CapacitorLocalNotifications } from './local-notifications';
 import { CapacitorNetwork } from './network';
@@ -26,7 +27,7 @@ import { NativeUrlOpener } from './url-opener';
 /** The ports the native shell supplies itself; the rest (screen toolkit, back key, HTTP, theme) are the browser's. */
 export type NativePorts = Pick<
   Ports,
-  'platform' | 'appExit' | 'systemDialog' | 'statusBar' | 'splashScreen' | 'store' | 'network' | 'ads' | 'push' | 'urlOpener' | 'notifications' | 'fileExport'
+  'platform' | 'appExit' | 'systemDialog' | 'statusBar' | 'splashScreen' | 'store' | 'network' | 'appState' | 'ads' | 'push' | 'urlOpener' | 'notifications' | 'fileExport'
 >;
 
 export interface NativePortsOptions {
@@ -44,6 +45,7 @@ export function createNativePorts({ log, host = window }: NativePortsOptions): N
     splashScreen: new NativeSplashScreen(SplashScreen, log),
     store: new PreferencesStore(Preferences, log),
     network: new CapacitorNetwork(Network, log),
+    appState: new NativeAppState(App, log),
     ads: new AdMobAds(Capacitor.isPluginAvailable('AdMob') ? AdMob : undefined, log),
     push: new OneSignalPush(() => oneSignalOf(host)),
     urlOpener: new NativeUrlOpener(AppLauncher, Browser, log),

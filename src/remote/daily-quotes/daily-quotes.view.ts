@@ -22,7 +22,7 @@ export class DailyQuotesView extends PageView<DailyQuotesPage> {
     const shown = page.filterDataDailyQuotes;
     return renderFrame(page, {
       content: html`${refresher(page)} ${offlineNotice(page)}
-        ${listRegion(page, shown.length === 0 ? (page.offline ? nothing : waitingCard()) : html`<div class="windowed-list" data-rows=${shown.length}>${this.cards.rows(shown, (record) => this.card(record))}</div>`)} ${loadMoreTrigger(page)}`,
+        ${listRegion(page, shown.length === 0 ? (page.offline ? nothing : waitingCard()) : html`<div class="windowed-list" data-rows=${shown.length}>${this.cards.rows(shown, (record) => this.card(record), { place: page.placeKept })}</div>`)} ${loadMoreTrigger(page)}`,
     });
   }
 

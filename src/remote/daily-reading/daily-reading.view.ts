@@ -23,7 +23,7 @@ export class DailyReadingView extends PageView<DailyReadingPage> {
     const shown = page.filterDataDailyReading;
     return renderFrame(page, {
       content: html`${refresher(page)} ${offlineNotice(page)}
-        ${listRegion(page, shown.length === 0 ? (page.offline ? nothing : waitingCard()) : html`<div class="windowed-list" data-rows=${shown.length}>${this.cards.rows(shown, (record) => this.card(record))}</div>`)} ${loadMoreTrigger(page)}`,
+        ${listRegion(page, shown.length === 0 ? (page.offline ? nothing : waitingCard()) : html`<div class="windowed-list" data-rows=${shown.length}>${this.cards.rows(shown, (record) => this.card(record), { place: page.placeKept })}</div>`)} ${loadMoreTrigger(page)}`,
     });
   }
 

@@ -40,6 +40,21 @@ class SlowReadStore extends FakeStore {
   }
 }
 
+/** Lets a gated store's calls through, each as it comes, until the work is done. */
+async function through(store: { open(): void }, work: Promise<unknown>): Promise<void> {
+  let done = false;
+  void work.finally(() => (done = true));
+  for (let i = 0; i < 50 && !done; i++) {
+    await settle();
+    store.open();
+  }
+  await work;
+}
+
+const outboxKeys = (store: FakeStore) => [...store.map.keys()].filter((key) => key.startsWith('outbox:'));
+
+const KEYED = { ...FORM, 'Idempotency-Key': expect.stringMatching(/^[A-Za-z0-9_-]{22}$/) };
+
 async function loaded(list: unknown[], store: FakeStore = new FakeStore(), stored: (string | number)[] = []) {
   const ports = { ...testPorts(), store };
   for (const id of stored) await store.set(`prayer-wall-bookmark:${id}`, { id });
@@ -48,7 +63,7 @@ async function loaded(list: unknown[], store: FakeStore = new FakeStore(), store
   const page = new PrayerWallPage(ctx, services);
   page.onInit();
   await settle();
-  return { page, ports, urls, requests: () => ports.http.requests.slice(1).map((r) => r.url) };
+  return { page, ports, urls, services, requests: () => ports.http.requests.slice(1).map((r) => r.url) };
 }
 
 describe('PrayerWallPage marks', () => {
@@ -83,9 +98,10 @@ describe('PrayerWallPage marks', () => {
     const store = new SlowReadStore();
     const { page } = await loaded(entries(1), store);
     const entry = page.filterDataPrayerWall[0];
-    await page.saveBookmark(entry);
-    store.open();
+    const tap = page.saveBookmark(entry);
     await settle();
+    expect(entry.isPrayed).toBe(true);
+    await through(store, tap);
     expect(entry.isPrayed).toBe(true);
   });
 
@@ -117,7 +133,9 @@ describe('PrayerWallPage.saveBookmark', () => {
     expect(ports.store.map.get('prayer-wall-bookmark:9')).toEqual({ id: 9, name: 'Anna', message: 'm', count, isPrayed: false });
     await settle();
     expect(requests()).toEqual([urls.prayedCount(9)]);
-    expect(ports.http.requests[1].headers).toEqual(FORM);
+    expect(ports.http.requests[1].headers).toEqual(KEYED);
+    // Counted, it leaves the outbox.
+    expect([...ports.store.map.keys()].filter((key) => key.startsWith('outbox:'))).toEqual([]);
   });
 
   it('a refused write changes nothing and sends nothing', async () => {
@@ -140,9 +158,7 @@ describe('PrayerWallPage.saveBookmark', () => {
     await settle();
     await page.saveBookmark(entry);
     expect(store.sets).toBe(1);
-    store.open();
-    await first;
-    await settle();
+    await through(store, first);
     expect(entry.count).toBe(1);
     expect(requests()).toEqual([urls.prayedCount(1)]);
   });
@@ -211,7 +227,76 @@ describe('PrayerWallPage without an answer', () => {
     expect(again.retrying).toBe(true);
     await retry;
     expect(again.offline).toBeUndefined();
-    expect(again.filterDataPrayerWall.map((e) => e.id)).toEqual([1, 2]);
+    // The search the person typed still holds over the fresh list.
+    expect(again.filterDataPrayerWall.map((e) => e.id)).toEqual([2]);
+  });
+
+  it('asks once more by itself when the network returns or the app comes back, keeping the person’s place', async () => {
+    const { ports, urls } = await loaded(entries(30), undefined, [25]);
+    ports.http.offline = true;
+    const visit = remoteContext(prayerWallEntry, ports);
+    const page = new PrayerWallPage(visit.ctx, visit.services);
+    page.onInit();
+    page.onEnter();
+    await settle();
+    page.loadMore(completable());
+    const held = page.filterDataPrayerWall.slice();
+    expect(held).toHaveLength(30);
+    held[24].isPrayed = true;
+    const asked = () => ports.http.requests.filter((r) => r.url === urls.wall).length;
+    const before = asked();
+
+    // A notice while still offline asks, finds the same kept answer, and changes nothing.
+    ports.network.connect('wifi');
+    await settle();
+    expect(asked()).toBe(before + 1);
+    expect(page.filterDataPrayerWall).toEqual(held);
+
+    // Back online: one request; the rows shown stay, as the same records with the service's new counts.
+    ports.http.offline = false;
+    const fresh = [{ id: 99, name: 'New', message: 'N', count: 0 }, ...entries(31).map((e) => ({ ...e, count: 100 + Number(e.count) }))];
+    ports.http.answer(urls.wall, wallPage(fresh));
+    ports.network.connect('cellular');
+    await settle();
+    expect(asked()).toBe(before + 2);
+    expect(page.offline).toBeUndefined();
+    const shown = page.filterDataPrayerWall;
+    // At least the rows shown before, paging on in its own steps.
+    expect(shown.map((e) => e.id)).toEqual([99, ...entries(31).map((e) => e.id)]);
+    expect(shown.slice(1, 31).every((e, i) => e === held[i])).toBe(true);
+    expect([shown[25].count, shown[25].isPrayed]).toEqual([124, true]);
+    expect(page.placeKept).toBe(1);
+
+    // Online, a notice or the foreground asks nothing more.
+    ports.network.connect('wifi');
+    ports.appState.foreground();
+    await settle();
+    expect(asked()).toBe(before + 2);
+  });
+
+  it('a page out of sight when the network returns asks when shown again; a page closed never asks', async () => {
+    const { ports, urls } = await loaded(entries(3));
+    ports.http.offline = true;
+    const listening = ports.appState.subscribers;
+    const visit = remoteContext(prayerWallEntry, ports);
+    const page = new PrayerWallPage(visit.ctx, visit.services);
+    page.onInit();
+    page.onEnter();
+    await settle();
+    page.onLeave();
+    const asked = () => ports.http.requests.filter((r) => r.url === urls.wall).length;
+    const before = asked();
+    ports.http.offline = false;
+    ports.appState.foreground();
+    await settle();
+    expect(asked()).toBe(before);
+    page.onEnter();
+    await settle();
+    expect(asked()).toBe(before + 1);
+    expect(page.offline).toBeUndefined();
+
+    page.onDestroy();
+    expect(ports.appState.subscribers).toBe(listening);
   });
 
   it('with nothing kept says offline instead of waiting, and an error answer while online still alerts', async () => {
@@ -232,37 +317,96 @@ describe('PrayerWallPage without an answer', () => {
     expect(ports.overlays.of('alert').map((a) => (a.options as AlertOptions).message)).toEqual(['Failed to retrieve data from server!']);
   });
 
-  it('a prayed tap offline marks nothing, stores nothing and says it could not be counted', async () => {
-    const { page, ports, requests } = await loaded(entries(3));
+  it('offline, a tap is kept and marked as waiting, goes by itself once the network is back, and is counted once under one key', async () => {
+    const { page, ports, urls, services } = await loaded(entries(3));
+    const stop = services.startOutbox();
     ports.http.offline = true;
     const entry = page.filterDataPrayerWall[1];
     await page.saveBookmark(entry);
     await settle();
-    expect([entry.isPrayed, entry.count]).toEqual([false, 1]);
-    expect(ports.store.map.has('prayer-wall-bookmark:2')).toBe(false);
-    expect(requests()).toEqual([]);
-    expect(ports.overlays.of('toast')).toHaveLength(1);
-    expect(ports.overlays.of('alert').map((a) => a.options as AlertOptions)).toEqual([
-      { header: 'Not sent', message: 'You’re offline, so your prayer could not be counted. Tap again once you’re back online.', buttons: [{ text: 'OK' }] },
-    ]);
+    expect([entry.isPrayed, entry.count, page.waitingText(entry)]).toEqual([true, 2, 'Will be counted when you’re back online']);
+    expect(ports.store.map.has('prayer-wall-bookmark:2')).toBe(true);
+    expect(outboxKeys(ports.store)).toHaveLength(1);
+    expect(ports.overlays.of('alert')).toHaveLength(0);
+
+    // Closed and opened again, still offline: the wall shows the tap waiting.
+    const visit = remoteContext(prayerWallEntry, ports);
+    const again = new PrayerWallPage(visit.ctx, visit.services);
+    again.onInit();
+    await settle();
+    await visit.services.outbox.read();
+    expect(again.waitingText(again.filterDataPrayerWall[1])).toBe('Will be counted when you’re back online');
+
+    ports.http.offline = false;
+    ports.http.answer(urls.prayedCount(2), ok({ id: 2, count: 2 }));
+    ports.network.connect('wifi');
+    await settle();
+    const counts = ports.http.requests.filter((r) => r.url === urls.prayedCount(2));
+    expect(counts).toHaveLength(2);
+    expect(counts[1].headers).toEqual(counts[0].headers);
+    expect([entry.isPrayed, page.waitingText(entry), outboxKeys(ports.store)]).toEqual([true, undefined, []]);
+    stop();
   });
 
-  it('a prayed count that goes unanswered undoes the tap, so that it can be made again', async () => {
-    const { page, ports, urls } = await loaded(entries(3));
+  it('a tap whose answer is lost waits with its key, and the next chance sends it again under the same key', async () => {
+    const { page, ports, urls, services } = await loaded(entries(3));
+    const stop = services.startOutbox();
     ports.http.answer(urls.prayedCount(2), noAnswerFrom(urls.prayedCount(2)));
     const entry = page.filterDataPrayerWall[1];
     await page.saveBookmark(entry);
     await settle();
-    expect([entry.isPrayed, entry.count]).toEqual([false, 1]);
-    expect(ports.store.map.has('prayer-wall-bookmark:2')).toBe(false);
-    expect((ports.overlays.of('alert')[0].options as AlertOptions).message).toContain('The service can’t be reached just now');
+    expect(page.waitingText(entry)).toBeDefined();
+    ports.http.answer(urls.prayedCount(2), ok({ id: 2, count: 2 }));
+    ports.appState.foreground();
+    await settle();
+    const keys = ports.http.requests.filter((r) => r.url === urls.prayedCount(2)).map((r) => r.headers?.['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(new Set(keys).size).toBe(1);
+    expect(page.waitingText(entry)).toBeUndefined();
+    stop();
+  });
 
-    ports.http.answer(urls.prayedCount(2), ok({}));
+  it('a waiting tap taken back loses its mark, favourite and count, and is never sent', async () => {
+    const { page, ports, urls, services } = await loaded(entries(3));
+    const stop = services.startOutbox();
+    ports.http.offline = true;
+    const entry = page.filterDataPrayerWall[1];
+    await page.saveBookmark(entry);
+    await settle();
+    await page.cancelPrayed(entry);
+    await settle();
+    expect([entry.isPrayed, entry.count, page.waitingText(entry)]).toEqual([false, 1, undefined]);
+    expect([ports.store.map.has('prayer-wall-bookmark:2'), outboxKeys(ports.store)]).toEqual([false, []]);
+    ports.http.offline = false;
+    ports.network.connect('wifi');
+    await settle();
+    expect(ports.http.requests.filter((r) => r.url === urls.prayedCount(2))).toHaveLength(1);
+    // It can be made again.
+    ports.http.answer(urls.prayedCount(2), ok({ id: 2, count: 2 }));
     await page.saveBookmark(entry);
     await settle();
     expect([entry.isPrayed, entry.count]).toEqual([true, 2]);
-    expect(ports.store.map.has('prayer-wall-bookmark:2')).toBe(true);
+    stop();
   });
+
+  it('a later try refused for good says why in plain words and ends the entry; the mark stays', async () => {
+    const { page, ports, urls, services } = await loaded(entries(3));
+    const stop = services.startOutbox();
+    ports.http.offline = true;
+    const entry = page.filterDataPrayerWall[1];
+    await page.saveBookmark(entry);
+    await settle();
+    ports.http.offline = false;
+    ports.http.answer(urls.prayedCount(2), { ok: false, failure: { ...(serverError as { failure: object }).failure, status: 404, statusText: 'Not Found' } as never });
+    ports.network.connect('wifi');
+    await settle();
+    expect(ports.overlays.of('alert').map((a) => (a.options as AlertOptions).message)).toEqual([
+      'This request is no longer on the prayer wall, so your prayer could not be counted.',
+    ]);
+    expect([entry.isPrayed, page.waitingText(entry), outboxKeys(ports.store)]).toEqual([true, undefined, []]);
+    stop();
+  });
+
 });
 
 describe('PrayerWallPage search', () => {

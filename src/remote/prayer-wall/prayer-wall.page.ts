@@ -2,10 +2,11 @@ import type { PageContext } from '../../shell/page-frame';
 import { PRAYER_WALL_BOOKMARK } from '../../content/bookmark-store';
 import type { ListLoad } from '../../content/content-service';
 import { ListPage, LOAD_MORE_COMPLETE_MS, type Completable } from '../../content/list-page';
-import { NOT_SENT_HEADER, PRAYED_NOT_SENT, type Unanswered } from '../../content/offline-notice';
+import { PRAYED_WAITING } from '../../content/offline-notice';
+import type { Unsubscribe } from '../../platform/types';
 import { searchMatcher, searchWords } from '../../../contract/search-text';
 import { countOf, hasUsableId, objectsOnly, textOf, type PrayerWallEntry } from '../../shared/remote-records';
-import type { PrayedSend, WallPageLoad } from '../list-services';
+import type { WallPageLoad } from '../list-services';
 import type { RemoteServices } from '../services';
 
 export const PRAYED_TOAST = 'Item successfully added to bookmark list';
@@ -31,6 +32,9 @@ interface ServiceSearch {
 export class PrayerWallPage extends ListPage<PrayerWallEntry> {
   /** Entries whose favourite is being written: a second tap meanwhile does nothing. */
   private readonly saving = new Set<PrayerWallEntry>();
+  /** Entries whose count this page raised by a tap: taking the tap back lowers it again. */
+  private readonly raised = new Set<PrayerWallEntry>();
+  private readonly stops: Unsubscribe[] = [];
   /** Where the service's wall goes on beyond the pages held; undefined once the last page is held. */
   private more: string | undefined;
   private search: ServiceSearch | undefined;
@@ -39,10 +43,34 @@ export class PrayerWallPage extends ListPage<PrayerWallEntry> {
 
   constructor(
     ctx: PageContext,
-    private readonly services: Pick<RemoteServices, 'prayerWallService' | 'prayerWallStorageService'>,
+    private readonly services: Pick<RemoteServices, 'prayerWallService' | 'prayerWallStorageService' | 'prayedOutbox'>,
   ) {
     super(ctx, { searchBy: 'name', search: wallSearch });
   }
+
+  override onInit(): void {
+    const prayed = this.services.prayedOutbox;
+    this.stops.push(
+      prayed.outbox.subscribe(() => this.notify()),
+      prayed.onEnd((id, end) => {
+        if (end === 'cancelled') this.untap(id);
+      }),
+    );
+    super.onInit();
+  }
+
+  override onDestroy(): void {
+    super.onDestroy();
+    for (const stop of this.stops.splice(0)) stop();
+  }
+
+  /** What the entry's card says of a tap that waits in the outbox, if one does. */
+  waitingText(entry: PrayerWallEntry): string | undefined {
+    return entry.isPrayed === true && this.services.prayedOutbox.waitingFor(entry.id) ? PRAYED_WAITING : undefined;
+  }
+
+  /** The phone's own mark stays with an entry when the fresh answer replaces it. */
+  protected override readonly ownFields: readonly string[] = ['isPrayed'];
 
   /** The wall as held: the pages the service has answered so far, in its order. */
   get dataPrayerWall(): PrayerWallEntry[] {
@@ -174,48 +202,55 @@ export class PrayerWallPage extends ListPage<PrayerWallEntry> {
   }
 
   /**
-   * "I have prayed": it counts a prayer (the favourite it keeps is how the wall remembers the tap).
-   * Keep the entry as a favourite, and once the store confirms, mark, count and tell
-   * the service. Offline, nothing is marked: a mark that the service never counted would stay for good
-   * and bar the tap that could still count it, so the user is told plainly and may tap again.
+   * The user has prayed: the tap goes into the outbox and the entry becomes a favourite; once both are
+   * kept, the card is marked and counted and the service told. Without an answer the tap waits in the
+   * outbox, marked as waiting, and goes by itself once the network is back, counted once.
    */
   async saveBookmark(entry: PrayerWallEntry): Promise<void> {
     // Without an id there is no key to keep it under and nothing to tell the service.
     if (entry.isPrayed === true || this.saving.has(entry) || !hasUsableId(entry.id)) return;
-    if (!this.ctx.ports.http.isOnline()) return this.notSent('offline');
     const id = entry.id;
     const store = this.services.prayerWallStorageService;
+    const prayed = this.services.prayedOutbox;
     this.saving.add(entry);
     try {
-      await store.setItem(PRAYER_WALL_BOOKMARK, id, entry);
+      const kept = await prayed.add({ ...entry, id });
+      try {
+        await store.setItem(PRAYER_WALL_BOOKMARK, id, entry);
+      } catch {
+        await prayed.outbox.cancel(kept.key).catch(() => undefined);
+        return;
+      }
     } catch {
-      this.saving.delete(entry);
       return;
+    } finally {
+      this.saving.delete(entry);
     }
     void this.ctx.ports.overlays.toast({ message: PRAYED_TOAST, duration: 500, position: 'bottom', color: 'dark' });
     entry.isPrayed = true;
     entry.count = countOf(entry.count) + 1;
+    this.raised.add(entry);
     this.notify();
-    try {
-      const sent = await this.updatePrayerCount(id);
-      if (sent !== 'offline' && sent !== 'unreachable') return;
-      // The count never reached the service: the tap is undone, so that it can be made again.
-      await store.removeItem(PRAYER_WALL_BOOKMARK, id).catch(() => undefined);
+    await this.updatePrayerCount(id);
+  }
+
+  /** Tells the service, through the outbox; the answer is not read, and the card keeps its local count until the next load. */
+  updatePrayerCount(_id: number | string): Promise<void> {
+    return this.services.prayedOutbox.send();
+  }
+
+  /** Takes a waiting tap back before it goes: the mark and the favourite go, and the count this page raised. */
+  async cancelPrayed(entry: PrayerWallEntry): Promise<void> {
+    await this.services.prayedOutbox.cancel(entry.id);
+  }
+
+  /** A tap taken back, here or on another page: the entries shown with that id lose their mark. */
+  private untap(id: number | string): void {
+    for (const entry of new Set([...this.list.full, ...this.list.shown])) {
+      if (!hasUsableId(entry.id) || String(entry.id).trim() !== String(id).trim() || entry.isPrayed !== true) continue;
       entry.isPrayed = false;
-      entry.count = countOf(entry.count) - 1;
-      this.notify();
-      await this.notSent(sent);
-    } finally {
-      this.saving.delete(entry);
+      if (this.raised.delete(entry)) entry.count = countOf(entry.count) - 1;
     }
-  }
-
-  /** Tells the service; the answer is not read, and the card keeps its local count until the next load. */
-  updatePrayerCount(id: number | string): Promise<PrayedSend> {
-    return this.services.prayerWallService.sendPrayed(id);
-  }
-
-  private async notSent(reason: Unanswered): Promise<void> {
-    await this.ctx.ports.overlays.alert({ header: NOT_SENT_HEADER, message: PRAYED_NOT_SENT[reason], buttons: [{ text: 'OK' }] });
+    this.notify();
   }
 }

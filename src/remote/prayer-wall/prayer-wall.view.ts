@@ -30,7 +30,7 @@ export class PrayerWallView extends PageView<PrayerWallPage> {
               : page.offline
                 ? nothing
                 : waitingCard()
-            : html`<div class="windowed-list wall-cards" data-rows=${shown.length}>${this.cards.rows(shown, (entry) => this.card(entry), { reuse: 'recycle' })}</div>`,
+            : html`<div class="windowed-list wall-cards" data-rows=${shown.length}>${this.cards.rows(shown, (entry) => this.card(entry), { reuse: 'recycle', place: page.placeKept })}</div>`,
         )} ${loadMoreTrigger(page)}`,
     });
   }
@@ -43,13 +43,20 @@ export class PrayerWallView extends PageView<PrayerWallPage> {
    */
   private card(entry: PrayerWallEntry) {
     const prayed = entry.isPrayed === true;
+    // A tap kept in the outbox: marked, but said to be waiting, and it can be taken back until it goes.
+    const waiting = this.page.waitingText(entry);
+    const state = waiting ? 'wall-card__waiting' : prayed ? 'wall-card__thanks' : 'wall-card__pray';
     return html`<div class="wall-card">
       <h2 class="wall-card__name">${textOf(entry.name)}</h2>
       <span class="wall-card__badge">${textOf(entry.count)} Persons prayed.</span>
       <blockquote class="wall-card__message reading-text"><q>${textOf(entry.message)}</q></blockquote>
-      <button type="button" class="wall-card__button ${prayed ? 'wall-card__thanks' : 'wall-card__pray'}" @click=${() => void this.page.saveBookmark(entry)}
-        >${prayed ? 'Thanks for prayed this request' : 'I have prayed for this request'}</button
-      >
+      <button type="button" class="wall-card__button ${state}" aria-disabled=${waiting ? 'true' : 'false'} @click=${() => void this.page.saveBookmark(entry)}
+        >${waiting ?? (prayed ? 'Thanks for prayed this request' : 'I have prayed for this request')}</button
+      >${waiting
+        ? html`<button type="button" class="wall-card__cancel" aria-label=${`Cancel my prayer for ${textOf(entry.name) || 'this request'}`} @click=${() => void this.page.cancelPrayed(entry)}>
+            Cancel
+          </button>`
+        : nothing}
     </div>`;
   }
 }

@@ -1,0 +1,112 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { fixedQueries, prayerRequestQuery, remotePaths } from '../contract/remote-api';
+import { expect, installed, test } from './fixtures';
+import { approveRequestNamed, list, wallCard } from './remote-service';
+
+const WAITING = 'Will be counted when you’re back online';
+const wallList = `/${remotePaths.requests}?${fixedQueries.prayerWall}`;
+const stamp = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
+
+interface WallEntry {
+  id: number;
+  name: string;
+  count: number;
+}
+
+/** A request of the test's own on the wall, sent as a peer sends it and approved, so that no other test counts for it. */
+async function ownRequest(request: APIRequestContext, name: string): Promise<number> {
+  const fields = `name=${encodeURIComponent(name)}&email=&number=1&message=${encodeURIComponent('For a safe journey home')}`;
+  expect((await request.get(`/${remotePaths.requests}?${prayerRequestQuery(fields)}`)).ok()).toBe(true);
+  return approveRequestNamed(name);
+}
+
+async function countOf(request: APIRequestContext, id: number): Promise<number | undefined> {
+  return (await list<WallEntry>(request, wallList)).find((entry) => entry.id === id)?.count;
+}
+
+/** Serious accessibility faults of the shown wall's cards, in the theme given. */
+async function axeFaults(page: Page, theme: 'light' | 'dark'): Promise<string[]> {
+  await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+  const results = await new AxeBuilder({ page }).include('app-prayer-wall:not(.ion-page-hidden) .wall-card').analyze();
+  return results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+test.describe('the outbox', { tag: '@after-app' }, () => {
+  test('offline, a prayed tap waits on its card, survives a reload, and is counted exactly once when the network returns', async ({ page, context }) => {
+    await installed(page);
+    const name = `Outbox tap ${stamp()}`;
+    const id = await ownRequest(page.request, name);
+    let card = await wallCard(page, name);
+    await expect(card.locator('.wall-card__badge')).toHaveText('0 Persons prayed.');
+
+    await context.setOffline(true);
+    await card.getByRole('button', { name: 'I have prayed for this request' }).click();
+    await expect(card.getByRole('button', { name: WAITING })).toBeVisible();
+    await expect(card.locator('.wall-card__badge')).toHaveText('1 Persons prayed.');
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    for (const theme of ['light', 'dark'] as const) {
+      expect(await axeFaults(page, theme)).toEqual([]);
+      await page.screenshot({ path: `test-results/outbox-waiting-${theme}.png` });
+    }
+    await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
+
+    // Closed and opened again without a network: the tap still waits, from the store.
+    await page.reload();
+    card = await wallCard(page, name);
+    await expect(card.getByRole('button', { name: WAITING })).toBeVisible();
+
+    await context.setOffline(false);
+    await expect(card.getByRole('button', { name: 'Thanks for prayed this request' })).toBeVisible();
+    await expect.poll(() => countOf(page.request, id)).toBe(1);
+    // Another chance to send (the app in the foreground again) sends nothing more.
+    await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+    await page.reload();
+    card = await wallCard(page, name);
+    await expect(card.getByRole('button', { name: 'Thanks for prayed this request' })).toBeVisible();
+    await expect(card.locator('.wall-card__badge')).toHaveText('1 Persons prayed.');
+    expect(await countOf(page.request, id)).toBe(1);
+  });
+
+  test('a waiting tap taken back is never counted, and can be made again', async ({ page, context }) => {
+    await installed(page);
+    const name = `Outbox cancel ${stamp()}`;
+    const id = await ownRequest(page.request, name);
+    const card = await wallCard(page, name);
+    await context.setOffline(true);
+    await card.getByRole('button', { name: 'I have prayed for this request' }).click();
+    await card.getByRole('button', { name: `Cancel my prayer for ${name}` }).click();
+    await expect(card.getByRole('button', { name: 'I have prayed for this request' })).toBeVisible();
+    await expect(card.locator('.wall-card__badge')).toHaveText('0 Persons prayed.');
+    await context.setOffline(false);
+    await page.waitForTimeout(1000);
+    expect(await countOf(page.request, id)).toBe(0);
+    await card.getByRole('button', { name: 'I have prayed for this request' }).click();
+    await expect(card.getByRole('button', { name: 'Thanks for prayed this request' })).toBeVisible();
+    await expect.poll(() => countOf(page.request, id)).toBe(1);
+  });
+
+  test('a count whose answer is lost after the service took it is sent again under the same key', async ({ page }) => {
+    await installed(page);
+    const name = `Outbox lost ${stamp()}`;
+    await ownRequest(page.request, name);
+    const card = await wallCard(page, name);
+    const keys: string[] = [];
+    let first = true;
+    // The first count reaches the service; its answer is dropped on the way back.
+    await page.route('**/*api=prayed-count*', async (route) => {
+      keys.push(route.request().headers()['idempotency-key']);
+      if (!first) return route.continue();
+      first = false;
+      await route.fetch();
+      return route.abort('connectionreset');
+    });
+    await card.getByRole('button', { name: 'I have prayed for this request' }).click();
+    await expect(card.getByRole('button', { name: WAITING })).toBeVisible();
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect(card.getByRole('button', { name: 'Thanks for prayed this request' })).toBeVisible();
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    expect(keys[1]).toBe(keys[0]);
+  });
+});
