@@ -134,8 +134,15 @@ const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${cha
  */
 export const shellCards = (cards: Array<{ title: string; subtitle: string }>) =>
   `<div class="start-shell__cards">${cards
-    .map((card) => `<span class="start-shell__card"><span class="start-shell__card-title">${escapeHtml(card.title)}</span><span class="start-shell__card-subtitle">${escapeHtml(card.subtitle)}</span></span>`)
+    .map(
+      (card, k) =>
+        `<span class="start-shell__card"><span class="start-shell__card-title"${k === 0 ? ` elementtiming="${START_WORDS_TIMING}"` : ''}>${escapeHtml(card.title)}</span>` +
+        `<span class="start-shell__card-subtitle">${escapeHtml(card.subtitle)}</span></span>`,
+    )
     .join('')}</div>`;
+
+/** The name by which the start-up shell's first card title reports its paint (Element Timing), for the bench. */
+export const START_WORDS_TIMING = 'start-words';
 
 /** The data file each page reads as soon as it opens, as its entry declares it (`startData: '…'`). */
 export function pageStartData(srcDir: string): Record<string, string> {

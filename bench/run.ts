@@ -10,6 +10,7 @@ import { runPrayerBookBench } from './prayer-book';
 import { runRemoteAppBench } from './remote-app';
 import { runPostgresBench, runServerBench } from './server';
 import { runDeviceBench } from './device';
+import { runFirstWordsBench } from './first-words';
 import { runStartUpBench } from './start-up';
 import { runLighthouseBench } from './lighthouse';
 import { runTapInputBench } from './tap-input';
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
   const parts: [string, () => Promise<void>][] = [
     ['App shell', runAppShellBench],
     ['Pages opened cold (Lighthouse)', runLighthouseBench],
+    ['First words of a cold visit', runFirstWordsBench],
     ['The console, light (Lighthouse)', runConsoleBench],
     ['Prayer book', runPrayerBookBench],
     ['Taps to input', runTapInputBench],
