@@ -11,6 +11,7 @@ import type {
   NewReading,
   NewRequest,
   PendingRow,
+  PoolCounts,
   PrayedBy,
   QuoteRow,
   RateHit,
@@ -364,6 +365,10 @@ export class SqlStore implements Store {
 
   check(): Promise<void> {
     return this.engine.check();
+  }
+
+  poolCounts(): PoolCounts | undefined {
+    return this.engine.poolCounts();
   }
 
   async close(): Promise<void> {

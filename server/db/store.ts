@@ -199,9 +199,40 @@ export interface Store {
   subscribe(listener: (change: StoreChange) => void): () => void;
   /** A cheap read and write; throws a StoreFailure saying what is wrong. */
   check(): Promise<void>;
+  /** The pool's connections now; undefined for an engine without a pool (SQLite). */
+  poolCounts(): PoolCounts | undefined;
   readonly identity: StoreIdentity;
   close(): Promise<void>;
 }
 
-/** The database cannot serve: unreachable, read-only, damaged or removed. The message says which, in one line. */
-export class StoreFailure extends Error {}
+/**
+ * Why the database cannot serve, for callers that act on it: `unreachable` (no connection, or its
+ * storage cannot be read or written), `full` (no room to write), `read-only`, `damaged`,
+ * `replaced` (the file was removed or replaced while the service ran), `busy` (another process
+ * held it locked too long), `refused` (the user, password or database name is not accepted) and
+ * `unusable` for anything else found at open (a newer schema, say).
+ */
+export type StoreFailureReason = 'unreachable' | 'full' | 'read-only' | 'damaged' | 'replaced' | 'busy' | 'refused' | 'unusable';
+
+/**
+ * The database cannot serve. The message says which database and why, in one line; `reason` says
+ * it as a value. Thrown at open, by the health check, and by any operation that meets such a
+ * state (an operation's own faults, such as a value breaking a constraint, stay as they are).
+ */
+export class StoreFailure extends Error {
+  constructor(
+    message: string,
+    readonly reason: StoreFailureReason = 'unusable',
+  ) {
+    super(message);
+    this.name = 'StoreFailure';
+  }
+}
+
+/** A PostgreSQL pool's connections, for the service's metrics. */
+export interface PoolCounts {
+  total: number;
+  idle: number;
+  /** Operations waiting for a connection. */
+  waiting: number;
+}
