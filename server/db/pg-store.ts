@@ -22,6 +22,7 @@ const MIGRATE_LOCK = 'SELECT pg_advisory_xact_lock(7305110001)';
 const locks: Record<LockName, string> = {
   seed: 'SELECT pg_advisory_xact_lock(7305110002)',
   firstAccount: 'SELECT pg_advisory_xact_lock(7305110003)',
+  contactRetention: 'SELECT pg_advisory_xact_lock(7305110004)',
 };
 
 const notices = {
@@ -39,6 +40,8 @@ export interface PostgresStoreOptions {
    */
   listen?: boolean;
   now?: () => number;
+  /** Days after moderation that contact details are kept; with 0 moderation erases them. */
+  contactDays?: number;
 }
 
 const INT8 = 20;
@@ -98,7 +101,7 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
     await engine.check();
     const addressKey = (await pool.query<{ value: string }>(meta.get.postgres, [ADDRESS_KEY])).rows[0]?.value;
     if (!addressKey) throw new Error('the address key is missing; run the migrations');
-    const store = new SqlStore(engine, { identity: { engine: 'postgres', where }, addressKey, now });
+    const store = new SqlStore(engine, { identity: { engine: 'postgres', where }, addressKey, now, contactDays: options.contactDays });
     if (options.listen ?? true) await engine.startListening();
     return store;
   } catch (error) {

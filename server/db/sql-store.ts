@@ -1,11 +1,12 @@
 import { assertStorable } from '../text';
 import { addressHasher, APPROVED, importDetail, PENDING, PRAYED_WINDOW_MS, PRUNE_EVERY_MS, SEEDED_KEY, STATUS_WORDS, UNPUBLISHED } from './shared';
 import { all, get, lock, many, run, type ListName, type Params, type SqlEngine, type Work } from './sql';
-import { accounts, audit, counters, meta, quotes, readings, requests, sessions } from './statements';
+import { accounts, audit, counters, meta, quotes, readings, requests, senders, sessions, type StoredPendingRow, type StoredWallRow } from './statements';
 import type {
   ApproveResult,
   Audited,
   AuditRow,
+  ContactRow,
   DeclineResult,
   NewQuote,
   NewReading,
@@ -18,6 +19,7 @@ import type {
   ReadingRow,
   RecordKind,
   RemoveResult,
+  RequestStatusRow,
   SeedContent,
   SessionRow,
   Store,
@@ -25,6 +27,7 @@ import type {
   StoreIdentity,
   UnpublishResult,
   WallRow,
+  WithdrawResult,
 } from './store';
 
 export interface SqlStoreOptions {
@@ -32,6 +35,8 @@ export interface SqlStoreOptions {
   /** The secret that stored client addresses are hashed with (kept in the database's meta table). */
   addressKey: string;
   now: () => number;
+  /** Days after moderation that contact details are kept; with 0 moderation erases them in its transaction. */
+  contactDays?: number;
 }
 
 const KIND_OF = { readings: 'reading', quotes: 'quote' } as const;
@@ -50,6 +55,15 @@ function* audited(options: Audited | undefined, at: string, kind: RecordKind, id
 
 type Changed = (list: ListName) => void;
 
+const flagged = <Row extends { firstNameOnly: number }>(row: Row) => ({ ...row, firstNameOnly: row.firstNameOnly === 1 });
+
+/** What a withdrawal was taken from, in the audit's words. */
+const WITHDRAWN_FROM: Record<number, string> = {
+  [PENDING]: 'withdrawn by its sender: it was waiting for review',
+  [APPROVED]: 'withdrawn by its sender: it was on the prayer wall',
+  [UNPUBLISHED]: 'withdrawn by its sender: it was unpublished',
+};
+
 /**
  * The store's rules, written once over either engine: what each operation reads and writes, in
  * which transaction, what it audits and which changes it reports. Each operation's work is a
@@ -60,6 +74,7 @@ export class SqlStore implements Store {
   private readonly hashAddress: (address: string) => string;
   private readonly pruner: NodeJS.Timeout;
   private readonly now: () => number;
+  private readonly eraseAtModeration: boolean;
   readonly identity: StoreIdentity;
 
   constructor(
@@ -68,6 +83,7 @@ export class SqlStore implements Store {
   ) {
     this.identity = options.identity;
     this.now = options.now;
+    this.eraseAtModeration = options.contactDays === 0;
     this.hashAddress = addressHasher(options.addressKey);
     engine.onHeard((change) => this.emit(change));
     this.pruner = setInterval(() => void this.prune().catch(() => undefined), PRUNE_EVERY_MS);
@@ -94,18 +110,22 @@ export class SqlStore implements Store {
     return this.engine.direct(all(quotes.list, []));
   }
 
-  wall(since?: Date): Promise<WallRow[]> {
-    return this.engine.direct(since ? all(requests.wallSince, [since.toISOString()]) : all(requests.wall, []));
+  async wall(since?: Date): Promise<WallRow[]> {
+    const rows: StoredWallRow[] = await this.engine.direct(since ? all(requests.wallSince, [since.toISOString()]) : all(requests.wall, []));
+    return rows.map(flagged);
   }
 
-  pending(): Promise<PendingRow[]> {
-    return this.engine.direct(all(requests.pending, []));
+  async pending(): Promise<PendingRow[]> {
+    const rows: StoredPendingRow[] = await this.engine.direct(all(requests.pending, []));
+    return rows.map(flagged);
   }
 
   async addRequest(request: NewRequest, createdAt = new Date()): Promise<number> {
-    assertStorable(request);
-    const { name, email, number, message } = request;
-    const row = await this.engine.direct(get(requests.insert, [name, email, number, message, PENDING, 0, createdAt.toISOString(), null]));
+    const { name, email, number, message, receiptHash, firstNameOnly } = request;
+    assertStorable({ name, email, number, message });
+    const row = await this.engine.direct(
+      get(requests.insert, [name, email, number, message, PENDING, 0, createdAt.toISOString(), null, receiptHash ?? null, firstNameOnly ? 1 : 0]),
+    );
     if (!row) throw new Error('the new request got no id');
     return row.id;
   }
@@ -149,12 +169,14 @@ export class SqlStore implements Store {
     const { edits } = options;
     if (edits) assertStorable(edits);
     const at = this.isoNow();
+    const eraseContact = this.eraseAtModeration;
     return this.write(function* (changed): Work<ApproveResult> {
       const status = (yield* get(requests.status, [id]))?.status;
       if (status === undefined) return 'not found';
       if (status === APPROVED) return 'already approved';
       if (edits) yield* run(requests.edit, [id, edits.name, edits.message]);
       yield* run(requests.approve, [id, at]);
+      if (eraseContact) yield* run(senders.eraseOf, [id, at]);
       yield* audited(options, at, 'request', id);
       changed('wall');
       return 'approved';
@@ -346,11 +368,62 @@ export class SqlStore implements Store {
           count,
           createdAt,
           approved ? createdAt : null,
+          approved ? createdAt : null,
         ]),
       );
       yield* run(meta.put, [SEEDED_KEY, at]);
       for (const list of ALL_LISTS) changed(list);
       return true;
+    });
+  }
+
+  requestStatuses(receiptHashes: readonly string[]): Promise<RequestStatusRow[]> {
+    // Every hash is looked up the same way, whatever it is: an unknown one costs what a known one does.
+    return this.engine.direct(
+      (function* (): Work<RequestStatusRow[]> {
+        const statuses: RequestStatusRow[] = [];
+        for (const hash of receiptHashes) {
+          const row = yield* get(senders.byReceipt, [hash]);
+          if (row?.status === APPROVED) statuses.push({ status: 'published', count: row.count, ...(row.approvedAt ? { publishedAt: row.approvedAt } : {}) });
+          else if (row) statuses.push({ status: row.status === UNPUBLISHED ? 'unpublished' : 'waiting' });
+          else statuses.push({ status: (yield* get(senders.withdrawn, [hash])) ? 'withdrawn' : 'unknown' });
+        }
+        return statuses;
+      })(),
+    );
+  }
+
+  withdraw(receiptHash: string, options?: Audited): Promise<WithdrawResult> {
+    const at = this.isoNow();
+    return this.write(function* (changed): Work<WithdrawResult> {
+      const row = yield* get(senders.byReceipt, [receiptHash]);
+      if (!row) return (yield* get(senders.withdrawn, [receiptHash])) ? 'already withdrawn' : 'not found';
+      // The request goes whole, its name, message and contact details with it; what stays has no text.
+      yield* run(requests.remove, [row.id]);
+      yield* run(senders.keepWithdrawn, [receiptHash, row.id, at]);
+      yield* audited(options, at, 'request', row.id, WITHDRAWN_FROM[row.status]);
+      if (row.status === APPROVED) changed('wall');
+      return 'withdrawn';
+    });
+  }
+
+  eraseContact(moderatedBefore: Date): Promise<number> {
+    const before = moderatedBefore.toISOString();
+    const at = this.isoNow();
+    return this.write(function* () {
+      // Instances running it together: one erases, the others then find nothing left.
+      yield* lock('contactRetention');
+      return yield* run(senders.eraseDue, [before, at]);
+    });
+  }
+
+  async contactOf(ids: readonly number[]): Promise<ContactRow[]> {
+    const wanted = new Set(ids);
+    const rows = await this.engine.direct(all(senders.moderatedContact, []));
+    const byId = new Map(rows.filter((row) => wanted.has(row.id)).map((row) => [row.id, row]));
+    return ids.flatMap((id) => {
+      const row = byId.get(id);
+      return row ? [{ id, email: row.email, number: row.number, contactErased: row.erased === 1 }] : [];
     });
   }
 

@@ -104,7 +104,7 @@ export type Params<S> = S extends Statement<infer P, unknown> ? P : never;
 export type Row<S> = S extends Statement<readonly unknown[], infer R> ? R : never;
 
 /** Advisory locks that keep instances starting together from doing the same thing twice. */
-export type LockName = 'seed' | 'firstAccount';
+export type LockName = 'seed' | 'firstAccount' | 'contactRetention';
 
 /** The lists whose cached answers a change may make stale. */
 export type ListName = 'readings' | 'quotes' | 'wall';

@@ -30,6 +30,8 @@ export interface SqliteStoreOptions {
   mustExist?: boolean;
   /** The clock of the counters' windows; tests move it. */
   now?: () => number;
+  /** Days after moderation that contact details are kept; with 0 moderation erases them. */
+  contactDays?: number;
 }
 
 /** What a SQLite error code means to whoever runs the service, and, when it is the database's state, why it cannot serve. */
@@ -80,7 +82,7 @@ export function openSqliteStore(path: string, options: SqliteStoreOptions = {}):
     const engine = new SqliteEngine(db, where, now);
     const addressKey = engine.addressKey();
     engine.checkNow();
-    return new SqlStore(engine, { identity: { engine: 'sqlite', where }, addressKey, now });
+    return new SqlStore(engine, { identity: { engine: 'sqlite', where }, addressKey, now, contactDays: options.contactDays });
   } catch (error) {
     db.close();
     return fail(error);

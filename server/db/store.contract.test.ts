@@ -26,7 +26,7 @@ describe.each(engines)('store on $name', (engine) => {
     const again = await openStore(choice);
     try {
       expect(await again.wall()).toEqual([
-        { id: 1, name: 'Anna', message: 'A request from Anna', count: 3, approvedAt: '2026-09-20T08:00:00.000Z' },
+        { id: 1, name: 'Anna', message: 'A request from Anna', count: 3, approvedAt: '2026-09-20T08:00:00.000Z', firstNameOnly: false },
       ]);
       await again.check();
     } finally {
@@ -131,8 +131,8 @@ describe.each(engines)('store on $name', (engine) => {
     const first = await store.addRequest({ name: 'Vera', email: 'v@example.org', number: '1', message: 'One' }, new Date('2026-09-01T10:00:00Z'));
     await store.addRequest({ name: 'Ida', email: '', number: '', message: 'Two\n\tlines' }, new Date('2026-09-02T10:00:00Z'));
     expect(await store.pending()).toEqual([
-      { id: first, createdAt: '2026-09-01T10:00:00.000Z', name: 'Vera', message: 'One', email: 'v@example.org', number: '1' },
-      { id: first + 1, createdAt: '2026-09-02T10:00:00.000Z', name: 'Ida', message: 'Two\n\tlines', email: '', number: '' },
+      { id: first, createdAt: '2026-09-01T10:00:00.000Z', name: 'Vera', message: 'One', email: 'v@example.org', number: '1', firstNameOnly: false },
+      { id: first + 1, createdAt: '2026-09-02T10:00:00.000Z', name: 'Ida', message: 'Two\n\tlines', email: '', number: '', firstNameOnly: false },
     ]);
     expect(await store.wall()).toEqual([]);
   });
