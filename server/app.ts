@@ -147,7 +147,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(retention, { contactDays: settings.contactDays });
     await app.register(filesRoutes, { files: pictures });
     if (settings.console.password) await takeFirstPassword(app.store, settings.console.password);
-    await app.register(consoleRoutes, { settings: settings.console, pictures, publicBase: settings.publicBase });
+    await app.register(consoleRoutes, { settings: settings.console, pictures, publicBase: settings.publicBase, timeZone: settings.timeZone });
     await app.register(staticAppRoutes, { files: webFiles });
   } catch (error) {
     // Whatever had opened (the database) closes with the app.
