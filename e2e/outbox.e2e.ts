@@ -109,4 +109,44 @@ test.describe('the outbox', { tag: '@after-app' }, () => {
     expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{22}$/);
     expect(keys[1]).toBe(keys[0]);
   });
+
+  test('with no window of the app open, the offline worker sends the waiting tap when the browser wakes it (Background Sync)', async ({ page, context }) => {
+    await installed(page);
+    const name = `Outbox sync ${stamp()}`;
+    const id = await ownRequest(page.request, name);
+    let card = await wallCard(page, name);
+    await context.setOffline(true);
+    await card.getByRole('button', { name: 'I have prayed for this request' }).click();
+    await expect(card.getByRole('button', { name: WAITING })).toBeVisible();
+    const origin = new URL(page.url()).origin;
+
+    // The app closed: no window of its origin is left.
+    const cdp = await context.newCDPSession(page);
+    await page.goto('about:blank');
+    const registrations: { registrationId: string; scopeURL: string }[] = [];
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: updated }) => registrations.push(...updated));
+    await cdp.send('ServiceWorker.enable');
+    await expect.poll(() => registrations.some((r) => r.scopeURL.startsWith(origin))).toBe(true);
+    await context.setOffline(false);
+    const registrationId = registrations.find((r) => r.scopeURL.startsWith(origin))!.registrationId;
+    await cdp.send('ServiceWorker.dispatchSyncEvent', { origin, registrationId, tag: 'marovane-outbox', lastChance: false });
+    await expect.poll(() => countOf(page.request, id)).toBe(1);
+
+    // Opened again, the app keeps the worker's answer and sends nothing more.
+    card = await wallCard(page, name);
+    await expect(card.getByRole('button', { name: 'Thanks for prayed this request' })).toBeVisible();
+    await page.waitForTimeout(1000);
+    expect(await countOf(page.request, id)).toBe(1);
+    expect(await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve) => {
+        const open = indexedDB.open('Marovane');
+        open.onsuccess = () => resolve(open.result);
+      });
+      const keys = await new Promise<IDBValidKey[]>((resolve) => {
+        const all = db.transaction('keyvaluepairs').objectStore('keyvaluepairs').getAllKeys();
+        all.onsuccess = () => resolve(all.result);
+      });
+      return keys.filter((key) => String(key).startsWith('outbox:'));
+    })).toEqual([]);
+  });
 });

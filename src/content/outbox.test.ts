@@ -129,6 +129,22 @@ describe('Outbox', () => {
     expect(outbox.list[0].tries).toBe(6);
   });
 
+  it('keeps the kind’s request with the entry for the offline worker, and asks the browser to wake it while something waits', async () => {
+    const kinds = noteKind();
+    const request = (payload: Note, key: string) => ({ url: `https://x.example/${payload.text}`, method: 'GET' as const, headers: { 'Idempotency-Key': key } });
+    const wakes: number[] = [];
+    const store = new FakeStore();
+    const outbox = new Outbox({ store, locks: new FakeLocks(), log: fakeLog(), wake: () => wakes.push(1) });
+    outbox.register('note', { ...kinds.kind, requestOf: request });
+    const entry = await outbox.add('note', { text: 'A' }, 'K'.repeat(22));
+    expect(store.map.get(`outbox:${'K'.repeat(22)}`)).toMatchObject({ request: request({ text: 'A' }, 'K'.repeat(22)) });
+    expect(entry.key).toBe('K'.repeat(22));
+    await expect(outbox.add('note', { text: 'B' }, 'short')).rejects.toThrow();
+    kinds.answers.push({ outcome: 'later', offline: true });
+    await outbox.flush();
+    expect(wakes).toHaveLength(1);
+  });
+
   it('without a network, the rest wait for the next chance instead of failing one after another', async () => {
     const { outbox, sends, answers } = outboxOver();
     await outbox.add('note', { text: 'A' });

@@ -43,7 +43,7 @@ export function createRemoteServices(ports: Ports, config: AppConfig): RemoteSer
   const prayerWallStorage = lazy(() => new BookmarkStore(ports.store));
   // Every kind is registered before the outbox reads an entry back, so that none counts as damaged.
   const outbox = lazy(() => {
-    const made = new Outbox({ store: ports.store, locks: ports.locks, log: ports.log });
+    const made = new Outbox({ store: ports.store, locks: ports.locks, log: ports.log, wake: () => void ports.backgroundSync.request() });
     prayedOutbox = new PrayedOutbox(made, { wall: prayerWall(), favourites: prayerWallStorage(), overlays: ports.overlays, log: ports.log });
     return made;
   });
@@ -72,7 +72,13 @@ export function createRemoteServices(ports: Ports, config: AppConfig): RemoteSer
       return prayedOutbox!;
     },
     startOutbox() {
-      return outbox().start((listener) => onBackOnline(ports, listener));
+      const sending = outbox().start((listener) => onBackOnline(ports, listener));
+      // The offline worker sent something: what the app keeps of it is kept, and the pages follow.
+      const heard = ports.backgroundSync.onSent(() => void outbox().flush());
+      return () => {
+        sending();
+        heard();
+      };
     },
   };
 }
