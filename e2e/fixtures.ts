@@ -79,6 +79,7 @@ export const appPages: readonly [string, string][] = [
   ['/faqs', 'app-faqs'],
   ['/reading-settings', 'app-reading-settings'],
   ['/novena', 'app-novena'],
+  ['/outbox', 'app-outbox'],
 ];
 
 /** A favourite of each kind, so that both favourites pages show a list; the page must be on the app's origin. */

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { fixedQueries, prayerRequestQuery, remotePaths } from '../contract/remote-api';
-import { expect, installed, test } from './fixtures';
+import { expect, installed, shownPage, test } from './fixtures';
 import { approveRequestNamed, list, wallCard } from './remote-service';
 
 const WAITING = 'Will be counted when you’re back online';
@@ -84,6 +84,41 @@ test.describe('the outbox', { tag: '@after-app' }, () => {
     await card.getByRole('button', { name: 'I have prayed for this request' }).click();
     await expect(card.getByRole('button', { name: 'Thanks for prayed this request' })).toBeVisible();
     await expect.poll(() => countOf(page.request, id)).toBe(1);
+  });
+
+  test('the outbox can be seen from the wall, read in both themes and at 200 % text, and a tap taken back there', async ({ page, context }) => {
+    await installed(page);
+    const name = `Outbox page ${stamp()}`;
+    const id = await ownRequest(page.request, name);
+    const card = await wallCard(page, name);
+    await context.setOffline(true);
+    await card.getByRole('button', { name: 'I have prayed for this request' }).click();
+    const wall = shownPage(page, 'app-prayer-wall');
+    await expect(wall.locator('.wall-waiting')).toContainText('1 prayer waits to be counted');
+    await wall.getByRole('button', { name: 'Waiting to be sent' }).click();
+    const outbox = shownPage(page, 'app-outbox');
+    const line = outbox.locator('.outbox-line', { hasText: `Your prayer for ${name}` });
+    await expect(line).toContainText('For a safe journey home');
+    await expect(line).toContainText(WAITING);
+    for (const theme of ['light', 'dark'] as const) {
+      await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+      const results = await new AxeBuilder({ page }).include('app-outbox:not(.ion-page-hidden)').analyze();
+      expect(results.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+      await page.screenshot({ path: `test-results/outbox-page-${theme}.png` });
+    }
+    await page.evaluate(() => {
+      document.documentElement.setAttribute('data-theme', 'light');
+      document.documentElement.style.fontSize = '200%';
+    });
+    await page.screenshot({ path: 'test-results/outbox-page-200.png' });
+    expect(await outbox.locator('ion-content').evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+
+    await line.getByRole('button', { name: `Cancel: Your prayer for ${name}` }).click();
+    await expect(outbox.getByText('Nothing is waiting to be sent')).toBeVisible();
+    await context.setOffline(false);
+    await page.waitForTimeout(1000);
+    expect(await countOf(page.request, id)).toBe(0);
   });
 
   test('a count whose answer is lost after the service took it is sent again under the same key', async ({ page }) => {

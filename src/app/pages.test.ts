@@ -47,6 +47,7 @@ describe('the page table', () => {
       faqs: { pageClass: 'FaqsPage', title: 'FAQs', color: 'danger', menuButton: true, backButton: true, statusBarColor: 'config' },
       'reading-settings': { pageClass: 'ReadingSettingsPage', title: 'Reading', color: 'primary', menuButton: false, backButton: true, defaultBack: 'dashboard', statusBarColor: 'config' },
       novena: { pageClass: 'NovenaPage', title: 'Novena', color: 'primary', menuButton: false, backButton: true, defaultBack: '/categories', statusBarColor: 'config' },
+      outbox: { pageClass: 'OutboxPage', title: 'Waiting to be sent', color: 'primary', menuButton: false, backButton: true, defaultBack: '/prayer-wall', statusBarColor: 'config', background: 'bg-5.jpg' },
     });
   });
 
@@ -64,6 +65,7 @@ describe('the page table', () => {
       { path: 'dashboard', module: 'DashboardPageModule' },
       { path: 'faqs', module: 'FaqsPageModule' },
       { path: 'home', module: 'HomePageModule' },
+      { path: 'outbox', module: 'OutboxPageModule' },
       { path: 'pray-bookmarks', module: 'PrayBookmarksPageModule' },
       { path: 'pray-detail', module: 'PrayDetailPageModule' },
       { path: 'pray-detail/:id', module: 'PrayDetailPageModule' },
