@@ -29,10 +29,28 @@ export function isAddressOrRange(value: string): boolean {
 export const ADDRESS_RULE = 'addresses or CIDR ranges separated by commas, such as 10.0.0.0/8,2001:db8::1';
 export const ORIGIN_RULE = 'an origin such as https://prayers.example.org: http(s), host and port only, in lower case, no trailing slash';
 
+/**
+ * The range of every whole-number setting, written once: buildApp's options are checked against
+ * these, and the environment's settings (settings.ts), which name the same values, too.
+ */
+export const ranges = {
+  port: { minimum: 0, maximum: 65535 },
+  dbPoolSize: { minimum: 1, maximum: 1000 },
+  prayedPerAddress: { minimum: 1 },
+  wallDays: { minimum: 0 },
+  rateMax: { minimum: 1 },
+  rateWindowMs: { minimum: 1 },
+  sessionHours: { minimum: 1, maximum: 168 },
+  idleMinutes: { minimum: 1, maximum: 1440 },
+  signInMax: { minimum: 1 },
+  signInAccountMax: { minimum: 1 },
+  signInWindowMinutes: { minimum: 1 },
+} as const satisfies Record<string, { minimum: number; maximum?: number }>;
+
 const RateLimit = Type.Object(
   {
-    max: Type.Integer({ minimum: 1, description: 'requests allowed per address in a window' }),
-    windowMs: Type.Integer({ minimum: 1, description: 'the window, in milliseconds' }),
+    max: Type.Integer({ ...ranges.rateMax, description: 'requests allowed per address in a window' }),
+    windowMs: Type.Integer({ ...ranges.rateWindowMs, description: 'the window, in milliseconds' }),
   },
   { additionalProperties: false },
 );
@@ -60,13 +78,13 @@ const ConsoleOptions = Type.Object(
     /** The first account's password, taken only while no account is stored. Never logged. */
     password: Type.Optional(Type.String({ minLength: MIN_PASSWORD_LENGTH, writeOnly: true })),
     /** A session ends this long after sign-in ... */
-    sessionHours: Type.Optional(Type.Integer({ minimum: 1, maximum: 168 })),
+    sessionHours: Type.Optional(Type.Integer(ranges.sessionHours)),
     /** ... or after this long without a request. */
-    idleMinutes: Type.Optional(Type.Integer({ minimum: 1, maximum: 1440 })),
+    idleMinutes: Type.Optional(Type.Integer(ranges.idleMinutes)),
     /** Failed sign-ins one address may make in a window, and all addresses for one account. */
-    signInMax: Type.Optional(Type.Integer({ minimum: 1 })),
-    signInAccountMax: Type.Optional(Type.Integer({ minimum: 1 })),
-    signInWindowMinutes: Type.Optional(Type.Integer({ minimum: 1 })),
+    signInMax: Type.Optional(Type.Integer(ranges.signInMax)),
+    signInAccountMax: Type.Optional(Type.Integer(ranges.signInAccountMax)),
+    signInWindowMinutes: Type.Optional(Type.Integer(ranges.signInWindowMinutes)),
   },
   { additionalProperties: false },
 );
@@ -90,7 +108,7 @@ const AppOptionsSchema = Type.Object(
     /** A postgres:// or postgresql:// URL: PostgreSQL serves instead of SQLite. */
     databaseUrl: Type.Optional(Type.String({ pattern: '^postgres(ql)?://' })),
     /** Most PostgreSQL connections this instance opens. */
-    dbPoolSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
+    dbPoolSize: Type.Optional(Type.Integer(ranges.dbPoolSize)),
     /** The built web app (Vite's output). */
     webRoot: Type.Optional(Path),
     /** Pictures served under /files/. */
@@ -102,7 +120,7 @@ const AppOptionsSchema = Type.Object(
      */
     publicBase: Type.Optional(Type.String({ format: 'origin' })),
     /** Only used for the default CORS origin. */
-    port: Type.Optional(Type.Integer({ minimum: 0, maximum: 65535 })),
+    port: Type.Optional(Type.Integer(ranges.port)),
     logLevel: Type.Optional(Type.Enum(logLevels)),
     /** Where log lines go (tests capture them); standard output by default. */
     stream: Type.Optional(Type.Unsafe<{ write(line: string): unknown }>({ type: 'object', required: ['write'] })),
@@ -110,9 +128,9 @@ const AppOptionsSchema = Type.Object(
     /** Addresses or CIDR ranges of the proxies whose X-Forwarded-For names the client; none by default. */
     trustProxy: Type.Optional(Type.Array(Type.String({ format: 'address-or-range' }))),
     /** Most that one client address adds to one request's count in 24 hours. */
-    prayedPerAddress: Type.Optional(Type.Integer({ minimum: 1 })),
+    prayedPerAddress: Type.Optional(Type.Integer(ranges.prayedPerAddress)),
     /** Days an approved request stays on the wall; 0 keeps them all. */
-    wallDays: Type.Optional(Type.Integer({ minimum: 0 })),
+    wallDays: Type.Optional(Type.Integer(ranges.wallDays)),
     /** Seed original content on the first start of a new database. */
     seed: Type.Optional(Type.Boolean()),
     console: Type.Optional(ConsoleOptions),

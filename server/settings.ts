@@ -13,6 +13,7 @@ import {
   MIN_PASSWORD_LENGTH,
   ORIGIN_RULE,
   OptionsError,
+  ranges,
   type AppOptions,
 } from './options';
 
@@ -32,7 +33,7 @@ export interface ServerSettings {
  * the start checks and the README shows. An empty value counts as unset.
  */
 export const settingsSchema = Type.Object({
-  PORT: Type.Integer({ minimum: 0, maximum: 65535, default: DEFAULT_PORT, description: 'where the server listens (0: any free port)' }),
+  PORT: Type.Integer({ ...ranges.port, default: DEFAULT_PORT, description: 'where the server listens (0: any free port)' }),
   HOST: Type.String({
     default: 'localhost',
     description: 'the address it listens on: only this machine by default; `0.0.0.0` opens it to the network (a phone on the same Wi-Fi, say)',
@@ -48,7 +49,7 @@ export const settingsSchema = Type.Object({
         'a PostgreSQL database (`postgresql://user:password@host:5432/name`) to use instead of the SQLite file; several instances may share it',
     }),
   ),
-  MAROVANE_DB_POOL_SIZE: Type.Integer({ minimum: 1, maximum: 1000, default: 10, description: 'most PostgreSQL connections one instance opens' }),
+  MAROVANE_DB_POOL_SIZE: Type.Integer({ ...ranges.dbPoolSize, default: 10, description: 'most PostgreSQL connections one instance opens' }),
   MAROVANE_WEB_ROOT: Type.String({ default: 'dist', description: "the built web app (Vite's output) that the server serves" }),
   MAROVANE_PUBLIC_BASE: Type.Optional(
     Type.String({
@@ -66,32 +67,32 @@ export const settingsSchema = Type.Object({
     }),
   ),
   MAROVANE_PRAYED_PER_ADDRESS: Type.Integer({
-    minimum: 1,
+    ...ranges.prayedPerAddress,
     default: DEFAULT_PRAYED_PER_ADDRESS,
     description: 'most that one client address adds to one request\'s count in 24 hours; past it a count answers the current count and adds nothing',
   }),
   MAROVANE_WALL_DAYS: Type.Integer({
-    minimum: 0,
+    ...ranges.wallDays,
     default: 0,
     description: 'days an approved request stays on the prayer wall; 0 keeps them all',
   }),
   MAROVANE_RATE_PRAYER_REQUESTS_MAX: Type.Integer({
-    minimum: 1,
+    ...ranges.rateMax,
     default: defaultRateLimits.prayerRequests.max,
     description: 'prayer requests one address may send in a window',
   }),
   MAROVANE_RATE_PRAYER_REQUESTS_WINDOW_MS: Type.Integer({
-    minimum: 1,
+    ...ranges.rateWindowMs,
     default: defaultRateLimits.prayerRequests.windowMs,
     description: "that window, in milliseconds",
   }),
   MAROVANE_RATE_PRAYED_COUNTS_MAX: Type.Integer({
-    minimum: 1,
+    ...ranges.rateMax,
     default: defaultRateLimits.prayedCounts.max,
     description: '"I have prayed" counts one address may send in a window',
   }),
   MAROVANE_RATE_PRAYED_COUNTS_WINDOW_MS: Type.Integer({
-    minimum: 1,
+    ...ranges.rateWindowMs,
     default: defaultRateLimits.prayedCounts.windowMs,
     description: 'that window, in milliseconds',
   }),
@@ -106,29 +107,27 @@ export const settingsSchema = Type.Object({
   ),
   MAROVANE_ADMIN_WEB_ROOT: Type.String({ default: 'dist-console', description: 'the built console (`/admin`), a Vite build of its own' }),
   MAROVANE_ADMIN_SESSION_HOURS: Type.Integer({
-    minimum: 1,
-    maximum: 168,
+    ...ranges.sessionHours,
     default: defaultConsole.sessionHours,
     description: 'hours after signing in that a console session ends',
   }),
   MAROVANE_ADMIN_IDLE_MINUTES: Type.Integer({
-    minimum: 1,
-    maximum: 1440,
+    ...ranges.idleMinutes,
     default: defaultConsole.idleMinutes,
     description: 'minutes without a request after which a console session ends',
   }),
   MAROVANE_ADMIN_SIGN_IN_MAX: Type.Integer({
-    minimum: 1,
+    ...ranges.signInMax,
     default: defaultConsole.signInMax,
     description: 'failed console sign-ins one address may make in a window; then 429 until it ends',
   }),
   MAROVANE_ADMIN_SIGN_IN_ACCOUNT_MAX: Type.Integer({
-    minimum: 1,
+    ...ranges.signInAccountMax,
     default: defaultConsole.signInAccountMax,
     description: 'failed sign-ins to one account, from all addresses together, in a window',
   }),
   MAROVANE_ADMIN_SIGN_IN_WINDOW_MINUTES: Type.Integer({
-    minimum: 1,
+    ...ranges.signInWindowMinutes,
     default: defaultConsole.signInWindowMinutes,
     description: 'that window, in minutes',
   }),

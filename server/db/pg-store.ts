@@ -1,45 +1,34 @@
 import pg from 'pg';
-import { assertStorable } from '../text';
 import { pendingMigrations } from './migrations';
-import { accounts, audit, counters, locks, meta, notices, quotes, readings, requests, schema, sessions } from './pg-queries';
-import {
-  ADDRESS_KEY,
-  addressHasher,
-  APPROVED,
-  HEALTH_KEY,
-  newAddressKey,
-  PENDING,
-  PRAYED_WINDOW_MS,
-  PRUNE_EVERY_MS,
-  importDetail,
-  SEEDED_KEY,
-  STATUS_WORDS,
-  UNPUBLISHED,
-} from './shared';
-import {
-  StoreFailure,
-  type ApproveResult,
-  type Audited,
-  type AuditRow,
-  type DeclineResult,
-  type RecordKind,
-  type SessionRow,
-  type NewQuote,
-  type NewReading,
-  type NewRequest,
-  type PendingRow,
-  type PrayedBy,
-  type QuoteRow,
-  type RateHit,
-  type ReadingRow,
-  type RemoveResult,
-  type SeedContent,
-  type Store,
-  type StoreChange,
-  type StoreIdentity,
-  type UnpublishResult,
-  type WallRow,
-} from './store';
+import { ADDRESS_KEY, HEALTH_KEY, newAddressKey, SEEDED_KEY } from './shared';
+import { drive, type ListName, type LockName, type SqlEngine, type Step, type Work } from './sql';
+import { SqlStore } from './sql-store';
+import { meta } from './statements';
+import { StoreFailure, type Store, type StoreChange } from './store';
+
+/** The statements only PostgreSQL has. */
+const schema = {
+  createMigrations: `CREATE TABLE IF NOT EXISTS schema_migrations (
+                       version    integer PRIMARY KEY,
+                       name       text NOT NULL,
+                       applied_at timestamptz NOT NULL DEFAULT now()
+                     )`,
+  version: 'SELECT coalesce(max(version), 0)::integer AS version FROM schema_migrations',
+  record: 'INSERT INTO schema_migrations (version, name) VALUES ($1, $2)',
+} as const;
+
+/** pg_advisory_xact_lock keys: one migrator, one seeder and one first account at a time across all instances. */
+const MIGRATE_LOCK = 'SELECT pg_advisory_xact_lock(7305110001)';
+const locks: Record<LockName, string> = {
+  seed: 'SELECT pg_advisory_xact_lock(7305110002)',
+  firstAccount: 'SELECT pg_advisory_xact_lock(7305110003)',
+};
+
+const notices = {
+  channel: 'marovane_changes',
+  listen: 'LISTEN marovane_changes',
+  send: 'SELECT pg_notify($1, $2)',
+} as const;
 
 export interface PostgresStoreOptions {
   /** Most connections this instance opens. */
@@ -98,9 +87,13 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
   pool.on('error', () => undefined);
   try {
     await migrate(pool, where);
-    const store = new PostgresStore(pool, url, where, options);
-    await store.check();
-    if (options.listen ?? true) await store.startListening();
+    const now = options.now ?? Date.now;
+    const engine = new PostgresEngine(pool, url, where, now);
+    await engine.check();
+    const addressKey = (await pool.query<{ value: string }>(meta.get.postgres, [ADDRESS_KEY])).rows[0]?.value;
+    if (!addressKey) throw new Error('the address key is missing; run the migrations');
+    const store = new SqlStore(engine, { identity: { engine: 'postgres', where }, addressKey, now });
+    if (options.listen ?? true) await engine.startListening();
     return store;
   } catch (error) {
     await pool.end().catch(() => undefined);
@@ -127,108 +120,92 @@ async function inTransaction<T>(pool: pg.Pool, run: (client: pg.PoolClient) => P
 async function migrate(pool: pg.Pool, where: string): Promise<void> {
   await inTransaction(pool, async (client) => {
     // Instances starting together: the first migrates, the others wait and find nothing left to do.
-    await client.query(locks.migrate);
+    await client.query(MIGRATE_LOCK);
     await client.query(schema.createMigrations);
     const { rows } = await client.query<{ version: number }>(schema.version);
     for (const step of pendingMigrations(rows[0]?.version ?? 0, `the PostgreSQL database ${where}`)) {
       for (const statement of step.postgres) await client.query(statement);
       await client.query(schema.record, [step.version, step.name]);
     }
-    await client.query(meta.putIfAbsent, [ADDRESS_KEY, newAddressKey()]);
+    await client.query(meta.putIfAbsent.postgres, [ADDRESS_KEY, newAddressKey()]);
   });
 }
 
-type Notice = { list: 'readings' | 'quotes' | 'wall' };
+type Query = (text: string, values?: unknown[]) => Promise<pg.QueryResult>;
+
+/** pg takes a mutable array and only reads it. */
+const values = (params: readonly unknown[]) => params as unknown[];
+
+/** Does the rules' steps over a pool (each statement on any connection) or over one connection in a transaction. */
+function executor(query: Query): (step: Step) => Promise<unknown> {
+  return async (step) => {
+    switch (step.op) {
+      case 'lock':
+        return query(locks[step.name]);
+      case 'many': {
+        // One array a column, which unnest reads back as rows.
+        const { rows } = step;
+        const columns = (rows[0] ?? []).map((_, column) => rows.map((row) => row[column]));
+        return (await query(step.statement.postgres, columns)).rows;
+      }
+      case 'get':
+        return (await query(step.statement.postgres, values(step.params))).rows[0];
+      case 'all':
+        return (await query(step.statement.postgres, values(step.params))).rows;
+      case 'run':
+        return (await query(step.statement.postgres, values(step.params))).rowCount ?? 0;
+    }
+  };
+}
 
 /** How long counts gather before one notice tells the other instances. */
 const COUNT_NOTICE_MS = 50;
 /** "id:count" pairs of at most 31 characters each, well within a notice's payload. */
 const COUNTS_PER_NOTICE = 240;
 
-class PostgresStore implements Store {
-  readonly identity: StoreIdentity;
-  private readonly listeners = new Set<(change: StoreChange) => void>();
+class PostgresEngine implements SqlEngine {
   /** This instance's name in its notices, so that it can tell its own from the others'. */
   private readonly origin = `i${Math.random().toString(36).slice(2, 12)}`;
-  private readonly now: () => number;
-  private hashAddress?: (address: string) => string;
+  private readonly pooled: (step: Step) => Promise<unknown>;
+  private heard: (change: StoreChange) => void = () => undefined;
   private listener?: pg.Client;
   private listening = false;
   /** Moves whenever notices may have been missed. */
   private epoch = 0;
   private reconnect?: NodeJS.Timeout;
   private closed = false;
-  private readonly pruner: NodeJS.Timeout;
   private readonly pendingCounts = new Map<number, number>();
   private countNotice?: NodeJS.Timeout;
 
   constructor(
     private readonly pool: pg.Pool,
     private readonly url: string,
-    where: string,
-    options: PostgresStoreOptions,
+    private readonly where: string,
+    private readonly now: () => number,
   ) {
-    this.identity = { engine: 'postgres', where };
-    this.now = options.now ?? Date.now;
-    this.pruner = setInterval(() => void this.prune().catch(() => undefined), PRUNE_EVERY_MS);
-    this.pruner.unref();
+    this.pooled = executor((text, values) => pool.query(text, values));
   }
 
-  private async rows<T extends pg.QueryResultRow>(text: string, values?: unknown[]): Promise<T[]> {
-    return (await this.pool.query<T>(text, values)).rows;
+  direct<T>(work: Work<T>): Promise<T> {
+    return drive(work, this.pooled);
   }
 
-  private async hasher(): Promise<(address: string) => string> {
-    if (!this.hashAddress) {
-      const [row] = await this.rows<{ value: string }>(meta.get, [ADDRESS_KEY]);
-      if (!row) throw new Error('the address key is missing; run the migrations');
-      this.hashAddress = addressHasher(row.value);
-    }
-    return this.hashAddress;
+  /** Each count commits by itself on the pool: one statement, no transaction around it. */
+  counter<T>(work: Work<T>): Promise<T> {
+    return drive(work, this.pooled);
   }
 
-  readings(): Promise<ReadingRow[]> {
-    return this.rows<ReadingRow>(readings.list);
+  transaction<T>(work: Work<T>, changed?: ReadonlySet<ListName>): Promise<T> {
+    return inTransaction(this.pool, async (client) => {
+      const value = await drive(work, executor((text, values) => client.query(text, values)));
+      // Told as the transaction commits, never for one that rolls back.
+      for (const list of changed ?? []) await client.query(notices.send, [notices.channel, `${this.origin} l ${list}`]);
+      return value;
+    });
   }
 
-  quotes(): Promise<QuoteRow[]> {
-    return this.rows<QuoteRow>(quotes.list);
-  }
-
-  wall(since?: Date): Promise<WallRow[]> {
-    return since ? this.rows<WallRow>(requests.listApprovedSince, [since]) : this.rows<WallRow>(requests.listApproved);
-  }
-
-  pending(): Promise<PendingRow[]> {
-    return this.rows<PendingRow>(requests.listPending);
-  }
-
-  async addRequest(request: NewRequest, createdAt = new Date()): Promise<number> {
-    assertStorable(request);
-    const [row] = await this.rows<{ id: number }>(requests.insert, [request.name, request.email, request.number, request.message, createdAt]);
-    if (!row) throw new Error('the new request got no id');
-    return row.id;
-  }
-
-  async addPrayed(id: number, by?: PrayedBy): Promise<number | undefined> {
-    const rows = by
-      ? await this.rows<{ count: number }>(requests.addPrayedBy, [id, this.now(), by.max, PRAYED_WINDOW_MS, (await this.hasher())(by.address)])
-      : await this.rows<{ count: number }>(requests.addPrayed, [id]);
-    const count = rows[0]?.count;
-    if (count !== undefined) {
-      this.emit({ list: 'wall', id, count });
-      this.announceCount(id, count);
-      return count;
-    }
-    if (!by) return undefined;
-    // Nothing added: no such request on the wall, or this address has added its most to it today.
-    return (await this.rows<{ count: number }>(requests.approvedCount, [id]))[0]?.count;
-  }
-
-  async hit(bucket: string, key: string, windowMs: number): Promise<RateHit> {
-    const [row] = await this.rows<RateHit>(counters.hit, [bucket, (await this.hasher())(key), this.now(), windowMs]);
-    if (!row) throw new Error('the rate counter returned no row');
-    return row;
+  onHeard(listener: (change: StoreChange) => void): void {
+    this.heard = listener;
   }
 
   /**
@@ -236,7 +213,7 @@ class PostgresStore implements Store {
    * PostgreSQL serialises the commits of notifying transactions, which would hold every count to
    * one disk sync at a time.
    */
-  private announceCount(id: number, count: number): void {
+  announceCount(id: number, count: number): void {
     this.pendingCounts.set(id, Math.max(count, this.pendingCounts.get(id) ?? 0));
     this.countNotice ??= setTimeout(() => void this.flushCounts(), COUNT_NOTICE_MS);
   }
@@ -253,259 +230,19 @@ class PostgresStore implements Store {
     }
   }
 
-  private async prune(): Promise<void> {
-    const now = this.now();
-    await this.pool.query(counters.pruneHits, [now]);
-    await this.pool.query(counters.pruneMarks, [now]);
-  }
-
-  /** A transaction whose changes are announced to the other instances when it commits. */
-  private async write<T>(run: (client: pg.PoolClient, announce: (list: Notice['list']) => void) => Promise<T>): Promise<T> {
-    const announced = new Set<Notice['list']>();
-    const result = await inTransaction(this.pool, async (client) => {
-      const value = await run(client, (list) => announced.add(list));
-      for (const list of announced) await client.query(notices.send, [notices.channel, `${this.origin} l ${list}`]);
-      return value;
-    });
-    for (const list of announced) this.emit({ list });
-    return result;
-  }
-
-  private async statusForUpdate(client: pg.PoolClient, id: number): Promise<number | undefined> {
-    return (await client.query<{ status: number }>(requests.statusForUpdate, [id])).rows[0]?.status;
-  }
-
-  /** Writes the change's audit entry inside the change's own transaction. */
-  private async audit(client: pg.PoolClient, options: Audited | undefined, kind: RecordKind, id: number | null, detail?: string): Promise<void> {
-    const draft = options?.audit;
-    if (!draft) return;
-    const { by, action } = draft;
-    await client.query(audit.insert, [new Date(this.now()), by.account, by.via, by.from, action, kind, id, detail ?? draft.detail ?? '']);
-  }
-
-  async approve(id: number, options: Parameters<Store['approve']>[1] = {}): Promise<ApproveResult> {
-    if (options.edits) assertStorable(options.edits);
-    return this.write(async (client, announce) => {
-      const status = await this.statusForUpdate(client, id);
-      if (status === undefined) return 'not found';
-      if (status === APPROVED) return 'already approved';
-      if (options.edits) await client.query(requests.edit, [id, options.edits.name, options.edits.message]);
-      await client.query(requests.approve, [id, new Date(this.now())]);
-      await this.audit(client, options, 'request', id);
-      announce('wall');
-      return 'approved';
-    });
-  }
-
-  unpublish(id: number, options?: Audited): Promise<UnpublishResult> {
-    return this.write(async (client, announce) => {
-      const status = await this.statusForUpdate(client, id);
-      if (status === undefined) return 'not found';
-      if (status !== APPROVED) return 'not on the wall';
-      await client.query(requests.unpublish, [id]);
-      await this.audit(client, options, 'request', id);
-      announce('wall');
-      return 'unpublished';
-    });
-  }
-
-  remove(id: number, options?: Audited): Promise<RemoveResult> {
-    return this.write(async (client, announce) => {
-      const status = await this.statusForUpdate(client, id);
-      if (status === undefined) return 'not found';
-      await client.query(requests.remove, [id]);
-      const outcome: RemoveResult = status === APPROVED ? 'removed approved' : status === UNPUBLISHED ? 'removed unpublished' : 'removed pending';
-      await this.audit(client, options, 'request', id, options?.audit?.detail ?? STATUS_WORDS[outcome]);
-      if (status === APPROVED) announce('wall');
-      return outcome;
-    });
-  }
-
-  decline(id: number, options?: Audited): Promise<DeclineResult> {
-    return this.write(async (client) => {
-      const status = await this.statusForUpdate(client, id);
-      if (status === undefined) return 'not found';
-      if (status !== PENDING) return 'not pending';
-      await client.query(requests.remove, [id]);
-      await this.audit(client, options, 'request', id);
-      return 'declined';
-    });
-  }
-
-  async clearHits(bucket: string, key: string): Promise<void> {
-    await this.pool.query(counters.clearHits, [bucket, (await this.hasher())(key)]);
-  }
-
-  importReadings(records: NewReading[], options?: Audited): Promise<number[]> {
-    return this.insertAll('readings', records, options, insertReadings);
-  }
-
-  importQuotes(records: NewQuote[], options?: Audited): Promise<number[]> {
-    return this.insertAll('quotes', records, options, insertQuotes);
-  }
-
-  private async insertAll<T extends object>(
-    list: 'readings' | 'quotes',
-    records: T[],
-    options: Audited | undefined,
-    insert: (client: pg.PoolClient, records: T[]) => Promise<number[]>,
-  ): Promise<number[]> {
-    records.forEach(assertStorable);
-    if (records.length === 0) return [];
-    return this.write(async (client, announce) => {
-      const ids = await insert(client, records);
-      await this.audit(client, options, KIND_OF[list], ids[0] ?? null, importDetail(options, ids));
-      announce(list);
-      return ids;
-    });
-  }
-
-  async updateReading(id: number, record: NewReading, options?: Audited): Promise<boolean> {
-    assertStorable(record);
-    const { imageurl, dd, ddd, mm, title, reading } = record;
-    return this.change('readings', id, options, readings.update, [id, imageurl, dd, ddd, mm, title, reading]);
-  }
-
-  async updateQuote(id: number, record: NewQuote, options?: Audited): Promise<boolean> {
-    assertStorable(record);
-    const { imageurl, date, title } = record;
-    return this.change('quotes', id, options, quotes.update, [id, imageurl, date, title]);
-  }
-
-  removeReading(id: number, options?: Audited): Promise<boolean> {
-    return this.change('readings', id, options, readings.remove, [id]);
-  }
-
-  removeQuote(id: number, options?: Audited): Promise<boolean> {
-    return this.change('quotes', id, options, quotes.remove, [id]);
-  }
-
-  /** One record's update or deletion, audited and announced when a row changed. */
-  private change(list: 'readings' | 'quotes', id: number, options: Audited | undefined, text: string, values: unknown[]): Promise<boolean> {
-    return this.write(async (client, announce) => {
-      const { rowCount } = await client.query(text, values);
-      if (!rowCount) return false;
-      await this.audit(client, options, KIND_OF[list], id);
-      announce(list);
-      return true;
-    });
-  }
-
-  async accounts(): Promise<string[]> {
-    return (await this.rows<{ name: string }>(accounts.names)).map(({ name }) => name);
-  }
-
-  async passwordHash(account: string): Promise<string | undefined> {
-    return (await this.rows<{ password_hash: string }>(accounts.hash, [account]))[0]?.password_hash;
-  }
-
-  setPassword(account: string, hash: string, options?: Audited): Promise<'created' | 'changed'> {
-    return this.write(async (client) => {
-      const { rows } = await client.query<{ created: boolean }>(accounts.put, [account, hash, new Date(this.now())]);
-      await client.query(sessions.removeOf, [account]);
-      await this.audit(client, options, 'account', null, options?.audit?.detail ?? account);
-      return rows[0]?.created ? 'created' : 'changed';
-    });
-  }
-
-  setFirstPassword(account: string, hash: string, options?: Audited): Promise<boolean> {
-    return this.write(async (client) => {
-      await client.query(locks.firstAccount);
-      if ((await client.query(accounts.any)).rows.length > 0) return false;
-      await client.query(accounts.put, [account, hash, new Date(this.now())]);
-      await this.audit(client, options, 'account', null, options?.audit?.detail ?? account);
-      return true;
-    });
-  }
-
-  removeAccount(account: string, options?: Audited): Promise<boolean> {
-    return this.write(async (client) => {
-      // Sessions go with the account (ON DELETE CASCADE).
-      const { rowCount } = await client.query(accounts.remove, [account]);
-      if (!rowCount) return false;
-      await this.audit(client, options, 'account', null, options?.audit?.detail ?? account);
-      return true;
-    });
-  }
-
-  createSession(session: SessionRow, options?: Audited): Promise<void> {
-    return this.write(async (client) => {
-      const { idHash, account, csrfToken, createdAt, seenAt } = session;
-      await client.query(sessions.insert, [idHash, account, csrfToken, createdAt, seenAt]);
-      await this.audit(client, options, 'session', null);
-    });
-  }
-
-  async session(idHash: string): Promise<SessionRow | undefined> {
-    return (await this.rows<SessionRow>(sessions.get, [idHash]))[0];
-  }
-
-  async touchSession(idHash: string, seenAt: number): Promise<void> {
-    await this.pool.query(sessions.touch, [idHash, seenAt]);
-  }
-
-  endSession(idHash: string, options?: Audited): Promise<boolean> {
-    return this.write(async (client) => {
-      const { rowCount } = await client.query(sessions.remove, [idHash]);
-      if (!rowCount) return false;
-      await this.audit(client, options, 'session', null);
-      return true;
-    });
-  }
-
-  async pruneSessions(createdBefore: number, seenBefore: number): Promise<void> {
-    await this.pool.query(sessions.prune, [createdBefore, seenBefore]);
-  }
-
-  auditLog(limit: number): Promise<AuditRow[]> {
-    return this.rows<AuditRow>(audit.latest, [limit]);
-  }
-
-  async seedOnce(content: SeedContent): Promise<boolean> {
-    for (const { name, email, number, message } of content.requests) assertStorable({ name, email, number, message });
-    return this.write(async (client, announce) => {
-      // Instances starting together on a new database: one seeds, the others find it seeded.
-      await client.query(locks.seed);
-      if ((await client.query(meta.get, [SEEDED_KEY])).rows.length > 0) return false;
-      if (content.readings.length > 0) await insertReadings(client, content.readings);
-      if (content.quotes.length > 0) await insertQuotes(client, content.quotes);
-      const column = <K extends keyof SeedContent['requests'][number]>(key: K) => content.requests.map((request) => request[key]);
-      if (content.requests.length > 0) {
-        await client.query(requests.insertMany, [
-          column('name'),
-          column('email'),
-          column('number'),
-          column('message'),
-          content.requests.map(({ approved }) => (approved ? APPROVED : PENDING)),
-          column('count'),
-          column('createdAt'),
-          content.requests.map(({ approved, createdAt }) => (approved ? createdAt : null)),
-        ]);
-      }
-      await client.query(meta.put, [SEEDED_KEY, new Date(this.now()).toISOString()]);
-      for (const list of ['readings', 'quotes', 'wall'] as const) announce(list);
-      return true;
-    });
-  }
-
   async externalVersion(): Promise<number> {
     // While notices cannot be heard, a version that moves every second: caches reload at most that often.
     return this.listening ? this.epoch : this.epoch + Math.floor(this.now() / 1000);
   }
 
-  subscribe(listener: (change: StoreChange) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   async check(): Promise<void> {
     try {
       await inTransaction(this.pool, async (client) => {
-        await client.query(meta.put, [HEALTH_KEY, new Date(this.now()).toISOString()]);
-        await client.query(meta.get, [SEEDED_KEY]);
+        await client.query(meta.put.postgres, [HEALTH_KEY, new Date(this.now()).toISOString()]);
+        await client.query(meta.get.postgres, [SEEDED_KEY]);
       });
     } catch (error) {
-      throw new StoreFailure(`the PostgreSQL database ${this.identity.where} cannot be used: ${causeOf(error)}`);
+      throw new StoreFailure(`the PostgreSQL database ${this.where} cannot be used: ${causeOf(error)}`);
     }
   }
 
@@ -539,7 +276,7 @@ class PostgresStore implements Store {
     this.listening = true;
     this.epoch++;
     // Back after a gap: whatever changed meanwhile was not heard.
-    if (missedSome) for (const list of ['readings', 'quotes', 'wall'] as const) this.emit({ list });
+    if (missedSome) for (const list of ['readings', 'quotes', 'wall'] as const) this.heard({ list });
   }
 
   private hear(payload: string): void {
@@ -548,10 +285,10 @@ class PostgresStore implements Store {
     if (kind === 'c') {
       for (const pair of (first ?? '').split(',')) {
         const [id, count] = pair.split(':').map(Number);
-        if (Number.isSafeInteger(id) && Number.isSafeInteger(count)) this.emit({ list: 'wall', id: id as number, count: count as number });
+        if (Number.isSafeInteger(id) && Number.isSafeInteger(count)) this.heard({ list: 'wall', id: id as number, count: count as number });
       }
     } else if (kind === 'l' && (first === 'readings' || first === 'quotes' || first === 'wall')) {
-      this.emit({ list: first });
+      this.heard({ list: first });
     }
   }
 
@@ -559,31 +296,12 @@ class PostgresStore implements Store {
     if (this.closed) return;
     await this.flushCounts();
     this.closed = true;
-    clearInterval(this.pruner);
     clearTimeout(this.reconnect);
-    this.listeners.clear();
+    this.heard = () => undefined;
     const listener = this.listener;
     this.listener = undefined;
     this.listening = false;
     await listener?.end().catch(() => undefined);
     await this.pool.end();
   }
-
-  private emit(change: StoreChange): void {
-    for (const listener of this.listeners) listener(change);
-  }
-}
-
-const KIND_OF = { readings: 'reading', quotes: 'quote' } as const;
-
-async function insertReadings(client: pg.PoolClient, records: NewReading[]): Promise<number[]> {
-  const keys = ['imageurl', 'dd', 'ddd', 'mm', 'title', 'reading'] as const;
-  const { rows } = await client.query<{ id: number }>(readings.insertMany, keys.map((key) => records.map((record) => record[key])));
-  return rows.map(({ id }) => id).sort((a, b) => a - b);
-}
-
-async function insertQuotes(client: pg.PoolClient, records: NewQuote[]): Promise<number[]> {
-  const keys = ['imageurl', 'date', 'title'] as const;
-  const { rows } = await client.query<{ id: number }>(quotes.insertMany, keys.map((key) => records.map((record) => record[key])));
-  return rows.map(({ id }) => id).sort((a, b) => a - b);
 }
