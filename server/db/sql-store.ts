@@ -1,7 +1,7 @@
 import { assertStorable } from '../text';
-import { addressHasher, APPROVED, importDetail, PENDING, PRAYED_WINDOW_MS, PRUNE_EVERY_MS, SEEDED_KEY, STATUS_WORDS, UNPUBLISHED } from './shared';
+import { addressHasher, APPROVED, importDetail, PENDING, PRAYED_WINDOW_MS, PRUNE_EVERY_MS, SEEDED_KEY, SEND_KEY_MS, STATUS_WORDS, UNPUBLISHED } from './shared';
 import { all, get, lock, many, run, type ListName, type Params, type SqlEngine, type Work } from './sql';
-import { accounts, audit, counters, meta, quotes, readings, requests, sessions } from './statements';
+import { accounts, audit, counters, meta, quotes, readings, requests, sendKeys, sessions } from './statements';
 import type {
   ApproveResult,
   Audited,
@@ -13,6 +13,8 @@ import type {
   PendingRow,
   PrayedBy,
   QuoteRow,
+  SendKeyRecord,
+  SentOnce,
   RateHit,
   ReadingRow,
   RecordKind,
@@ -128,6 +130,39 @@ export class SqlStore implements Store {
     return count;
   }
 
+  async addPrayedOnce(id: number, by: PrayedBy | undefined, key: SendKeyRecord, seal: (count: number) => string): Promise<SentOnce<number | undefined>> {
+    const now = this.now();
+    const counted = by
+      ? get(requests.addPrayedBy, [id, this.hashAddress(by.address), now, PRAYED_WINDOW_MS, by.max])
+      : get(requests.addPrayed, [id]);
+    // The key is taken first: a repeat sent at the same moment waits for this transaction, then finds it.
+    const done = await this.engine.transaction(
+      (function* (): Work<SentOnce<{ count: number | undefined; added: boolean }>> {
+        const claimed = yield* get(sendKeys.claim, [key.hash, key.operation, key.fingerprint, null, now, now - SEND_KEY_MS]);
+        if (!claimed) {
+          const kept = yield* get(sendKeys.first, [key.hash]);
+          if (kept) return { repeat: kept };
+        }
+        const row = yield* counted;
+        const count = row ? row.count : by ? (yield* get(requests.approvedCount, [id]))?.count : undefined;
+        // Nothing to answer but 404, which a retry may as well be told again.
+        if (count === undefined) {
+          yield* run(sendKeys.forget, [key.hash]);
+          return { first: { count, added: false } };
+        }
+        yield* run(sendKeys.answer, [key.hash, seal(count)]);
+        return { first: { count, added: row !== undefined } };
+      })(),
+    );
+    if ('repeat' in done) return done;
+    const { count, added } = done.first;
+    if (added && count !== undefined) {
+      this.emit({ list: 'wall', id, count });
+      this.engine.announceCount(id, count);
+    }
+    return { first: count };
+  }
+
   async hit(bucket: string, key: string, windowMs: number): Promise<RateHit> {
     const row = await this.engine.counter(get(counters.hit, [bucket, this.hashAddress(key), this.now(), windowMs]));
     if (!row) throw new Error('the rate counter returned no row');
@@ -142,6 +177,7 @@ export class SqlStore implements Store {
     const now = this.now();
     await this.engine.counter(run(counters.pruneHits, [now]));
     await this.engine.counter(run(counters.pruneMarks, [now]));
+    await this.engine.counter(run(sendKeys.prune, [now - SEND_KEY_MS]));
   }
 
   async approve(id: number, options: Parameters<Store['approve']>[1] = {}): Promise<ApproveResult> {

@@ -105,6 +105,19 @@ export interface PrayedBy {
   max: number;
 }
 
+/**
+ * A send-once key as the store keeps it: its hash, the operation and the fingerprint of what came with
+ * it (see server/http/send-keys.ts). The store never sees the key, nor an answer it could read.
+ */
+export interface SendKeyRecord {
+  hash: string;
+  operation: string;
+  fingerprint: string;
+}
+
+/** A write under a send-once key: done now (`first`), or the key was seen before and nothing was done. */
+export type SentOnce<T> = { first: T } | { repeat: { operation: string; fingerprint: string; answer: string | null } };
+
 /** One hit on a fixed-window rate limit. */
 export interface RateHit {
   /** Hits in the current window, this one included. */
@@ -143,6 +156,12 @@ export interface Store {
    * in the last 24 hours adds nothing and is given the current count.
    */
   addPrayed(id: number, by?: PrayedBy): Promise<number | undefined>;
+  /**
+   * `addPrayed` under a send-once key, in one transaction with the key: the first time it counts and
+   * keeps `seal(count)` with the key; a key seen in the last SEND_KEY_MS gives what was kept with it
+   * and counts nothing. No request on the wall with that id: nothing counted, nothing kept.
+   */
+  addPrayedOnce(id: number, by: PrayedBy | undefined, key: SendKeyRecord, seal: (count: number) => string): Promise<SentOnce<number | undefined>>;
   /**
    * Puts a pending or unpublished request on the wall; with `edits`, with that name and message
    * (texts already cleaned and checked). An approved request is left as it is, edits and all.

@@ -15,6 +15,7 @@ const KEY_FORM = new RegExp(sendKeyPattern);
  */
 export interface SendKey {
   hash: string;
+  operation: string;
   fingerprint: string;
   seal(answer: unknown): string;
   open(sealed: string): unknown;
@@ -32,6 +33,7 @@ export function sendKeyOf(header: string | string[] | undefined, operation: stri
   const fingerprinting = derived.subarray(32);
   return {
     hash: createHash('sha256').update(key).digest('base64url'),
+    operation,
     fingerprint: createHmac('sha256', fingerprinting).update(`${operation}\n${canonical(payload)}`).digest('base64url'),
     seal(answer) {
       const iv = randomBytes(12);
@@ -46,6 +48,26 @@ export function sendKeyOf(header: string | string[] | undefined, operation: stri
       return JSON.parse(Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString('utf8'));
     },
   };
+}
+
+/** What was kept with a key seen before: the operation, the fingerprint and the sealed first answer. */
+export interface KeptSend {
+  operation: string;
+  fingerprint: string;
+  answer: string | null;
+}
+
+/**
+ * The first answer again, for a repeat of a key: only for the same operation with the same payload.
+ * Another payload under the key is refused, 422, and changes nothing.
+ */
+export function firstAnswer(key: SendKey, kept: KeptSend): unknown {
+  if (kept.operation !== key.operation || kept.fingerprint !== key.fingerprint) {
+    throw new HttpError(422, 'This Idempotency-Key came before with another request; make a new key for a new request');
+  }
+  // Never so on either engine (the key and its answer are written in one transaction); said plainly all the same.
+  if (kept.answer === null) throw new HttpError(409, 'The first request with this Idempotency-Key is still being handled; send it again in a moment');
+  return key.open(kept.answer);
 }
 
 /** JSON with every object's keys in order, so that one payload has one fingerprint however it was built. */
