@@ -1,8 +1,11 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { fixedQueries, prayerRequestQuery, remotePaths } from '../contract/remote-api';
 import { expect, installed, shownPage, test } from './fixtures';
-import { approveRequestNamed, list, wallCard } from './remote-service';
+import { approveRequestNamed, freePort, list, ownServer, wallCard } from './remote-service';
 
 const WAITING = 'Will be counted when you’re back online';
 const wallList = `/${remotePaths.requests}?${fixedQueries.prayerWall}`;
@@ -121,15 +124,16 @@ test.describe('the outbox', { tag: '@after-app' }, () => {
     expect(await countOf(page.request, id)).toBe(0);
   });
 
-  test('a count whose answer is lost after the service took it is sent again under the same key', async ({ page }) => {
+  test('a count whose answer is lost after the service took it is sent again under the same key, and counted once', async ({ page, context }) => {
     await installed(page);
     const name = `Outbox lost ${stamp()}`;
-    await ownRequest(page.request, name);
+    const id = await ownRequest(page.request, name);
     const card = await wallCard(page, name);
     const keys: string[] = [];
     let first = true;
-    // The first count reaches the service; its answer is dropped on the way back.
-    await page.route('**/*api=prayed-count*', async (route) => {
+    // The first count reaches the service; its answer is dropped on the way back. The retry may come from
+    // the page or from the offline worker (Background Sync): the context's route sees both.
+    await context.route('**/*api=prayed-count*', async (route) => {
       keys.push(route.request().headers()['idempotency-key']);
       if (!first) return route.continue();
       first = false;
@@ -138,11 +142,47 @@ test.describe('the outbox', { tag: '@after-app' }, () => {
     });
     await card.getByRole('button', { name: 'I have prayed for this request' }).click();
     await expect(card.getByRole('button', { name: WAITING })).toBeVisible();
+    expect(await countOf(page.request, id)).toBe(1);
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await expect(card.getByRole('button', { name: 'Thanks for prayed this request' })).toBeVisible();
     expect(keys).toHaveLength(2);
     expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{22}$/);
     expect(keys[1]).toBe(keys[0]);
+    expect(await countOf(page.request, id)).toBe(1);
+  });
+
+  test('the service restarted between a count whose answer was lost and its retry: counted once', async ({ page, context }) => {
+    const dir = mkdtempSync(join(tmpdir(), 'marovane-outbox-'));
+    const port = await freePort();
+    let server = await ownServer(join(dir, 'restart.db'), port);
+    try {
+      await page.goto(`${server.base}/prayer-wall`);
+      const wall = shownPage(page, 'app-prayer-wall');
+      const offered = wall.locator('.wall-card', { has: page.getByRole('button', { name: 'I have prayed for this request' }) }).first();
+      await expect(offered).toBeVisible();
+      const name = (await offered.locator('.wall-card__name').innerText()).trim();
+      const card = wall.locator('.wall-card', { has: page.locator('.wall-card__name', { hasText: new RegExp(`^${name}$`) }) });
+      const before = (await list<WallEntry>(page.request, `${server.base}${wallList}`)).find((entry) => entry.name === name)!;
+      let dropped = false;
+      await context.route('**/*api=prayed-count*', async (route) => {
+        if (dropped) return route.continue();
+        dropped = true;
+        await route.fetch();
+        return route.abort('connectionreset');
+      });
+      await card.getByRole('button', { name: 'I have prayed for this request' }).click();
+      await expect(card.getByRole('button', { name: WAITING })).toBeVisible();
+
+      await server.stop();
+      server = await ownServer(join(dir, 'restart.db'), port);
+      await page.evaluate(() => window.dispatchEvent(new Event('online')));
+      await expect(card.getByRole('button', { name: 'Thanks for prayed this request' })).toBeVisible();
+      const after = (await list<WallEntry>(page.request, `${server.base}${wallList}`)).find((entry) => entry.id === before.id)!;
+      expect(after.count).toBe(before.count + 1);
+    } finally {
+      await server.stop();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   test('with no window of the app open, the offline worker sends the waiting tap when the browser wakes it (Background Sync)', async ({ page, context }) => {
