@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
+import { consoleRoutes } from '../contract/console-api';
 import { fixedQueries, prayerRequestQuery, remotePaths } from '../contract/remote-api';
+import { CONSOLE_PASSWORD } from './console-account';
 import { expect, installed, shownPage, test } from './fixtures';
 import { approveRequestNamed, freePort, list, ownServer, wallCard } from './remote-service';
 
@@ -26,6 +28,14 @@ async function ownRequest(request: APIRequestContext, name: string): Promise<num
 
 async function countOf(request: APIRequestContext, id: number): Promise<number | undefined> {
   return (await list<WallEntry>(request, wallList)).find((entry) => entry.id === id)?.count;
+}
+
+/** The count the console shows a moderator for the request named, signed in as one. */
+async function consoleCountOf(request: APIRequestContext, name: string): Promise<number | undefined> {
+  const signedIn = await request.post(consoleRoutes.signIn, { data: { name: 'admin', password: CONSOLE_PASSWORD } });
+  expect(signedIn.ok()).toBe(true);
+  const wall = (await (await request.get(`${consoleRoutes.wall}?q=${encodeURIComponent(name)}`)).json()) as { entries: { name: string; count: number }[] };
+  return wall.entries.find((entry) => entry.name === name)?.count;
 }
 
 /** Serious accessibility faults of the shown wall's cards, in the theme given. */
@@ -62,6 +72,7 @@ test.describe('the outbox', { tag: '@after-app' }, () => {
     await context.setOffline(false);
     await expect(card.getByRole('button', { name: 'Thanks for prayed this request' })).toBeVisible();
     await expect.poll(() => countOf(page.request, id)).toBe(1);
+    expect(await consoleCountOf(page.request, name)).toBe(1);
     // Another chance to send (the app in the foreground again) sends nothing more.
     await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
     await page.reload();
