@@ -32,7 +32,7 @@ export type SessionAnswer = Static<typeof SessionAnswer>;
 export const WaitingCountAnswer = Type.Object({ count: Type.Integer({ minimum: 0 }) });
 export type WaitingCountAnswer = Static<typeof WaitingCountAnswer>;
 
-/** A request waiting for review: the only answer that carries a requester's e-mail and phone. */
+/** A request waiting for review, with its sender's e-mail and phone. */
 export const PendingRequest = Type.Object({
   id: Type.Integer(),
   createdAt: Type.String(),
@@ -40,6 +40,8 @@ export const PendingRequest = Type.Object({
   message: Type.String(),
   email: Type.String(),
   number: Type.String(),
+  /** The app's wall will show the first word of the name alone. */
+  firstNameOnly: Type.Boolean(),
 });
 export type PendingRequest = Static<typeof PendingRequest>;
 export const PendingAnswer = Type.Array(PendingRequest);
@@ -61,12 +63,21 @@ export type DoneAnswer = Static<typeof DoneAnswer>;
 export const WallQuery = Type.Object({ q: Type.Optional(Type.String({ maxLength: 200 })) }, { additionalProperties: false });
 export type WallQuery = Static<typeof WallQuery>;
 
+/**
+ * A published request with its sender's contact details, kept for the days the service is set to after
+ * moderation; then both are empty and `contactErased` says so.
+ */
 export const WallEntry = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   message: Type.String(),
   count: Type.Integer({ minimum: 0 }),
   approvedAt: Type.String(),
+  /** The app's wall shows the first word of the name alone. */
+  firstNameOnly: Type.Boolean(),
+  email: Type.String(),
+  number: Type.String(),
+  contactErased: Type.Boolean(),
 });
 export type WallEntry = Static<typeof WallEntry>;
 /** The entries matching the search, newest first (at most 200), and how many matched. */
@@ -123,7 +134,7 @@ export const AuditEntry = Type.Object({
   id: Type.Integer(),
   at: Type.String(),
   actor: Type.String(),
-  via: Type.Union([Type.Literal('console'), Type.Literal('cli'), Type.Literal('settings')]),
+  via: Type.Union([Type.Literal('console'), Type.Literal('cli'), Type.Literal('settings'), Type.Literal('app')]),
   from: Type.String(),
   action: Type.String(),
   recordKind: Type.String(),

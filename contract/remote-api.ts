@@ -101,3 +101,29 @@ export function wallPageQuery(page: { after?: string; query?: string; limit?: nu
 export const sendKeyHeader = 'Idempotency-Key';
 export const replayedHeader = 'Idempotent-Replayed';
 export const sendKeyPattern = '^[A-Za-z0-9_-]{22,64}$';
+
+/**
+ * The JSON operations of a prayer request's sender, each a path of its own taking a JSON body by POST:
+ * nothing personal or secret ever stands in their address, where proxies and logs would keep it.
+ * - `prayerRequests`: sends a request (PrayerRequestBody); answers the written message and a receipt.
+ * - `requestStatus`: the status of the requests whose receipts are given (ReceiptsBody).
+ * - `withdrawal`: takes a request down for good (ReceiptBody); asking again answers the same.
+ */
+export const senderPaths = {
+  prayerRequests: 'api/prayer-requests',
+  requestStatus: 'api/prayer-requests/status',
+  withdrawal: 'api/prayer-requests/withdrawal',
+} as const;
+
+/** A receipt: 32 random bytes in base64url, the only proof that a request is its sender's. */
+export const RECEIPT_PATTERN = '^[A-Za-z0-9_-]{43}$';
+
+/**
+ * Where a request stands, as `requestStatus` answers: waiting for review, on the wall, taken off it by
+ * a moderator, taken down by its sender, or unknown (declined, which deletes it, or no such receipt).
+ */
+export const requestStatuses = ['waiting', 'published', 'unpublished', 'withdrawn', 'unknown'] as const;
+export type RequestStatusName = (typeof requestStatuses)[number];
+
+/** Most receipts one status request asks about. */
+export const RECEIPTS_MAX = 100;

@@ -7,7 +7,7 @@
  * every answer; properties are listed in the order the answers carry them.
  */
 import Type, { type Static } from 'typebox';
-import { remoteApis, wallPageSize, type RemoteApi } from './remote-api';
+import { RECEIPT_PATTERN, RECEIPTS_MAX, remoteApis, requestStatuses, wallPageSize, type RemoteApi } from './remote-api';
 
 /** One prayer of the day. `title` and `reading` carry markup; `imageurl` is absolute or empty. */
 export const DailyReadingRecord = Type.Object({
@@ -30,12 +30,16 @@ export const DailyQuoteRecord = Type.Object({
 });
 export type DailyQuoteRecord = Static<typeof DailyQuoteRecord>;
 
-/** One published prayer request: never its e-mail address, phone, status or time. */
+/**
+ * One published prayer request: never its e-mail address, phone or status, nor when it was sent; `name`
+ * is the first name alone when the sender asked for that.
+ */
 export const PrayerWallRecord = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
   message: Type.String(),
   count: Type.Integer({ minimum: 0, description: 'how many persons have prayed for it' }),
+  publishedAt: Type.String({ description: 'when it was put on the prayer wall, ISO 8601 in UTC' }),
 });
 export type PrayerWallRecord = Static<typeof PrayerWallRecord>;
 
@@ -61,9 +65,13 @@ export const PrayedCountAnswer = Type.Object({
 });
 export type PrayedCountAnswer = Static<typeof PrayedCountAnswer>;
 
+/** Only the phone that sent the request holds its receipt; the service keeps a hash of it. */
+export const ReceiptText = Type.String({ pattern: RECEIPT_PATTERN, description: 'a prayer request\'s receipt' });
+
 /** The answer to a prayer request; `message` carries markup. */
 export const PrayerRequestAnswer = Type.Object({
   message: Type.String(),
+  receipt: ReceiptText,
 });
 export type PrayerRequestAnswer = Static<typeof PrayerRequestAnswer>;
 
@@ -100,3 +108,37 @@ export const PrayerRequestQuery = Type.Object({
   message: Type.String({ minLength: 1, maxLength: prayerRequestLimits.message }),
 });
 export type PrayerRequestQuery = Static<typeof PrayerRequestQuery>;
+
+/**
+ * A prayer request sent as JSON: the form's fields under the same rules (phone as text), and whether
+ * the wall shows the sender's first name only. Members beyond these are ignored.
+ */
+export const PrayerRequestBody = Type.Object({
+  name: Type.String({ minLength: 1, maxLength: prayerRequestLimits.name }),
+  email: Type.String({ maxLength: prayerRequestLimits.email, default: '' }),
+  number: Type.String({ maxLength: prayerRequestLimits.number, default: '' }),
+  message: Type.String({ minLength: 1, maxLength: prayerRequestLimits.message }),
+  firstNameOnly: Type.Boolean({ default: false }),
+});
+export type PrayerRequestBody = Static<typeof PrayerRequestBody>;
+
+export const ReceiptsBody = Type.Object({ receipts: Type.Array(ReceiptText, { minItems: 1, maxItems: RECEIPTS_MAX }) });
+export type ReceiptsBody = Static<typeof ReceiptsBody>;
+
+export const ReceiptBody = Type.Object({ receipt: ReceiptText });
+export type ReceiptBody = Static<typeof ReceiptBody>;
+
+/** One request's status; `count` and `publishedAt` only while it is on the wall. */
+export const RequestStatus = Type.Object({
+  status: Type.Enum(requestStatuses),
+  count: Type.Optional(Type.Integer({ minimum: 0 })),
+  publishedAt: Type.Optional(Type.String()),
+});
+export type RequestStatus = Static<typeof RequestStatus>;
+
+/** The statuses in the order of the receipts asked about. */
+export const RequestStatusAnswer = Type.Object({ requests: Type.Array(RequestStatus) });
+export type RequestStatusAnswer = Static<typeof RequestStatusAnswer>;
+
+export const WithdrawalAnswer = Type.Object({ status: Type.Literal('withdrawn'), message: Type.String() });
+export type WithdrawalAnswer = Static<typeof WithdrawalAnswer>;

@@ -229,8 +229,9 @@ test.describe("a page's own toolkit elements", () => {
       await page.route(/\/chunks\/menu-(toolkit|entries)-[\w-]+\.js$/, (route) => route.abort());
       await open(page, path, tag);
       await page.waitForLoadState('networkidle');
-      const undrawn = await shownPage(page, tag).evaluate((el) => [...new Set([...el.querySelectorAll('*')].map((e) => e.localName).filter((name) => name.includes('-') && !customElements.get(name)))]);
-      expect(undrawn).toEqual([]);
+      // The pull-to-refresh control's code comes at the first idle moment, which a busy machine may hold back past the network's quiet.
+      const undrawn = () => shownPage(page, tag).evaluate((el) => [...new Set([...el.querySelectorAll('*')].map((e) => e.localName).filter((name) => name.includes('-') && !customElements.get(name)))]);
+      await expect.poll(undrawn).toEqual([]);
     });
   }
 });

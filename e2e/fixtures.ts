@@ -74,6 +74,7 @@ export const appPages: readonly [string, string][] = [
   ['/prayer-wall', 'app-prayer-wall'],
   ['/prayer-wall-bookmarks', 'app-prayer-wall-bookmarks'],
   ['/prayer-request', 'app-prayer-request'],
+  ['/my-requests', 'app-my-requests'],
   ['/home', 'app-home'],
   ['/privacy-policy', 'app-privacy-policy'],
   ['/faqs', 'app-faqs'],
@@ -82,13 +83,20 @@ export const appPages: readonly [string, string][] = [
   ['/outbox', 'app-outbox'],
 ];
 
-/** A favourite of each kind, so that both favourites pages show a list; the page must be on the app's origin. */
+/**
+ * A favourite of each kind, so that both favourites pages show a list, and a request sent from this phone
+ * (unknown to the service) for "My requests"; the page must be on the app's origin.
+ */
 export async function seedFavourites(page: Page): Promise<void> {
   const prayers = (await (await page.request.get('/assets/data/prayer.json')).json()) as { id: number }[];
   await seedStore(page, [
     ['pray-bookmark:2', prayers.find((p) => p.id === 2)],
     ['pray-bookmark:14', prayers.find((p) => p.id === 14)],
     ['prayer-wall-bookmark:1', { id: 1, name: 'Anna Kowalska', message: 'For my mother, who is ill.', count: 3, isPrayed: true }],
+    [
+      'my-request:seeded1',
+      { key: 'seeded1', receipt: 'S'.repeat(43), name: 'Anna Kowalska', message: 'For my mother, who is ill, and for the nurses who care for her night and day.', firstNameOnly: true, sentAt: '2026-12-01T09:00:00.000Z', status: 'published', count: 3, seenCount: 1 },
+    ],
   ]);
 }
 

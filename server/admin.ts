@@ -194,7 +194,9 @@ export async function runAdmin(argv: string[], env: Record<string, string | unde
 
   let store: Store;
   try {
-    store = await openStore(postgres ? { databaseUrl: dbPath, dbPath: '', poolSize: 2, listen: false } : { dbPath, mustExist: true });
+    // An approval from here erases the contact details at once when the service is set to keep none.
+    const contactDays = env.MAROVANE_CONTACT_DAYS === '0' ? { contactDays: 0 } : {};
+    store = await openStore(postgres ? { databaseUrl: dbPath, dbPath: '', poolSize: 2, listen: false, ...contactDays } : { dbPath, mustExist: true, ...contactDays });
   } catch (error) {
     if (!(error instanceof StoreFailure)) throw error;
     io.err(`${error.message.charAt(0).toUpperCase()}${error.message.slice(1)}.`);

@@ -17,6 +17,8 @@ import dailyReadingsRoutes from './routes/daily-readings';
 import filesRoutes from './routes/files';
 import healthRoutes from './routes/health';
 import requestsRoutes from './routes/requests';
+import senderRoutes from './routes/sender';
+import retention from './plugins/retention';
 import staticAppRoutes, { isAppPath } from './routes/static-app';
 import wallPagesRoutes from './routes/wall-pages';
 
@@ -108,7 +110,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   try {
     await app.register(errors);
-    await app.register(store, { dbPath: settings.dbPath, databaseUrl: settings.databaseUrl, poolSize: settings.dbPoolSize, seed: settings.seed ? seedContent : undefined });
+    await app.register(store, {
+      dbPath: settings.dbPath,
+      databaseUrl: settings.databaseUrl,
+      poolSize: settings.dbPoolSize,
+      seed: settings.seed ? seedContent : undefined,
+      contactDays: settings.contactDays,
+    });
     await app.register(listAnswers, { picturesBase: settings.picturesBase, wallDays: settings.wallDays });
     await app.register(cors, { origins: [settings.publicBase, ...SHELL_ORIGINS] });
     // The windows live in the database: shared by every instance, kept across restarts.
@@ -123,6 +131,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       origins: [settings.publicBase, ...SHELL_ORIGINS],
     });
     await app.register(wallPagesRoutes);
+    await app.register(senderRoutes, { rateLimits: settings.rateLimits, origins: [settings.publicBase, ...SHELL_ORIGINS] });
+    await app.register(retention, { contactDays: settings.contactDays });
     await app.register(filesRoutes, { files: pictures });
     if (settings.console.password) await takeFirstPassword(app.store, settings.console.password);
     await app.register(consoleRoutes, { settings: settings.console, pictures, publicBase: settings.publicBase });

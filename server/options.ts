@@ -38,6 +38,7 @@ export const ranges = {
   dbPoolSize: { minimum: 1, maximum: 1000 },
   prayedPerAddress: { minimum: 1 },
   wallDays: { minimum: 0 },
+  contactDays: { minimum: 0, maximum: 3650 },
   rateMax: { minimum: 1 },
   rateWindowMs: { minimum: 1 },
   sessionHours: { minimum: 1, maximum: 168 },
@@ -57,12 +58,18 @@ const RateLimit = Type.Object(
 export type RateLimit = Static<typeof RateLimit>;
 
 const RateLimitsGiven = Type.Object(
-  { prayerRequests: Type.Optional(Type.Partial(RateLimit)), prayedCounts: Type.Optional(Type.Partial(RateLimit)) },
+  {
+    prayerRequests: Type.Optional(Type.Partial(RateLimit)),
+    prayedCounts: Type.Optional(Type.Partial(RateLimit)),
+    receipts: Type.Optional(Type.Partial(RateLimit)),
+  },
   { additionalProperties: false },
 );
 export interface RateLimits {
   prayerRequests: RateLimit;
   prayedCounts: RateLimit;
+  /** A sender's status requests and withdrawals, together. */
+  receipts: RateLimit;
 }
 
 const Path = Type.String({ pattern: '\\S' });
@@ -131,6 +138,8 @@ const AppOptionsSchema = Type.Object(
     prayedPerAddress: Type.Optional(Type.Integer(ranges.prayedPerAddress)),
     /** Days an approved request stays on the wall; 0 keeps them all. */
     wallDays: Type.Optional(Type.Integer(ranges.wallDays)),
+    /** Days after its moderation that a request's e-mail and phone are erased; 0 erases them at moderation. */
+    contactDays: Type.Optional(Type.Integer(ranges.contactDays)),
     /** Seed original content on the first start of a new database. */
     seed: Type.Optional(Type.Boolean()),
     console: Type.Optional(ConsoleOptions),
@@ -157,6 +166,7 @@ export interface ResolvedOptions {
   trustProxy: string[];
   prayedPerAddress: number;
   wallDays: number;
+  contactDays: number;
   console: ConsoleSettings;
 }
 
@@ -166,7 +176,11 @@ export const DEFAULT_PRAYED_PER_ADDRESS = 20;
 export const defaultRateLimits: RateLimits = {
   prayerRequests: { max: 5, windowMs: 600_000 },
   prayedCounts: { max: 120, windowMs: 60_000 },
+  // A phone asks on each visit to "My requests" and each pull to refresh; a guess at a receipt has no chance.
+  receipts: { max: 60, windowMs: 60_000 },
 };
+/** Contact details are kept this many days after moderation unless set otherwise. */
+export const DEFAULT_CONTACT_DAYS = 30;
 
 /** A setting or option that stops the start; its message names it. */
 export class OptionsError extends Error {}
@@ -218,11 +232,13 @@ export function resolveOptions(options: AppOptions): ResolvedOptions {
     rateLimits: {
       prayerRequests: withDefaults(defaultRateLimits.prayerRequests, given.prayerRequests),
       prayedCounts: withDefaults(defaultRateLimits.prayedCounts, given.prayedCounts),
+      receipts: withDefaults(defaultRateLimits.receipts, given.receipts),
     },
     seed: options.seed ?? true,
     trustProxy: options.trustProxy ?? [],
     prayedPerAddress: options.prayedPerAddress ?? DEFAULT_PRAYED_PER_ADDRESS,
     wallDays: options.wallDays ?? 0,
+    contactDays: options.contactDays ?? DEFAULT_CONTACT_DAYS,
     console: {
       ...defaultConsole,
       webRoot: `${repoRoot}dist-console`,

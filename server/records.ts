@@ -20,6 +20,11 @@ export function cleanRequestField(value: string): string {
   return stripControls(value).trim();
 }
 
+/** The first word of a name, for a sender who asked to appear by first name only. */
+export function firstNameOf(name: string): string {
+  return name.trim().split(/\s+/u)[0] ?? '';
+}
+
 /**
  * Imported texts with a control character or bidi override are refused, naming the record and the
  * field: the file is the publisher's own, so the source can be mended, and a silent change to a

@@ -3,6 +3,7 @@ import Type, { type Static } from 'typebox';
 import { DEFAULT_DB_FILE, DEFAULT_DB_PATH } from './paths';
 import {
   ADDRESS_RULE,
+  DEFAULT_CONTACT_DAYS,
   DEFAULT_PORT,
   DEFAULT_PRAYED_PER_ADDRESS,
   defaultConsole,
@@ -76,6 +77,12 @@ export const settingsSchema = Type.Object({
     default: 0,
     description: 'days an approved request stays on the prayer wall; 0 keeps them all',
   }),
+  MAROVANE_CONTACT_DAYS: Type.Integer({
+    ...ranges.contactDays,
+    default: DEFAULT_CONTACT_DAYS,
+    description:
+      "days after a request is moderated that its sender's e-mail address and phone number are erased (by the service itself, at start and every hour); 0 erases them at moderation",
+  }),
   MAROVANE_RATE_PRAYER_REQUESTS_MAX: Type.Integer({
     ...ranges.rateMax,
     default: defaultRateLimits.prayerRequests.max,
@@ -94,6 +101,16 @@ export const settingsSchema = Type.Object({
   MAROVANE_RATE_PRAYED_COUNTS_WINDOW_MS: Type.Integer({
     ...ranges.rateWindowMs,
     default: defaultRateLimits.prayedCounts.windowMs,
+    description: 'that window, in milliseconds',
+  }),
+  MAROVANE_RATE_RECEIPTS_MAX: Type.Integer({
+    ...ranges.rateMax,
+    default: defaultRateLimits.receipts.max,
+    description: 'status requests and withdrawals ("My requests") one address may send in a window',
+  }),
+  MAROVANE_RATE_RECEIPTS_WINDOW_MS: Type.Integer({
+    ...ranges.rateWindowMs,
+    default: defaultRateLimits.receipts.windowMs,
     description: 'that window, in milliseconds',
   }),
   MAROVANE_ADMIN_PASSWORD: Type.Optional(
@@ -204,9 +221,11 @@ export function settingsFromEnv(env: Env): ServerSettings {
       ...(settings.MAROVANE_TRUST_PROXY ? { trustProxy: proxyList(settings.MAROVANE_TRUST_PROXY) } : {}),
       prayedPerAddress: settings.MAROVANE_PRAYED_PER_ADDRESS,
       wallDays: settings.MAROVANE_WALL_DAYS,
+      contactDays: settings.MAROVANE_CONTACT_DAYS,
       rateLimits: {
         prayerRequests: { max: settings.MAROVANE_RATE_PRAYER_REQUESTS_MAX, windowMs: settings.MAROVANE_RATE_PRAYER_REQUESTS_WINDOW_MS },
         prayedCounts: { max: settings.MAROVANE_RATE_PRAYED_COUNTS_MAX, windowMs: settings.MAROVANE_RATE_PRAYED_COUNTS_WINDOW_MS },
+        receipts: { max: settings.MAROVANE_RATE_RECEIPTS_MAX, windowMs: settings.MAROVANE_RATE_RECEIPTS_WINDOW_MS },
       },
       console: {
         ...(env.MAROVANE_ADMIN_WEB_ROOT ? { webRoot: settings.MAROVANE_ADMIN_WEB_ROOT } : {}),

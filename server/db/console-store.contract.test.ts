@@ -28,7 +28,7 @@ describe.each(engines)('the console\'s store operations on $name', (engine) => {
     expect(await store.remove(1, audited('delete'))).toBe('removed unpublished');
     await store.approve(9, audited('approve'));
 
-    expect(await store.wall()).toEqual([{ id: 2, name: 'Paul', message: 'For my mother', count: 0, approvedAt: new Date(NOW).toISOString() }]);
+    expect(await store.wall()).toEqual([{ id: 2, name: 'Paul', message: 'For my mother', count: 0, approvedAt: new Date(NOW).toISOString(), firstNameOnly: false }]);
     expect(await store.pending()).toEqual([]);
     const entry = { at: new Date(NOW).toISOString(), actor: 'clare', via: 'console', from: '203.0.113.7', recordKind: 'request' };
     expect(await store.auditLog(10)).toEqual([

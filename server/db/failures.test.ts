@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { afterTest, tempDir, wallEntry } from '../testing/app';
 import { openStore } from './open-store';
 import { openSqliteStore } from './sqlite-store';
-import { StoreFailure } from './store';
+import { StoreFailure, type NewQuote, type StoreFailureReason } from './store';
 import { postgres } from '../testing/databases';
 
 const SERVER = fileURLToPath(new URL('../server.ts', import.meta.url));
@@ -45,32 +45,32 @@ function damage(path: string): void {
   closeSync(fd);
 }
 
-const broken: Array<[string, () => string, RegExp]> = [
+const broken: Array<[string, () => string, RegExp, StoreFailureReason]> = [
   ['read-only', () => {
     const path = filledDatabase();
     makeReadOnly(path);
     return path;
-  }, /it is read-only/],
+  }, /it is read-only/, 'read-only'],
   ['damaged', () => {
     const path = filledDatabase();
     damage(path);
     return path;
-  }, /fails its quick check|it is damaged/],
+  }, /fails its quick check|it is damaged/, 'damaged'],
   ['not a database', () => {
     const path = join(tempDir(), 'notes.db');
     writeFileSync(path, 'These are my notes, not a database. '.repeat(200));
     return path;
-  }, /it is not a SQLite database/],
+  }, /it is not a SQLite database/, 'damaged'],
   ['in a folder that cannot exist', () => {
     const file = join(tempDir(), 'file');
     writeFileSync(file, '');
     return join(file, 'wall.db');
-  }, /it cannot be opened/],
+  }, /it cannot be opened/, 'unreachable'],
 ];
 
 // Some cases start the server in a process of its own, which takes seconds on a busy machine.
 describe('a SQLite database that cannot serve', { timeout: 30_000 }, () => {
-  it.each(broken)('is refused at start when %s, in one line naming the file and the cause', (_case, make, cause) => {
+  it.each(broken)('is refused at start when %s, in one line naming the file and the cause', (_case, make, cause, reason) => {
     const path = make();
     let failure: unknown;
     try {
@@ -83,6 +83,7 @@ describe('a SQLite database that cannot serve', { timeout: 30_000 }, () => {
     expect(message).toContain(`the SQLite database ${path} cannot be used: `);
     expect(message).toMatch(cause);
     expect(message).not.toContain('\n');
+    expect((failure as StoreFailure).reason).toBe(reason);
   });
 
   it.each(broken)('stops the server when %s, with one line and a non-zero exit code', async (_case, make, cause) => {
@@ -110,19 +111,28 @@ describe('a SQLite database that cannot serve', { timeout: 30_000 }, () => {
   });
 
   it.each([
-    ['the file is removed', (path: string) => rmSync(path), /the file was removed/],
+    ['the file is removed', (path: string) => rmSync(path), /the file was removed/, ['replaced']],
     ['the file is replaced', (path: string) => {
       rmSync(path);
       writeFileSync(path, '');
-    }, /the file was replaced/],
-    ['the file turns read-only', (path: string) => makeReadOnly(path, `${path}-wal`), /read-only|reading or writing it failed/],
-  ])('fails its health check once %s while it runs', async (_case, change, cause) => {
+    }, /the file was replaced/, ['replaced']],
+    ['the file turns read-only', (path: string) => makeReadOnly(path, `${path}-wal`), /read-only|reading or writing it failed/, ['read-only', 'unreachable']],
+  ])('fails its health check once %s while it runs', async (_case, change, cause, reasons) => {
     const path = join(tempDir(), 'wall.db');
     const store = openSqliteStore(path);
     afterTest(() => store.close());
     await store.check();
     change(path);
     await expect(store.check()).rejects.toThrow(cause);
+    expect(reasons).toContain(await store.check().catch((error: StoreFailure) => error.reason));
+  });
+
+  it('fails a write that breaks a rule of the schema with its own error, not a StoreFailure', async () => {
+    const store = openSqliteStore(join(tempDir(), 'wall.db'));
+    afterTest(() => store.close());
+    const failure = await store.importQuotes([{ imageurl: '', date: null, title: 't' } as unknown as NewQuote]).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toBeInstanceOf(StoreFailure);
   });
 
   it('fails its health check once a read has met a damaged page', async () => {
@@ -134,7 +144,10 @@ describe('a SQLite database that cannot serve', { timeout: 30_000 }, () => {
     const other = new Database(path);
     other.prepare("INSERT INTO meta (key, value) VALUES ('touched', 'yes')").run();
     other.close();
-    await expect(store.wall()).rejects.toThrow();
+    // Reads, transactions and the batched counts alike.
+    for (const operation of [() => store.wall(), () => store.approve(60), () => store.addPrayed(60, { address: '203.0.113.7', max: 5 })]) {
+      await expect(operation()).rejects.toMatchObject({ name: 'StoreFailure', reason: 'damaged', message: expect.stringMatching(/it is damaged/) });
+    }
     await expect(store.check()).rejects.toThrow(/it is damaged/);
   });
 });
@@ -145,6 +158,7 @@ describe.skipIf(!postgres)('a PostgreSQL database that cannot serve', () => {
     await expect(failure).rejects.toThrow(StoreFailure);
     await expect(failure).rejects.toThrow(/^the PostgreSQL database postgresql:\/\/marovane@127\.0\.0\.1:1\/prayers cannot be used: it cannot be reached/);
     await expect(failure).rejects.not.toThrow(/s3cret/);
+    await expect(failure).rejects.toMatchObject({ reason: 'unreachable' });
   });
 
   it('is refused at start when read-only, and fails its health check when it turns read-only', async () => {
@@ -162,5 +176,8 @@ describe.skipIf(!postgres)('a PostgreSQL database that cannot serve', () => {
     await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1 AND pid <> pg_backend_pid()', [name]);
     await sleep(200);
     await expect(store.check()).rejects.toThrow(/it is read-only/);
+    const writes = [() => store.addRequest({ name: 'Vera', email: '', number: '', message: 'm' }), () => store.hit('requests', '203.0.113.7', 60_000), () => store.approve(1)];
+    for (const write of writes) await expect(write()).rejects.toMatchObject({ name: 'StoreFailure', reason: 'read-only' });
+    expect(await store.wall()).toEqual([]);
   });
 });

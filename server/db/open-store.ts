@@ -12,6 +12,8 @@ export interface DatabaseChoice {
   /** SQLite only: refuse to create a new file. */
   mustExist?: boolean;
   now?: () => number;
+  /** Days after moderation that contact details are kept; with 0 a moderation erases them in its own transaction. */
+  contactDays?: number;
 }
 
 export function isPostgresUrl(value: string): boolean {
@@ -23,7 +25,7 @@ export async function openStore(choice: DatabaseChoice): Promise<Store> {
   if (choice.databaseUrl) {
     // Loaded only when asked for, so that a SQLite start (and the CLI's) does without the client.
     const { openPostgresStore } = await import('./pg-store');
-    return openPostgresStore(choice.databaseUrl, { poolSize: choice.poolSize, listen: choice.listen, now: choice.now });
+    return openPostgresStore(choice.databaseUrl, { poolSize: choice.poolSize, listen: choice.listen, now: choice.now, contactDays: choice.contactDays });
   }
-  return openSqliteStore(choice.dbPath, { mustExist: choice.mustExist, now: choice.now });
+  return openSqliteStore(choice.dbPath, { mustExist: choice.mustExist, now: choice.now, contactDays: choice.contactDays });
 }

@@ -29,6 +29,15 @@ describe.skipIf(!postgres)('PostgreSQL store with several instances', () => {
     expect(heardByTwo.slice(3)).toEqual(expect.arrayContaining([{ list: 'wall', id: 1, count: 6 }, { list: 'wall' }, { list: 'readings' }]));
   });
 
+  it("tells its pool's connections", async () => {
+    const { store } = await openTestStore(postgres!);
+    await Promise.all(Array.from({ length: 6 }, () => store.wall()));
+    const counts = store.poolCounts();
+    expect(counts?.waiting).toBe(0);
+    expect(counts?.total).toBeGreaterThanOrEqual(1);
+    expect(counts?.idle).toBe(counts?.total);
+  });
+
   it('comes back after losing its notice connection, and asks for reloads meanwhile', async () => {
     const { store, choice } = await openTestStore(postgres!);
     const heard: StoreChange[] = [];

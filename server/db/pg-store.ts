@@ -4,7 +4,7 @@ import { ADDRESS_KEY, HEALTH_KEY, newAddressKey, SEEDED_KEY } from './shared';
 import { drive, type ListName, type LockName, type SqlEngine, type Step, type Work } from './sql';
 import { SqlStore } from './sql-store';
 import { meta } from './statements';
-import { StoreFailure, type Store, type StoreChange } from './store';
+import { StoreFailure, type PoolCounts, type Store, type StoreChange, type StoreFailureReason } from './store';
 
 /** The statements only PostgreSQL has. */
 const schema = {
@@ -22,6 +22,7 @@ const MIGRATE_LOCK = 'SELECT pg_advisory_xact_lock(7305110001)';
 const locks: Record<LockName, string> = {
   seed: 'SELECT pg_advisory_xact_lock(7305110002)',
   firstAccount: 'SELECT pg_advisory_xact_lock(7305110003)',
+  contactRetention: 'SELECT pg_advisory_xact_lock(7305110004)',
 };
 
 const notices = {
@@ -39,6 +40,8 @@ export interface PostgresStoreOptions {
    */
   listen?: boolean;
   now?: () => number;
+  /** Days after moderation that contact details are kept; with 0 moderation erases them. */
+  contactDays?: number;
 }
 
 const INT8 = 20;
@@ -59,19 +62,25 @@ export function redactUrl(url: string): string {
   }
 }
 
-function causeOf(error: unknown): string {
+/** Connection errors of the operating system and the pg client: the server cannot be reached or answered no more. */
+const UNREACHABLE_CODES = new Set(['ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOENT', 'EPIPE']);
+
+/** What a PostgreSQL or connection error means to whoever runs the service, and, when it is the database's state, why it cannot serve. */
+function failureOf(error: unknown): { cause: string; reason?: StoreFailureReason } {
   const { code, message } = error as { code?: string; message?: string };
   const detail = message ? ` (${message})` : '';
-  if (code === 'ECONNREFUSED' || code === 'ENOTFOUND' || code === 'ETIMEDOUT' || code === 'EHOSTUNREACH' || code === 'ENOENT') {
-    return `it cannot be reached${detail}`;
+  // 08…: connection exceptions; 57P01–57P03: the server shutting down or not yet accepting connections.
+  if ((code && UNREACHABLE_CODES.has(code)) || code?.startsWith('08') || code === '57P01' || code === '57P02' || code === '57P03') {
+    return { cause: `it cannot be reached${detail}`, reason: 'unreachable' };
   }
-  if (code === '28P01' || code === '28000') return `the user or password is not accepted${detail}`;
-  if (code === '3D000') return `the database does not exist${detail}`;
-  if (code === '25006') return `it is read-only${detail}`;
-  if (code === '53100') return `the disk is full${detail}`;
-  if (code === 'XX001' || code === 'XX002') return `it is damaged${detail}`;
-  if (message?.includes('timeout')) return `it does not answer${detail}`;
-  return message ?? String(error);
+  if (code === '28P01' || code === '28000') return { cause: `the user or password is not accepted${detail}`, reason: 'refused' };
+  if (code === '3D000') return { cause: `the database does not exist${detail}`, reason: 'refused' };
+  if (code === '25006') return { cause: `it is read-only${detail}`, reason: 'read-only' };
+  if (code === '53100') return { cause: `the disk is full${detail}`, reason: 'full' };
+  if (code === 'XX001' || code === 'XX002') return { cause: `it is damaged${detail}`, reason: 'damaged' };
+  // The pool's own words when no connection comes in time, or one ends under a query.
+  if (!code && message && /timeout|Connection terminated/i.test(message)) return { cause: `it does not answer${detail}`, reason: 'unreachable' };
+  return { cause: message ?? String(error) };
 }
 
 /** Opens a pool, applies the migrations the database lacks and checks that it takes a write. */
@@ -92,13 +101,14 @@ export async function openPostgresStore(url: string, options: PostgresStoreOptio
     await engine.check();
     const addressKey = (await pool.query<{ value: string }>(meta.get.postgres, [ADDRESS_KEY])).rows[0]?.value;
     if (!addressKey) throw new Error('the address key is missing; run the migrations');
-    const store = new SqlStore(engine, { identity: { engine: 'postgres', where }, addressKey, now });
+    const store = new SqlStore(engine, { identity: { engine: 'postgres', where }, addressKey, now, contactDays: options.contactDays });
     if (options.listen ?? true) await engine.startListening();
     return store;
   } catch (error) {
     await pool.end().catch(() => undefined);
     if (error instanceof StoreFailure) throw error;
-    throw new StoreFailure(`the PostgreSQL database ${where} cannot be used: ${causeOf(error)}`);
+    const { cause, reason } = failureOf(error);
+    throw new StoreFailure(`the PostgreSQL database ${where} cannot be used: ${cause}`, reason);
   }
 }
 
@@ -186,13 +196,17 @@ class PostgresEngine implements SqlEngine {
     this.pooled = executor((text, values) => pool.query(text, values));
   }
 
+  private readonly fail = (error: unknown): never => {
+    throw this.failure(error);
+  };
+
   direct<T>(work: Work<T>): Promise<T> {
-    return drive(work, this.pooled);
+    return drive(work, this.pooled).catch(this.fail);
   }
 
   /** Each count commits by itself on the pool: one statement, no transaction around it. */
   counter<T>(work: Work<T>): Promise<T> {
-    return drive(work, this.pooled);
+    return drive(work, this.pooled).catch(this.fail);
   }
 
   transaction<T>(work: Work<T>, changed?: ReadonlySet<ListName>): Promise<T> {
@@ -201,7 +215,7 @@ class PostgresEngine implements SqlEngine {
       // Told as the transaction commits, never for one that rolls back.
       for (const list of changed ?? []) await client.query(notices.send, [notices.channel, `${this.origin} l ${list}`]);
       return value;
-    });
+    }).catch(this.fail);
   }
 
   onHeard(listener: (change: StoreChange) => void): void {
@@ -242,8 +256,20 @@ class PostgresEngine implements SqlEngine {
         await client.query(meta.get.postgres, [SEEDED_KEY]);
       });
     } catch (error) {
-      throw new StoreFailure(`the PostgreSQL database ${this.where} cannot be used: ${causeOf(error)}`);
+      throw this.failure(error, true);
     }
+  }
+
+  poolCounts(): PoolCounts {
+    return { total: this.pool.totalCount, idle: this.pool.idleCount, waiting: this.pool.waitingCount };
+  }
+
+  /** The error as callers get it: a StoreFailure when it says the database cannot serve (or always, for the health check). */
+  private failure(error: unknown, always = false): unknown {
+    if (error instanceof StoreFailure) return error;
+    const { cause, reason } = failureOf(error);
+    if (!reason && !always) return error;
+    return new StoreFailure(`the PostgreSQL database ${this.where} cannot be used: ${cause}`, reason);
   }
 
   /** A connection of its own that hears every instance's notices; it comes back by itself after a failure. */

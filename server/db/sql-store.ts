@@ -1,16 +1,18 @@
 import { assertStorable } from '../text';
 import { addressHasher, APPROVED, importDetail, PENDING, PRAYED_WINDOW_MS, PRUNE_EVERY_MS, SEEDED_KEY, SEND_KEY_MS, STATUS_WORDS, UNPUBLISHED } from './shared';
 import { all, get, lock, many, run, type ListName, type Params, type SqlEngine, type Work } from './sql';
-import { accounts, audit, counters, meta, quotes, readings, requests, sendKeys, sessions } from './statements';
+import { accounts, audit, counters, meta, quotes, readings, requests, senders, sendKeys, sessions, type StoredPendingRow, type StoredWallRow } from './statements';
 import type {
   ApproveResult,
   Audited,
   AuditRow,
+  ContactRow,
   DeclineResult,
   NewQuote,
   NewReading,
   NewRequest,
   PendingRow,
+  PoolCounts,
   PrayedBy,
   QuoteRow,
   SendKeyRecord,
@@ -19,6 +21,7 @@ import type {
   ReadingRow,
   RecordKind,
   RemoveResult,
+  RequestStatusRow,
   SeedContent,
   SessionRow,
   Store,
@@ -26,6 +29,7 @@ import type {
   StoreIdentity,
   UnpublishResult,
   WallRow,
+  WithdrawResult,
 } from './store';
 
 export interface SqlStoreOptions {
@@ -33,6 +37,8 @@ export interface SqlStoreOptions {
   /** The secret that stored client addresses are hashed with (kept in the database's meta table). */
   addressKey: string;
   now: () => number;
+  /** Days after moderation that contact details are kept; with 0 moderation erases them in its transaction. */
+  contactDays?: number;
 }
 
 const KIND_OF = { readings: 'reading', quotes: 'quote' } as const;
@@ -40,6 +46,13 @@ const ALL_LISTS = ['readings', 'quotes', 'wall'] as const;
 
 const readingValues = ({ imageurl, dd, ddd, mm, title, reading }: NewReading): Params<typeof readings.insert> => [imageurl, dd, ddd, mm, title, reading];
 const quoteValues = ({ imageurl, date, title }: NewQuote): Params<typeof quotes.insert> => [imageurl, date, title];
+
+/** A new request's stored values, once its texts are checked. */
+function requestValues(request: NewRequest, createdAt: Date): Params<typeof requests.insert> {
+  const { name, email, number, message, receiptHash, firstNameOnly } = request;
+  assertStorable({ name, email, number, message });
+  return [name, email, number, message, PENDING, 0, createdAt.toISOString(), null, receiptHash ?? null, firstNameOnly ? 1 : 0];
+}
 
 /** Writes a change's audit entry (at `at`), inside the change's own transaction, once it is made. */
 function* audited(options: Audited | undefined, at: string, kind: RecordKind, id: number | null, detail?: string): Work<void> {
@@ -51,6 +64,15 @@ function* audited(options: Audited | undefined, at: string, kind: RecordKind, id
 
 type Changed = (list: ListName) => void;
 
+const flagged = <Row extends { firstNameOnly: number }>(row: Row) => ({ ...row, firstNameOnly: row.firstNameOnly === 1 });
+
+/** What a withdrawal was taken from, in the audit's words. */
+const WITHDRAWN_FROM: Record<number, string> = {
+  [PENDING]: 'withdrawn by its sender: it was waiting for review',
+  [APPROVED]: 'withdrawn by its sender: it was on the prayer wall',
+  [UNPUBLISHED]: 'withdrawn by its sender: it was unpublished',
+};
+
 /**
  * The store's rules, written once over either engine: what each operation reads and writes, in
  * which transaction, what it audits and which changes it reports. Each operation's work is a
@@ -61,6 +83,7 @@ export class SqlStore implements Store {
   private readonly hashAddress: (address: string) => string;
   private readonly pruner: NodeJS.Timeout;
   private readonly now: () => number;
+  private readonly eraseAtModeration: boolean;
   readonly identity: StoreIdentity;
 
   constructor(
@@ -69,6 +92,7 @@ export class SqlStore implements Store {
   ) {
     this.identity = options.identity;
     this.now = options.now;
+    this.eraseAtModeration = options.contactDays === 0;
     this.hashAddress = addressHasher(options.addressKey);
     engine.onHeard((change) => this.emit(change));
     this.pruner = setInterval(() => void this.prune().catch(() => undefined), PRUNE_EVERY_MS);
@@ -95,20 +119,39 @@ export class SqlStore implements Store {
     return this.engine.direct(all(quotes.list, []));
   }
 
-  wall(since?: Date): Promise<WallRow[]> {
-    return this.engine.direct(since ? all(requests.wallSince, [since.toISOString()]) : all(requests.wall, []));
+  async wall(since?: Date): Promise<WallRow[]> {
+    const rows: StoredWallRow[] = await this.engine.direct(since ? all(requests.wallSince, [since.toISOString()]) : all(requests.wall, []));
+    return rows.map(flagged);
   }
 
-  pending(): Promise<PendingRow[]> {
-    return this.engine.direct(all(requests.pending, []));
+  async pending(): Promise<PendingRow[]> {
+    const rows: StoredPendingRow[] = await this.engine.direct(all(requests.pending, []));
+    return rows.map(flagged);
   }
 
   async addRequest(request: NewRequest, createdAt = new Date()): Promise<number> {
-    assertStorable(request);
-    const { name, email, number, message } = request;
-    const row = await this.engine.direct(get(requests.insert, [name, email, number, message, PENDING, 0, createdAt.toISOString(), null]));
+    const row = await this.engine.direct(get(requests.insert, requestValues(request, createdAt)));
     if (!row) throw new Error('the new request got no id');
     return row.id;
+  }
+
+  async addRequestOnce(request: NewRequest, key: SendKeyRecord, answer: string, createdAt = new Date()): Promise<SentOnce<number>> {
+    const values = requestValues(request, createdAt);
+    const now = this.now();
+    return this.engine.transaction(
+      (function* (): Work<SentOnce<number>> {
+        // The key first, its answer with it: a repeat sent at the same moment waits for this transaction, then finds it.
+        const claimed = yield* get(sendKeys.claim, [key.hash, key.operation, key.fingerprint, answer, now, now - SEND_KEY_MS]);
+        if (!claimed) {
+          const kept = yield* get(sendKeys.first, [key.hash]);
+          if (kept) return { repeat: kept };
+        }
+        const row = yield* get(requests.insert, values);
+        if (!row) throw new Error('the new request got no id');
+        yield* run(sendKeys.ofRequest, [key.hash, row.id]);
+        return { first: row.id };
+      })(),
+    );
   }
 
   async addPrayed(id: number, by?: PrayedBy): Promise<number | undefined> {
@@ -184,12 +227,14 @@ export class SqlStore implements Store {
     const { edits } = options;
     if (edits) assertStorable(edits);
     const at = this.isoNow();
+    const eraseContact = this.eraseAtModeration;
     return this.write(function* (changed): Work<ApproveResult> {
       const status = (yield* get(requests.status, [id]))?.status;
       if (status === undefined) return 'not found';
       if (status === APPROVED) return 'already approved';
       if (edits) yield* run(requests.edit, [id, edits.name, edits.message]);
       yield* run(requests.approve, [id, at]);
+      if (eraseContact) yield* run(senders.eraseOf, [id, at]);
       yield* audited(options, at, 'request', id);
       changed('wall');
       return 'approved';
@@ -381,11 +426,63 @@ export class SqlStore implements Store {
           count,
           createdAt,
           approved ? createdAt : null,
+          approved ? createdAt : null,
         ]),
       );
       yield* run(meta.put, [SEEDED_KEY, at]);
       for (const list of ALL_LISTS) changed(list);
       return true;
+    });
+  }
+
+  requestStatuses(receiptHashes: readonly string[]): Promise<RequestStatusRow[]> {
+    // Every hash is looked up the same way, whatever it is: an unknown one costs what a known one does.
+    return this.engine.direct(
+      (function* (): Work<RequestStatusRow[]> {
+        const statuses: RequestStatusRow[] = [];
+        for (const hash of receiptHashes) {
+          const row = yield* get(senders.byReceipt, [hash]);
+          if (row?.status === APPROVED) statuses.push({ status: 'published', count: row.count, ...(row.approvedAt ? { publishedAt: row.approvedAt } : {}) });
+          else if (row) statuses.push({ status: row.status === UNPUBLISHED ? 'unpublished' : 'waiting' });
+          else statuses.push({ status: (yield* get(senders.withdrawn, [hash])) ? 'withdrawn' : 'unknown' });
+        }
+        return statuses;
+      })(),
+    );
+  }
+
+  withdraw(receiptHash: string, options?: Audited): Promise<WithdrawResult> {
+    const at = this.isoNow();
+    return this.write(function* (changed): Work<WithdrawResult> {
+      const row = yield* get(senders.byReceipt, [receiptHash]);
+      if (!row) return (yield* get(senders.withdrawn, [receiptHash])) ? 'already withdrawn' : 'not found';
+      // The request goes whole, its name, message and contact details with it; what stays has no text.
+      yield* run(requests.remove, [row.id]);
+      yield* run(senders.keepWithdrawn, [receiptHash, row.id, at]);
+      yield* run(sendKeys.dropAnswerOf, [row.id]);
+      yield* audited(options, at, 'request', row.id, WITHDRAWN_FROM[row.status]);
+      if (row.status === APPROVED) changed('wall');
+      return 'withdrawn';
+    });
+  }
+
+  eraseContact(moderatedBefore: Date): Promise<number> {
+    const before = moderatedBefore.toISOString();
+    const at = this.isoNow();
+    return this.write(function* () {
+      // Instances running it together: one erases, the others then find nothing left.
+      yield* lock('contactRetention');
+      return yield* run(senders.eraseDue, [before, at]);
+    });
+  }
+
+  async contactOf(ids: readonly number[]): Promise<ContactRow[]> {
+    const wanted = new Set(ids);
+    const rows = await this.engine.direct(all(senders.moderatedContact, []));
+    const byId = new Map(rows.filter((row) => wanted.has(row.id)).map((row) => [row.id, row]));
+    return ids.flatMap((id) => {
+      const row = byId.get(id);
+      return row ? [{ id, email: row.email, number: row.number, contactErased: row.erased === 1 }] : [];
     });
   }
 
@@ -400,6 +497,10 @@ export class SqlStore implements Store {
 
   check(): Promise<void> {
     return this.engine.check();
+  }
+
+  poolCounts(): PoolCounts | undefined {
+    return this.engine.poolCounts();
   }
 
   async close(): Promise<void> {

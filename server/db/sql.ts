@@ -4,7 +4,7 @@
  * drives. Values always travel as bound parameters ($1, $2, … on both engines): no statement is
  * ever assembled from input.
  */
-import type { StoreChange } from './store';
+import type { PoolCounts, StoreChange } from './store';
 
 /** A piece of SQL text as each engine writes it. */
 export interface Dialects {
@@ -104,7 +104,7 @@ export type Params<S> = S extends Statement<infer P, unknown> ? P : never;
 export type Row<S> = S extends Statement<readonly unknown[], infer R> ? R : never;
 
 /** Advisory locks that keep instances starting together from doing the same thing twice. */
-export type LockName = 'seed' | 'firstAccount';
+export type LockName = 'seed' | 'firstAccount' | 'contactRetention';
 
 /** The lists whose cached answers a change may make stale. */
 export type ListName = 'readings' | 'quotes' | 'wall';
@@ -186,7 +186,8 @@ export async function drive<T>(work: Work<T>, execute: (step: Step) => Promise<u
 
 /**
  * One engine under the store's rules: how its steps reach the database, how transactions and
- * counts are committed, and what it tells of other processes' changes.
+ * counts are committed, and what it tells of other processes' changes. An error that says the
+ * database cannot serve comes out of every method as a StoreFailure with its reason.
  */
 export interface SqlEngine {
   /** Work outside any transaction, each statement committed by itself. */
@@ -208,5 +209,6 @@ export interface SqlEngine {
   externalVersion(): Promise<number>;
   /** A cheap read and write; throws a StoreFailure saying what is wrong. */
   check(): Promise<void>;
+  poolCounts(): PoolCounts | undefined;
   close(): Promise<void>;
 }

@@ -34,8 +34,8 @@ describe('SQLite store', () => {
     db.close();
 
     const store = open(path);
-    expect(await store.wall()).toEqual([{ id: 1, name: 'Anna', message: 'For rain', count: 7, approvedAt: '2026-09-01T08:00:00.000Z' }]);
-    expect(await store.pending()).toEqual([{ id: 2, name: 'Paul', message: 'For work', createdAt: '2026-09-02T08:00:00.000Z', email: '', number: '' }]);
+    expect(await store.wall()).toEqual([{ id: 1, name: 'Anna', message: 'For rain', count: 7, approvedAt: '2026-09-01T08:00:00.000Z', firstNameOnly: false }]);
+    expect(await store.pending()).toEqual([{ id: 2, name: 'Paul', message: 'For work', createdAt: '2026-09-02T08:00:00.000Z', email: '', number: '', firstNameOnly: false }]);
     expect(await store.addRequest({ name: 'Vera', email: '', number: '', message: 'm' })).toBe(3);
     await store.remove(3);
     expect(await store.addRequest({ name: 'Clara', email: '', number: '', message: 'm' })).toBe(4);

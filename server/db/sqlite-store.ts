@@ -6,7 +6,7 @@ import { ADDRESS_KEY, HEALTH_KEY, newAddressKey, SEEDED_KEY } from './shared';
 import { driveSync, type SqlEngine, type Statement, type Step, type Work } from './sql';
 import { SqlStore } from './sql-store';
 import { meta } from './statements';
-import { StoreFailure, type Store } from './store';
+import { StoreFailure, type Store, type StoreFailureReason } from './store';
 
 /** The statements only SQLite has. */
 const pragmas = {
@@ -30,27 +30,24 @@ export interface SqliteStoreOptions {
   mustExist?: boolean;
   /** The clock of the counters' windows; tests move it. */
   now?: () => number;
+  /** Days after moderation that contact details are kept; with 0 moderation erases them. */
+  contactDays?: number;
 }
 
-/** What a SQLite error code means to whoever runs the service. */
-function causeOf(error: unknown): string {
+/** What a SQLite error code means to whoever runs the service, and, when it is the database's state, why it cannot serve. */
+function failureOf(error: unknown): { cause: string; reason?: StoreFailureReason } {
   const { code, message } = error as { code?: string; message?: string };
   const detail = message ? ` (${message})` : '';
-  if (typeof code !== 'string') return message ?? String(error);
-  if (code.startsWith('SQLITE_READONLY')) return `it is read-only${detail}`;
-  if (code.startsWith('SQLITE_CANTOPEN')) return `it cannot be opened${detail}`;
-  if (code === 'SQLITE_NOTADB') return `it is not a SQLite database${detail}`;
-  if (code.startsWith('SQLITE_CORRUPT')) return `it is damaged${detail}`;
-  if (code === 'SQLITE_FULL') return `the disk is full${detail}`;
-  if (code.startsWith('SQLITE_IOERR')) return `reading or writing it failed${detail}`;
-  if (code.startsWith('SQLITE_BUSY')) return `another process holds it locked${detail}`;
-  return message ?? code;
+  if (typeof code !== 'string') return { cause: message ?? String(error) };
+  if (code.startsWith('SQLITE_READONLY')) return { cause: `it is read-only${detail}`, reason: 'read-only' };
+  if (code.startsWith('SQLITE_CANTOPEN')) return { cause: `it cannot be opened${detail}`, reason: 'unreachable' };
+  if (code === 'SQLITE_NOTADB') return { cause: `it is not a SQLite database${detail}`, reason: 'damaged' };
+  if (code.startsWith('SQLITE_CORRUPT')) return { cause: `it is damaged${detail}`, reason: 'damaged' };
+  if (code === 'SQLITE_FULL') return { cause: `the disk is full${detail}`, reason: 'full' };
+  if (code.startsWith('SQLITE_IOERR')) return { cause: `reading or writing it failed${detail}`, reason: 'unreachable' };
+  if (code.startsWith('SQLITE_BUSY')) return { cause: `another process holds it locked${detail}`, reason: 'busy' };
+  return { cause: message ?? code };
 }
-
-const isDamage = (error: unknown) => {
-  const code = (error as { code?: unknown }).code;
-  return typeof code === 'string' && (code.startsWith('SQLITE_CORRUPT') || code === 'SQLITE_NOTADB');
-};
 
 /**
  * Opens the file, applies the migrations it lacks and checks that it can serve: it must open, pass
@@ -60,7 +57,8 @@ export function openSqliteStore(path: string, options: SqliteStoreOptions = {}):
   const where = resolve(path);
   const fail = (error: unknown): never => {
     if (error instanceof StoreFailure) throw error;
-    throw new StoreFailure(`the SQLite database ${where} cannot be used: ${causeOf(error)}`);
+    const { cause, reason } = failureOf(error);
+    throw new StoreFailure(`the SQLite database ${where} cannot be used: ${cause}`, reason);
   };
   let db: Database.Database;
   try {
@@ -73,7 +71,7 @@ export function openSqliteStore(path: string, options: SqliteStoreOptions = {}):
     const check = db.prepare(pragmas.quickCheck).pluck().get();
     if (check !== 'ok') {
       const found = String(check).replace(/\s*\n\s*/g, '; ');
-      throw new StoreFailure(`the SQLite database ${where} cannot be used: it fails its quick check (${found})`);
+      throw new StoreFailure(`the SQLite database ${where} cannot be used: it fails its quick check (${found})`, 'damaged');
     }
     db.prepare(pragmas.journalWal).get();
     db.prepare(pragmas.synchronousNormal).run();
@@ -84,7 +82,7 @@ export function openSqliteStore(path: string, options: SqliteStoreOptions = {}):
     const engine = new SqliteEngine(db, where, now);
     const addressKey = engine.addressKey();
     engine.checkNow();
-    return new SqlStore(engine, { identity: { engine: 'sqlite', where }, addressKey, now });
+    return new SqlStore(engine, { identity: { engine: 'sqlite', where }, addressKey, now, contactDays: options.contactDays });
   } catch (error) {
     db.close();
     return fail(error);
@@ -209,13 +207,20 @@ class SqliteEngine implements SqlEngine {
     try {
       return Promise.resolve(run());
     } catch (error) {
-      this.noteDamage(error);
-      return Promise.reject(error);
+      return Promise.reject(this.failure(error));
     }
   }
 
-  private noteDamage(error: unknown): void {
-    if (isDamage(error)) this.damage ??= causeOf(error);
+  /**
+   * The error as callers get it: a StoreFailure when it says the database cannot serve (or always,
+   * for the health check), noted if it is damage; a damaged file does not mend itself.
+   */
+  private failure(error: unknown, always = false): unknown {
+    if (error instanceof StoreFailure) return error;
+    const { cause, reason } = failureOf(error);
+    if (reason === 'damaged') this.damage ??= cause;
+    if (!reason && !always) return error;
+    return new StoreFailure(`the SQLite database ${this.path} cannot be used: ${cause}`, reason);
   }
 
   direct<T>(work: Work<T>): Promise<T> {
@@ -257,8 +262,8 @@ class SqliteEngine implements SqlEngine {
         )
         .immediate();
     } catch (error) {
-      this.noteDamage(error);
-      for (const { reject } of batch) reject(error);
+      const failure = this.failure(error);
+      for (const { reject } of batch) reject(failure);
       return;
     }
     batch.forEach((job, index) => {
@@ -267,8 +272,7 @@ class SqliteEngine implements SqlEngine {
       if (result.ok) {
         job.resolve(result.value);
       } else {
-        this.noteDamage(result.error);
-        job.reject(result.error);
+        job.reject(this.failure(result.error));
       }
     });
   }
@@ -291,15 +295,15 @@ class SqliteEngine implements SqlEngine {
 
   /** The file must still be the one opened, undamaged, and take a write. */
   checkNow(): void {
-    const failure = (cause: string) => new StoreFailure(`the SQLite database ${this.path} cannot be used: ${cause}`);
+    const failure = (cause: string, reason: StoreFailureReason) => new StoreFailure(`the SQLite database ${this.path} cannot be used: ${cause}`, reason);
     let stat;
     try {
       stat = statSync(this.path);
     } catch {
-      throw failure('the file was removed while the service ran');
+      throw failure('the file was removed while the service ran', 'replaced');
     }
-    if (stat.ino !== this.file.ino || stat.dev !== this.file.dev) throw failure('the file was replaced while the service ran');
-    if (this.damage) throw failure(this.damage);
+    if (stat.ino !== this.file.ino || stat.dev !== this.file.dev) throw failure('the file was replaced while the service ran', 'replaced');
+    if (this.damage) throw failure(this.damage, 'damaged');
     try {
       this.db
         .transaction(() => {
@@ -308,9 +312,12 @@ class SqliteEngine implements SqlEngine {
         })
         .immediate();
     } catch (error) {
-      this.noteDamage(error);
-      throw failure(causeOf(error));
+      throw this.failure(error, true);
     }
+  }
+
+  poolCounts(): undefined {
+    return undefined;
   }
 
   async close(): Promise<void> {

@@ -42,8 +42,15 @@ type RequestValues = [
   createdAt: string,
   approvedAt: string | null,
 ];
+type NewRequestValues = [...RequestValues, receiptHash: string | null, firstNameOnly: number];
+type SeedRequestValues = [...RequestValues, moderatedAt: string | null];
 
-const wallColumns = fragment`id, name, message, count, ${iso('approved_at')} AS "approvedAt"`;
+/** A flag as SQLite stores it: 0 or 1. */
+type Flag = { firstNameOnly: number };
+export type StoredWallRow = Omit<WallRow, 'firstNameOnly'> & Flag;
+export type StoredPendingRow = Omit<PendingRow, 'firstNameOnly'> & Flag;
+
+const wallColumns = fragment`id, name, message, count, ${iso('approved_at')} AS "approvedAt", first_name_only AS "firstNameOnly"`;
 
 /**
  * One more count from an address ($2 its hash, $3 now, $4 the window, $5 most per window), only for
@@ -59,13 +66,13 @@ const mark = sql`INSERT INTO prayed_marks (request_id, address, reset_at, added)
 const addOne = sql<[id: number], { count: number }>`UPDATE prayer_requests SET count = count + 1 WHERE id = $1 AND status = 1 RETURNING count`;
 
 export const requests = {
-  wall: sql<[], WallRow>`SELECT ${wallColumns} FROM prayer_requests WHERE status = 1 ORDER BY id DESC`,
-  wallSince: sql<[since: string], WallRow>`SELECT ${wallColumns} FROM prayer_requests WHERE status = 1 AND approved_at >= $1 ORDER BY id DESC`,
-  pending: sql<[], PendingRow>`SELECT id, ${iso('created_at')} AS "createdAt", name, message, email, number
-                               FROM prayer_requests WHERE status = 0 ORDER BY id`,
-  insert: sql<RequestValues, Id>`INSERT INTO prayer_requests (name, email, number, message, status, count, created_at, approved_at)
-                                 VALUES ($1, $2, $3, $4, $5, $6, $7, $8) RETURNING id`,
-  insertMany: insertMany<RequestValues>('prayer_requests', {
+  wall: sql<[], StoredWallRow>`SELECT ${wallColumns} FROM prayer_requests WHERE status = 1 ORDER BY id DESC`,
+  wallSince: sql<[since: string], StoredWallRow>`SELECT ${wallColumns} FROM prayer_requests WHERE status = 1 AND approved_at >= $1 ORDER BY id DESC`,
+  pending: sql<[], StoredPendingRow>`SELECT id, ${iso('created_at')} AS "createdAt", name, message, email, number, first_name_only AS "firstNameOnly"
+                                     FROM prayer_requests WHERE status = 0 ORDER BY id`,
+  insert: sql<NewRequestValues, Id>`INSERT INTO prayer_requests (name, email, number, message, status, count, created_at, approved_at, receipt_hash, first_name_only)
+                                    VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10) RETURNING id`,
+  insertMany: insertMany<SeedRequestValues>('prayer_requests', {
     name: 'text',
     email: 'text',
     number: 'text',
@@ -74,6 +81,7 @@ export const requests = {
     count: 'bigint',
     created_at: 'timestamptz',
     approved_at: 'timestamptz',
+    moderated_at: 'timestamptz',
   }),
   approvedCount: sql<[id: number], { count: number }>`SELECT count FROM prayer_requests WHERE id = $1 AND status = 1`,
   addPrayed: addOne,
@@ -84,10 +92,30 @@ export const requests = {
         UPDATE prayer_requests SET count = count + 1 WHERE id IN (SELECT request_id FROM mark) AND status = 1 RETURNING count`,
   ),
   status: sql<[id: number], { status: number }>`SELECT status FROM prayer_requests WHERE id = $1 ${FOR_UPDATE}`,
-  approve: sql<[id: number, approvedAt: string]>`UPDATE prayer_requests SET status = 1, approved_at = $2 WHERE id = $1`,
+  // The first moderation's time stays: contact details are kept for a number of days from it.
+  approve: sql<[id: number, approvedAt: string]>`UPDATE prayer_requests SET status = 1, approved_at = $2, moderated_at = COALESCE(moderated_at, $2)
+                                                 WHERE id = $1`,
   unpublish: sql<[id: number]>`UPDATE prayer_requests SET status = 2 WHERE id = $1`,
   remove: sql<[id: number]>`DELETE FROM prayer_requests WHERE id = $1`,
   edit: sql<[id: number, name: string, message: string]>`UPDATE prayer_requests SET name = $2, message = $3 WHERE id = $1`,
+} as const;
+
+/** A sender's requests, found by the hash of their receipt, and the contact details kept for a while after moderation. */
+export const senders = {
+  byReceipt: sql<[receiptHash: string], { id: number; status: number; count: number; approvedAt: string | null }>`
+    SELECT id, status, count, ${iso('approved_at')} AS "approvedAt" FROM prayer_requests WHERE receipt_hash = $1 ${FOR_UPDATE}`,
+  withdrawn: sql<[receiptHash: string], { id: number }>`SELECT request_id AS id FROM withdrawn_requests WHERE receipt_hash = $1`,
+  /** What stays of a withdrawn request: that it was, and the hash that asks about it. */
+  keepWithdrawn: sql<[receiptHash: string, id: number, at: string]>`
+    INSERT INTO withdrawn_requests (receipt_hash, request_id, withdrawn_at) VALUES ($1, $2, $3)`,
+  eraseDue: sql<[moderatedBefore: string, at: string]>`
+    UPDATE prayer_requests SET email = '', number = '', contact_erased_at = $2
+    WHERE contact_erased_at IS NULL AND moderated_at IS NOT NULL AND moderated_at <= $1`,
+  eraseOf: sql<[id: number, at: string]>`
+    UPDATE prayer_requests SET email = '', number = '', contact_erased_at = $2 WHERE id = $1 AND contact_erased_at IS NULL`,
+  moderatedContact: sql<[], { id: number; email: string; number: string; erased: number }>`
+    SELECT id, email, number, CASE WHEN contact_erased_at IS NULL THEN 0 ELSE 1 END AS erased
+    FROM prayer_requests WHERE status IN (1, 2)`,
 } as const;
 
 export const counters = {
@@ -116,6 +144,9 @@ export const sendKeys = {
     SELECT operation, fingerprint, answer FROM send_keys WHERE key_hash = $1`,
   answer: sql<[hash: string, answer: string]>`UPDATE send_keys SET answer = $2 WHERE key_hash = $1`,
   forget: sql<[hash: string]>`DELETE FROM send_keys WHERE key_hash = $1`,
+  ofRequest: sql<[hash: string, id: number]>`UPDATE send_keys SET request_id = $2 WHERE key_hash = $1`,
+  /** A withdrawn request's key keeps only that it was seen: neither its answer nor its fingerprint. */
+  dropAnswerOf: sql<[id: number]>`UPDATE send_keys SET answer = NULL, fingerprint = '' WHERE request_id = $1`,
   prune: sql<[expiredBy: number]>`DELETE FROM send_keys WHERE created_at <= ${bigint(1)}`,
 } as const;
 

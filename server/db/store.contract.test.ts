@@ -26,7 +26,7 @@ describe.each(engines)('store on $name', (engine) => {
     const again = await openStore(choice);
     try {
       expect(await again.wall()).toEqual([
-        { id: 1, name: 'Anna', message: 'A request from Anna', count: 3, approvedAt: '2026-09-20T08:00:00.000Z' },
+        { id: 1, name: 'Anna', message: 'A request from Anna', count: 3, approvedAt: '2026-09-20T08:00:00.000Z', firstNameOnly: false },
       ]);
       await again.check();
     } finally {
@@ -112,6 +112,24 @@ describe.each(engines)('store on $name', (engine) => {
     }
   });
 
+  it('stores a prayer request sent under a send-once key once, from however many instances at once, and forgets its answer when taken down', async () => {
+    const { store, choice } = await open();
+    const other = await openStore(choice);
+    try {
+      const key = { hash: 'r1', operation: 'prayer-request', fingerprint: 'f1' };
+      const request = { name: 'Anna', email: 'anna@example.org', number: '1', message: 'For my mother', receiptHash: 'receipt-hash-1' };
+      const sends = await Promise.all(Array.from({ length: 10 }, (_, i) => (i % 2 ? store : other).addRequestOnce(request, key, 'sealed answer')));
+      expect(sends.filter((sent) => 'first' in sent)).toEqual([{ first: 1 }]);
+      expect(sends.filter((sent) => 'repeat' in sent)).toEqual(Array(9).fill({ repeat: { operation: 'prayer-request', fingerprint: 'f1', answer: 'sealed answer' } }));
+      expect((await store.pending()).map((row) => row.name)).toEqual(['Anna']);
+      expect(await store.withdraw('receipt-hash-1')).toBe('withdrawn');
+      expect(await other.addRequestOnce(request, key, 'sealed answer')).toEqual({ repeat: { operation: 'prayer-request', fingerprint: '', answer: null } });
+      expect(await store.pending()).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
   it.each([
     ['approve a pending request', 'approve', 2, 'approved', ['Paul', 'Anna']],
     ['approve an approved one', 'approve', 1, 'already approved', ['Anna']],
@@ -162,8 +180,8 @@ describe.each(engines)('store on $name', (engine) => {
     const first = await store.addRequest({ name: 'Vera', email: 'v@example.org', number: '1', message: 'One' }, new Date('2026-09-01T10:00:00Z'));
     await store.addRequest({ name: 'Ida', email: '', number: '', message: 'Two\n\tlines' }, new Date('2026-09-02T10:00:00Z'));
     expect(await store.pending()).toEqual([
-      { id: first, createdAt: '2026-09-01T10:00:00.000Z', name: 'Vera', message: 'One', email: 'v@example.org', number: '1' },
-      { id: first + 1, createdAt: '2026-09-02T10:00:00.000Z', name: 'Ida', message: 'Two\n\tlines', email: '', number: '' },
+      { id: first, createdAt: '2026-09-01T10:00:00.000Z', name: 'Vera', message: 'One', email: 'v@example.org', number: '1', firstNameOnly: false },
+      { id: first + 1, createdAt: '2026-09-02T10:00:00.000Z', name: 'Ida', message: 'Two\n\tlines', email: '', number: '', firstNameOnly: false },
     ]);
     expect(await store.wall()).toEqual([]);
   });

@@ -1,3 +1,4 @@
+import type { RequestStatusName } from '../../contract/remote-api';
 import type { DailyQuoteRecord, DailyReadingRecord, PrayerWallRecord } from '../../contract/remote-schemas';
 
 /**
@@ -11,10 +12,11 @@ export type QuoteRow = DailyQuoteRecord;
 export type NewQuote = Omit<QuoteRow, 'id'>;
 
 /**
- * An approved request as the prayer wall shows it (never its e-mail or phone), with the time it was
- * put on the wall (ISO 8601, UTC), which the wall's age limit needs and no answer carries.
+ * An approved request as stored for the prayer wall (never its e-mail or phone): its whole name, with
+ * whether the wall shows the first name only, and the time it was put on the wall (ISO 8601, UTC),
+ * which the answers carry as `publishedAt` and the wall's age limit reads.
  */
-export type WallRow = PrayerWallRecord & { approvedAt: string };
+export type WallRow = Omit<PrayerWallRecord, 'publishedAt'> & { approvedAt: string; firstNameOnly: boolean };
 
 /** A request waiting for review, with the contact details that only the moderators see. */
 export interface PendingRow {
@@ -24,6 +26,7 @@ export interface PendingRow {
   message: string;
   email: string;
   number: string;
+  firstNameOnly: boolean;
 }
 
 export interface NewRequest {
@@ -31,7 +34,28 @@ export interface NewRequest {
   email: string;
   number: string;
   message: string;
+  /** The hash of the receipt its sender holds (never the receipt itself). */
+  receiptHash?: string;
+  /** The wall shows the first word of the name alone. */
+  firstNameOnly?: boolean;
 }
+
+/** Where a sender's request stands; `count` and `publishedAt` only while it is on the wall. */
+export interface RequestStatusRow {
+  status: RequestStatusName;
+  count?: number;
+  publishedAt?: string;
+}
+
+/** A moderated request's contact details as the console shows them, or that they have been erased. */
+export interface ContactRow {
+  id: number;
+  email: string;
+  number: string;
+  contactErased: boolean;
+}
+
+export type WithdrawResult = 'withdrawn' | 'already withdrawn' | 'not found';
 
 export interface SeedRequest extends NewRequest {
   approved: boolean;
@@ -56,7 +80,8 @@ export type UnpublishResult = 'unpublished' | 'not on the wall' | 'not found';
  */
 export interface Actor {
   account: string;
-  via: 'console' | 'cli' | 'settings';
+  /** `app`: the sender of a request, through the app's receipt (no address is kept for a sender). */
+  via: 'console' | 'cli' | 'settings' | 'app';
   from: string;
 }
 
@@ -151,6 +176,12 @@ export interface Store {
   /** Stores a request waiting for review and gives its id. */
   addRequest(request: NewRequest, createdAt?: Date): Promise<number>;
   /**
+   * `addRequest` under a send-once key, in one transaction with the key and `answer` (the sealed
+   * answer the request is given): a key seen in the last SEND_KEY_MS gives what was kept with it and
+   * stores nothing.
+   */
+  addRequestOnce(request: NewRequest, key: SendKeyRecord, answer: string, createdAt?: Date): Promise<SentOnce<number>>;
+  /**
    * Adds one to an approved request's count, atomically, and gives the count; undefined when no
    * approved request has that id. With `by`, an address that has added its `max` to this request
    * in the last 24 hours adds nothing and is given the current count.
@@ -173,6 +204,23 @@ export interface Store {
   remove(id: number, options?: Audited): Promise<RemoveResult>;
   /** Deletes a request only while it is pending, so that a decline never takes one off the wall. */
   decline(id: number, options?: Audited): Promise<DeclineResult>;
+  /**
+   * Where the requests with these receipt hashes stand, in their order; `unknown` for a hash no request
+   * has (declined, which deletes it, or never given).
+   */
+  requestStatuses(receiptHashes: readonly string[]): Promise<RequestStatusRow[]>;
+  /**
+   * Takes a request down at its sender's word: the request is deleted for good, name, message, e-mail and
+   * phone with it, and a record without text stays that it was withdrawn. Asking again changes nothing.
+   */
+  withdraw(receiptHash: string, options?: Audited): Promise<WithdrawResult>;
+  /**
+   * Erases the e-mail and phone of every request moderated before `moderatedBefore` and gives how many;
+   * on PostgreSQL one instance runs it at a time, and another asking meanwhile waits and finds nothing left.
+   */
+  eraseContact(moderatedBefore: Date): Promise<number>;
+  /** The contact details of these moderated requests, for the console. */
+  contactOf(ids: readonly number[]): Promise<ContactRow[]>;
   /** Counts a hit on `bucket` for `key` (a client address, stored hashed) in windows of `windowMs`. */
   hit(bucket: string, key: string, windowMs: number): Promise<RateHit>;
   /** Forgets `key`'s hits on `bucket`. */
@@ -218,9 +266,40 @@ export interface Store {
   subscribe(listener: (change: StoreChange) => void): () => void;
   /** A cheap read and write; throws a StoreFailure saying what is wrong. */
   check(): Promise<void>;
+  /** The pool's connections now; undefined for an engine without a pool (SQLite). */
+  poolCounts(): PoolCounts | undefined;
   readonly identity: StoreIdentity;
   close(): Promise<void>;
 }
 
-/** The database cannot serve: unreachable, read-only, damaged or removed. The message says which, in one line. */
-export class StoreFailure extends Error {}
+/**
+ * Why the database cannot serve, for callers that act on it: `unreachable` (no connection, or its
+ * storage cannot be read or written), `full` (no room to write), `read-only`, `damaged`,
+ * `replaced` (the file was removed or replaced while the service ran), `busy` (another process
+ * held it locked too long), `refused` (the user, password or database name is not accepted) and
+ * `unusable` for anything else found at open (a newer schema, say).
+ */
+export type StoreFailureReason = 'unreachable' | 'full' | 'read-only' | 'damaged' | 'replaced' | 'busy' | 'refused' | 'unusable';
+
+/**
+ * The database cannot serve. The message says which database and why, in one line; `reason` says
+ * it as a value. Thrown at open, by the health check, and by any operation that meets such a
+ * state (an operation's own faults, such as a value breaking a constraint, stay as they are).
+ */
+export class StoreFailure extends Error {
+  constructor(
+    message: string,
+    readonly reason: StoreFailureReason = 'unusable',
+  ) {
+    super(message);
+    this.name = 'StoreFailure';
+  }
+}
+
+/** A PostgreSQL pool's connections, for the service's metrics. */
+export interface PoolCounts {
+  total: number;
+  idle: number;
+  /** Operations waiting for a connection. */
+  waiting: number;
+}

@@ -94,7 +94,7 @@ describe('list answers and other processes', () => {
     const { app, dbPath } = await testApp({}, { requests: [wallEntry('Anna', { count: 1 }), wallEntry('Paul', { approved: false })] });
     const base = await listen(app);
     const wall = async () => (await (await fetch(`${base}${listUrls.wall}`)).json()) as Array<{ name: string; count: number }>;
-    expect(await wall()).toEqual([{ id: 1, name: 'Anna', message: 'A request from Anna', count: 1 }]);
+    expect(await wall()).toEqual([{ id: 1, name: 'Anna', message: 'A request from Anna', count: 1, publishedAt: '2026-09-20T08:00:00.000Z' }]);
 
     const other = openSqliteStore(dbPath);
     afterTest(() => other.close());

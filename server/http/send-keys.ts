@@ -62,6 +62,7 @@ export interface KeptSend {
  * Another payload under the key is refused, 422, and changes nothing.
  */
 export function firstAnswer(key: SendKey, kept: KeptSend): unknown {
+  if (kept.answer === null && kept.fingerprint === '') throw new HttpError(410, 'The prayer request sent with this Idempotency-Key has been taken down by its sender');
   if (kept.operation !== key.operation || kept.fingerprint !== key.fingerprint) {
     throw new HttpError(422, 'This Idempotency-Key came before with another request; make a new key for a new request');
   }

@@ -4,6 +4,7 @@ import fp from 'fastify-plugin';
 import { DailyQuoteRecord, DailyReadingRecord, PrayerWallRecord } from '../../contract/remote-schemas';
 import type { QuoteRow, ReadingRow, WallRow } from '../db/store';
 import { ListAnswer } from '../http/list-answer';
+import { firstNameOf } from '../records';
 
 export interface ListAnswers {
   readings: ListAnswer<ReadingRow>;
@@ -78,14 +79,22 @@ async function listAnswers(app: FastifyInstance, { picturesBase, wallDays = 0 }:
       onError,
       serialise: (row) => quote({ ...row, imageurl: absolute(row.imageurl) }),
     }),
-    wall: new ListAnswer<WallRow>({ load: () => loadWall(), version, onError, serialise: wallEntry }),
+    wall: new ListAnswer<WallRow>({
+      load: () => loadWall(),
+      version,
+      onError,
+      serialise: (row) => wallEntry({ ...row, publishedAt: row.approvedAt }),
+    }),
   };
+
+  // The answers and their searches hold only the name the wall shows: a search by surname finds no one who gave their first name alone.
+  const shownNames = (rows: WallRow[]) => rows.map((row) => (row.firstNameOnly ? { ...row, name: firstNameOf(row.name) } : row));
 
   // With an age limit, the wall reloads when its oldest entry is due to leave, written or not.
   let expiry: NodeJS.Timeout | undefined;
   const loadWall = async (): Promise<WallRow[]> => {
-    if (wallDays === 0) return store.wall();
-    const rows = await store.wall(new Date(Date.now() - wallDays * DAY_MS));
+    if (wallDays === 0) return shownNames(await store.wall());
+    const rows = shownNames(await store.wall(new Date(Date.now() - wallDays * DAY_MS)));
     const oldest = rows.reduce((least, { approvedAt }) => Math.min(least, Date.parse(approvedAt)), Infinity);
     clearTimeout(expiry);
     if (Number.isFinite(oldest)) {

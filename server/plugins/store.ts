@@ -17,12 +17,14 @@ export interface StoreOptions {
   poolSize?: number;
   /** Original content to seed on the first start of a new database; none leaves a new database empty. */
   seed?: () => SeedContent;
+  /** Days after moderation that contact details are kept; 0 erases them at moderation. */
+  contactDays?: number;
 }
 
 /** Opens the database (migrated to the latest schema), seeds it once, and closes it with the app. */
-async function storePlugin(app: FastifyInstance, { dbPath, databaseUrl, poolSize, seed }: StoreOptions): Promise<void> {
+async function storePlugin(app: FastifyInstance, { dbPath, databaseUrl, poolSize, seed, contactDays }: StoreOptions): Promise<void> {
   // Migrated to the latest schema and checked; a StoreFailure names the database and the cause in one line.
-  const store = await openStore({ databaseUrl, dbPath, poolSize });
+  const store = await openStore({ databaseUrl, dbPath, poolSize, contactDays });
   try {
     if (seed) await store.seedOnce(seed());
   } catch (error) {

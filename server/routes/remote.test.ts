@@ -61,11 +61,11 @@ describe('list answers', () => {
     const { app } = await testApp({}, fixture);
     const { body, response } = await json(app, listUrls.wall);
     expect(body).toEqual([
-      { id: 4, name: 'Tomas', message: 'A request from Tomas', count: 12 },
-      { id: 3, name: 'JOANNA', message: 'A request from JOANNA', count: 0 },
-      { id: 1, name: 'Anna', message: 'A request from Anna', count: 4 },
+      { id: 4, name: 'Tomas', message: 'A request from Tomas', count: 12, publishedAt: '2026-09-20T08:00:00.000Z' },
+      { id: 3, name: 'JOANNA', message: 'A request from JOANNA', count: 0, publishedAt: '2026-09-20T08:00:00.000Z' },
+      { id: 1, name: 'Anna', message: 'A request from Anna', count: 4, publishedAt: '2026-09-20T08:00:00.000Z' },
     ]);
-    expect(response.body).not.toMatch(/@example\.org|0700111222|5551234|Pending Paul|status|created/);
+    expect(response.body).not.toMatch(/@example\.org|0700111222|5551234|Pending Paul|status|created|firstNameOnly|receipt/);
   });
 
   it.each([
@@ -83,7 +83,7 @@ describe('list answers', () => {
     const readings = hostile.map((text, i) => reading(String(i), { title: text, reading: text, imageurl: '' }));
     const { app } = await testApp({}, { readings, requests: hostile.map((text) => wallEntry(text, { message: text })) });
     expect((await app.inject({ url: listUrls.readings })).body).toBe(JSON.stringify(await app.store.readings()));
-    const wall = (await app.store.wall()).map(({ id, name, message, count }) => ({ id, name, message, count }));
+    const wall = (await app.store.wall()).map(({ id, name, message, count, approvedAt }) => ({ id, name, message, count, publishedAt: approvedAt }));
     expect((await app.inject({ url: listUrls.wall })).body).toBe(JSON.stringify(wall));
   });
 
@@ -208,7 +208,8 @@ describe('prayer request', () => {
     );
     expect(status).toBe(200);
     expect(response.headers['cache-control']).toBe('no-store');
-    expect(body).toEqual({ message: expect.stringContaining('Anna &amp; Co + 1') });
+    // A peer sending the written form may keep its receipt too.
+    expect(body).toEqual({ message: expect.stringContaining('Anna &amp; Co + 1'), receipt: expect.stringMatching(/^[\w-]{43}$/) });
     expect(body.message).toMatch(/prayer wall once it has been reviewed/);
     const pending = await app.store.pending();
     const stored = pending.find((entry) => entry.name === 'Anna & Co + 1');

@@ -1,12 +1,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { FastifyInstance, FastifySchemaValidationError, onRequestHookHandler } from 'fastify';
-import { apisOfPath, prayerRequestFields, remoteApis, remotePaths, replayedHeader, sendKeyHeader } from '../../contract/remote-api';
+import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import { apisOfPath, remoteApis, remotePaths, replayedHeader, sendKeyHeader } from '../../contract/remote-api';
 import { PrayedCountAnswer, PrayedCountQuery, PrayerRequestAnswer, PrayerRequestQuery, PrayerWallRecord } from '../../contract/remote-schemas';
 import { HttpError } from '../errors';
-import { cleanRequestField } from '../records';
 import { errorAnswers, listRoute, refuseOtherApis, routePath } from '../http/remote-replies';
 import { firstAnswer, sendKeyOf } from '../http/send-keys';
-import type { RateLimit, RateLimits } from '../options';
+import { cleanRequestFields, newReceipt, operationLimit, prayerRequestError, receiptHash, refuseOtherSites, thanksFor } from '../http/sender-replies';
+import type { RateLimits } from '../options';
 
 const path = routePath(remotePaths.requests);
 const SEND_KEY = sendKeyHeader.toLowerCase();
@@ -18,26 +18,6 @@ export interface RequestsOptions {
   prayedPerAddress: number;
   /** Origins whose pages may write: the service's own and the native shell's. */
   origins: readonly string[];
-}
-
-/**
- * The two operations that write answer 403 to a request that another site makes a browser send:
- * a foreign Origin, or a cross-site request that is no CORS fetch (an image, a script tag, a link),
- * which a page can cause without the visitor knowing. The app's own requests come from its origin,
- * the native shell's origins or the same site.
- */
-function refuseOtherSites(origins: readonly string[]): onRequestHookHandler {
-  const allowed = new Set(origins);
-  return (request, _reply, done) => {
-    const { origin } = request.headers;
-    const site = request.headers['sec-fetch-site'];
-    const mode = request.headers['sec-fetch-mode'];
-    if ((origin !== undefined && !allowed.has(origin)) || (site === 'cross-site' && mode !== 'cors')) {
-      done(new HttpError(403, 'This service does not take writes caused by another site'));
-      return;
-    }
-    done();
-  };
 }
 
 /**
@@ -70,49 +50,13 @@ const refuseHead: onRequestHookHandler = (request, reply, done) => {
   done(new HttpError(405, 'HEAD changes nothing here; send GET'));
 };
 
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => HTML_ESCAPES[char] ?? char);
-}
-
-/** The app shows this answer as markup, so the sender's name goes in escaped. */
-function thanksFor(name: string): string {
-  return (
-    `Thank you, <b>${escapeHtml(name)}</b>. Your prayer request has been received. ` +
-    'It will appear on the prayer wall once it has been reviewed.'
-  );
-}
-
-/** What the sender of a prayer request is told about the first field that breaks its rule. */
-function prayerRequestError([error]: FastifySchemaValidationError[]): HttpError {
-  const params = (error?.params ?? {}) as { missingProperty?: string; limit?: number };
-  const field = params.missingProperty ?? error?.instancePath.slice(1) ?? 'the request';
-  switch (error?.keyword) {
-    case 'maxLength':
-      return new HttpError(400, `${field} is longer than ${params.limit} characters`);
-    case 'type':
-      return new HttpError(400, `${field} must be given once`);
-    default:
-      return new HttpError(400, `${field} must not be empty`);
-  }
-}
-
 /** The prayer wall's path: its list, the prayed count and the prayer request, told apart by `api`. */
 export default async function requestsRoutes(app: FastifyInstance, { rateLimits, prayedPerAddress, origins }: RequestsOptions): Promise<void> {
   const typed = app.withTypeProvider<TypeBoxTypeProvider>();
   const { store } = app;
   const writeGuard = refuseOtherSites(origins);
 
-  // One limiter object per operation, shared by its GET and HEAD routes.
-  const limit = ({ max, windowMs }: RateLimit, what: string, nameSpace: string) =>
-    app.rateLimit({
-      max,
-      timeWindow: windowMs,
-      // Reaches the store's child(), which counts each operation in a bucket of its own.
-      ...({ nameSpace } as object),
-      errorResponseBuilder: (_request, context) => new HttpError(429, `Too many ${what} from this address; try again in ${context.after}`),
-    });
+  const limit = operationLimit(app);
 
   listRoute(app, { path, api: remoteApis.prayerWall, record: PrayerWallRecord, list: app.lists.wall });
 
@@ -152,22 +96,17 @@ export default async function requestsRoutes(app: FastifyInstance, { rateLimits,
     {
       constraints: { api: remoteApis.prayerRequest },
       onRequest: [refuseHead, writeGuard, refuseBrokenEscapes, limit(rateLimits.prayerRequests, 'prayer requests', 'prayer-requests')],
-      // The rules hold for what is stored, the fields as trimmed and cleaned of control characters.
-      preValidation: async (request) => {
-        const query = request.query as Record<string, unknown>;
-        for (const key of prayerRequestFields) {
-          const value = query[key];
-          if (typeof value === 'string') query[key] = cleanRequestField(value);
-        }
-      },
+      preValidation: async (request) => cleanRequestFields(request.query as Record<string, unknown>),
       schema: { querystring: PrayerRequestQuery, response: { 200: PrayerRequestAnswer, ...errorAnswers } },
-      schemaErrorFormatter: prayerRequestError,
+      schemaErrorFormatter: (errors) => prayerRequestError(errors),
     },
     async (request, reply) => {
       const { name, email, number, message } = request.query;
-      await store.addRequest({ name, email, number, message });
+      // The written form's answer carries a receipt too, for a peer that keeps it.
+      const receipt = newReceipt();
+      await store.addRequest({ name, email, number, message, receiptHash: receiptHash(receipt) });
       reply.header('cache-control', 'no-store');
-      return { message: thanksFor(name) };
+      return { message: thanksFor(name), receipt };
     },
   );
 

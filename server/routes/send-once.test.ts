@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { senderPaths } from '../../contract/remote-api';
 import { listUrls, prayedUrl, testApp, wallEntry } from '../testing/app';
 
 const KEY = 'Qx7bW2mN9pR4sT6vY8zA1c';
@@ -74,5 +75,50 @@ describe('the prayed count under a send-once key', () => {
     });
     expect(preflight.statusCode).toBe(204);
     expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('idempotency-key');
+  });
+});
+
+describe('the prayer request under a send-once key', () => {
+  const fields = { name: 'Anna Maria', email: 'anna@example.org', number: '0700111222', message: 'For my mother, in hospital' };
+  const send = (app: App, body: object, key?: string) =>
+    app.inject({
+      method: 'POST',
+      url: `/${senderPaths.prayerRequests}`,
+      payload: JSON.stringify(body),
+      headers: { 'content-type': 'application/json', ...(key === undefined ? {} : { 'idempotency-key': key }) },
+    });
+
+  it('is stored once: a repeat, also from another instance, is answered the first answer and its receipt', async () => {
+    const { app, dbPath } = await testApp();
+    const first = await send(app, fields, KEY);
+    expect(first.statusCode).toBe(200);
+    const { app: other } = await testApp({ dbPath });
+    const repeats = await Promise.all([send(app, fields, KEY), send(other, fields, KEY), send(other, { ...fields, name: ' Anna Maria ' }, KEY)]);
+    for (const repeat of repeats) {
+      expect([repeat.statusCode, repeat.json(), repeat.headers['idempotent-replayed']]).toEqual([200, first.json(), 'true']);
+    }
+    expect((await app.store.pending()).map((request) => request.name)).toEqual(['Anna Maria']);
+    // Without a key, as before, each send is a request.
+    await send(app, fields);
+    expect(await app.store.pending()).toHaveLength(2);
+  });
+
+  it('refuses the key with other fields (422) and a key of another form (400), storing nothing', async () => {
+    const { app } = await testApp();
+    await send(app, fields, KEY);
+    const other = await send(app, { ...fields, message: 'Something else' }, KEY);
+    expect([other.statusCode, other.json()]).toEqual([422, { error: expect.stringMatching(/another request/) }]);
+    expect((await send(app, fields, 'not a key')).statusCode).toBe(400);
+    expect(await app.store.pending()).toHaveLength(1);
+  });
+
+  it('after its sender took it down, a repeat is told so (410) and stores nothing again', async () => {
+    const { app } = await testApp();
+    const { receipt } = (await send(app, fields, KEY)).json() as { receipt: string };
+    const withdrawn = await app.inject({ method: 'POST', url: `/${senderPaths.withdrawal}`, payload: JSON.stringify({ receipt }), headers: { 'content-type': 'application/json' } });
+    expect(withdrawn.statusCode).toBe(200);
+    const repeat = await send(app, fields, KEY);
+    expect([repeat.statusCode, repeat.json()]).toEqual([410, { error: expect.stringMatching(/taken down/) }]);
+    expect(await app.store.pending()).toEqual([]);
   });
 });

@@ -13,6 +13,7 @@ import { prayEntry } from '../prayer-book/pray/pray.entry';
 import { readingSettingsEntry } from '../reading/reading-settings/reading-settings.entry';
 import { dailyQuotesEntry } from '../remote/daily-quotes/daily-quotes.entry';
 import { dailyReadingEntry } from '../remote/daily-reading/daily-reading.entry';
+import { myRequestsEntry } from '../remote/my-requests/my-requests.entry';
 import { outboxEntry } from '../remote/outbox/outbox.entry';
 import { prayerRequestEntry } from '../remote/prayer-request/prayer-request.entry';
 import { prayerWallBookmarksEntry } from '../remote/prayer-wall-bookmarks/prayer-wall-bookmarks.entry';
@@ -29,6 +30,7 @@ export const pageTable = [
   dashboardEntry,
   faqsEntry,
   homeEntry,
+  myRequestsEntry,
   outboxEntry,
   prayBookmarksEntry,
   prayDetailEntry,

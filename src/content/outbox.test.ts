@@ -85,10 +85,8 @@ describe('Outbox', () => {
     const kinds = noteKind();
     const a = outboxOver(store, locks, kinds);
     const b = outboxOver(store, locks, kinds);
-    for (const text of ['1', '2', '3']) {
-      await a.outbox.add('note', { text });
-      await vi.advanceTimersByTimeAsync(1);
-    }
+    // In the same millisecond: they keep the order they were made in.
+    for (const text of ['1', '2', '3']) await a.outbox.add('note', { text });
     const gates = [gate(), gate(), gate()];
     kinds.answers.push(...gates.map((g) => g.promise));
     const flushes = [a.outbox.flush(), a.outbox.flush(true), b.outbox.flush(true), b.outbox.flush()];

@@ -166,7 +166,9 @@ export class Outbox extends Observable {
     if (!this.kinds.has(kind)) throw new Error(`no outbox kind ${kind}`);
     if (!KEY_FORM.test(key)) throw new Error('an outbox key must be 22 to 64 letters, digits, - or _');
     const request = (this.kinds.get(kind) as OutboxKind<P>).requestOf?.(payload, key);
-    const entry: OutboxEntry<P> = { key, kind, payload, createdAt: this.now(), tries: 0, nextAt: 0, state: 'waiting', ...(request ? { request } : {}) };
+    // Two in the same millisecond keep the order they were made in.
+    const createdAt = Math.max(this.now(), Math.max(0, ...this.entries.map((e) => e.createdAt)) + 1);
+    const entry: OutboxEntry<P> = { key, kind, payload, createdAt, tries: 0, nextAt: 0, state: 'waiting', ...(request ? { request } : {}) };
     await this.deps.store.set(storeKey(entry.key), entry);
     this.firstTries.add(entry.key);
     this.entries = [...this.entries.filter((e) => e.key !== entry.key), entry];

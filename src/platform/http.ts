@@ -17,6 +17,8 @@ export interface HttpFailure {
   message: string;
   url: string;
   kind: HttpFailureKind;
+  /** The service's own words about an error answer (the `error` of its JSON body), when it gave any. */
+  detail?: string;
 }
 
 /** `text` is the answer's body as it came, when the client has it. */
@@ -25,6 +27,8 @@ export type HttpResult = { ok: true; body: unknown; text?: string } | { ok: fals
 export interface HttpClient {
   /** GET the URL and read the answer as JSON; an empty body reads as null. Never rejects. */
   getJson(url: string, headers?: Record<string, string>): Promise<HttpResult>;
+  /** POST `body` as JSON and read the answer as getJson does. Never rejects. */
+  postJson(url: string, body: unknown, headers?: Record<string, string>): Promise<HttpResult>;
   /** Whether the device says it has a network: false means a request will surely go unanswered. */
   isOnline(): boolean;
 }

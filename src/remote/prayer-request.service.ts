@@ -5,8 +5,10 @@ import { NOT_SENT_HEADER, REQUEST_NOT_SENT, type Unanswered } from '../content/o
 import { PendingIndicator } from '../content/pending-indicator';
 import { noAnswer } from '../platform/http';
 import type { PrayerRequestAnswer } from '../shared/remote-records';
-import { prayerRequestFields, prayerRequestQuery } from '../../contract/remote-api';
+import { prayerRequestFields, RECEIPT_PATTERN, senderPaths } from '../../contract/remote-api';
+import type { PrayerRequestBody } from '../../contract/remote-schemas';
 import { remoteEndpoints as e, remoteUrl } from './remote-endpoints';
+import { newRequestKey, type SentRequest, type SentRequests } from './sent-requests';
 
 /** The form's values as the page hands them over; an emptied phone field is null. */
 export interface PrayerRequestValues {
@@ -14,13 +16,21 @@ export interface PrayerRequestValues {
   email: string;
   number: number | string | null;
   message: string;
+  /** The wall shows the sender's first name only. */
+  firstNameOnly?: boolean;
 }
 
-/** What a send ended in: `sent` is false after a failure, and the answer is then empty. */
+/**
+ * What a send ended in: `sent` is false after a failure, and the answer is then empty. `request` is
+ * the request as kept on this phone, when the answer brought its receipt.
+ */
 export interface PrayerRequestReply {
   sent: boolean;
   answer: PrayerRequestAnswer;
+  request?: SentRequest;
 }
+
+const receiptPattern = new RegExp(RECEIPT_PATTERN);
 
 export const SENDING_MESSAGE = 'Please wait...';
 export const SENDING_MS = 500;
@@ -36,16 +46,25 @@ function valueText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
-/** Sends a prayer request as a GET with the form's fields in the query, with texts and timings of its own. */
+/**
+ * Sends a prayer request, with texts and timings of its own: as JSON in a POST, so that nothing the
+ * sender typed stands in an address, and keeps the receipt the service answers with on this phone.
+ * The query form that peers send (`inputFields`, `apiURL`) stays as the service reads it.
+ */
 export class PrayerRequestService {
+  /** The path that takes the written form in its query. */
   readonly apiURL: string;
+  /** The path that takes the request as JSON. */
+  readonly sendURL: string;
   loading: PendingIndicator | undefined;
 
   constructor(
     private readonly deps: ContentServiceDeps,
     config: Pick<AppConfig, 'remoteServiceBase'>,
+    private readonly sentRequests?: SentRequests,
   ) {
     this.apiURL = remoteUrl(config, e.requestPath);
+    this.sendURL = remoteUrl(config, senderPaths.prayerRequests);
     deps.store.create().catch(() => undefined);
   }
 
@@ -58,17 +77,32 @@ export class PrayerRequestService {
     return this.httpBuildQuery(new Map(prayerRequestFields.map((key) => [key, values[key]])));
   }
 
-  async getRequest(values: PrayerRequestValues): Promise<PrayerRequestReply> {
+  /** The request's JSON body: the four fields as text (an emptied phone field is empty text). */
+  bodyOf(values: PrayerRequestValues): PrayerRequestBody {
+    const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+    return {
+      name: text(values.name),
+      email: text(values.email),
+      number: text(values.number),
+      message: text(values.message),
+      firstNameOnly: values.firstNameOnly === true,
+    };
+  }
+
+  /** Sends the request; `key` is this phone's name for it, which it is kept under once sent. */
+  async getRequest(values: PrayerRequestValues, key: string = newRequestKey()): Promise<PrayerRequestReply> {
     const indicator = this.presentLoading();
-    const result = await this.deps.http.getJson(`${this.apiURL}?${prayerRequestQuery(this.inputFields(values))}`);
+    const body = this.bodyOf(values);
+    const result = await this.deps.http.postJson(this.sendURL, body);
     if (result.ok) {
       this.deps.log('services', 'getRequest', documentSummary('prayer-request-answer', result.body, result.text));
       void indicator.dismiss();
       void this.showToast(SENT_TOAST);
       // JSON null, or anything but an object, is an answer without `message`.
-      const body = result.body;
-      const answer = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as PrayerRequestAnswer) : {};
-      return { sent: true, answer };
+      const answered = result.body;
+      const answer = typeof answered === 'object' && answered !== null && !Array.isArray(answered) ? (answered as PrayerRequestAnswer) : {};
+      const request = await this.keepReceipt(key, values, answer);
+      return request ? { sent: true, answer, request } : { sent: true, answer };
     }
     const { failure } = result;
     this.deps.log('services', 'getRequest', 'catchError', failure.status, failure.statusText);
@@ -78,6 +112,34 @@ export class PrayerRequestService {
     if (noAnswer(failure)) void this.showAlert(NOT_SENT_HEADER, '', REQUEST_NOT_SENT[failure.kind as Unanswered]);
     else void this.showAlert(failure.statusText, failure.name, failure.message);
     return { sent: false, answer: {} };
+  }
+
+  /**
+   * Keeps a sent request with the receipt its answer brought, under the phone's key for it: after a send
+   * from the form, and after one the outbox made. Without a whole receipt there is nothing to keep; a
+   * store that refuses is logged, and the request stays sent all the same.
+   */
+  async keepReceipt(key: string, values: PrayerRequestValues, answer: unknown, sentAt = new Date()): Promise<SentRequest | undefined> {
+    const receipt = typeof answer === 'object' && answer !== null ? (answer as { receipt?: unknown }).receipt : undefined;
+    if (!this.sentRequests || typeof receipt !== 'string' || !receiptPattern.test(receipt)) return undefined;
+    const body = this.bodyOf(values);
+    const request: SentRequest = {
+      key,
+      receipt,
+      // As the service keeps them: trimmed.
+      name: body.name.trim(),
+      message: body.message.trim(),
+      firstNameOnly: body.firstNameOnly,
+      sentAt: sentAt.toISOString(),
+      status: 'waiting',
+    };
+    try {
+      await this.sentRequests.keep(request);
+      return request;
+    } catch (error) {
+      this.deps.log('services', 'getRequest', 'receipt not kept', error);
+      return undefined;
+    }
   }
 
   /** The indicator for one send: it shows only if the answer is slow (see PendingIndicator). */

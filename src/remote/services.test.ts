@@ -8,7 +8,9 @@ import type { HttpResult } from '../platform/http';
 import type { AlertOptions, LoadingOptions, ToastOptions } from '../platform/overlays';
 import { DailyQuotesService, DailyReadingService, PrayerWallService } from './list-services';
 import { httpBuildQuery, PrayerRequestService, type PrayerRequestValues } from './prayer-request.service';
+import { MyRequestsService } from './my-requests.service';
 import { createRemoteServices } from './services';
+import { SentRequests } from './sent-requests';
 import { testPorts } from '../shell/test-context';
 
 const config = { ...defaultAppConfig(), remoteServiceBase: 'https://svc.example' };
@@ -133,10 +135,12 @@ describe('httpBuildQuery', () => {
 
 describe('PrayerRequestService', () => {
   const api = 'https://svc.example/request/request-eng/restapi.php';
+  const send = 'https://svc.example/api/prayer-requests';
   const values = (over: Partial<PrayerRequestValues> = {}): PrayerRequestValues => ({ name: '', email: '', number: 12345, message: '', ...over });
 
-  it('holds the address without its query', () => {
-    expect(new PrayerRequestService(deps(), config).apiURL).toBe(api);
+  it('holds the written form’s address without its query, and the JSON one', () => {
+    const svc = new PrayerRequestService(deps(), config);
+    expect([svc.apiURL, svc.sendURL]).toEqual([api, send]);
   });
 
   it.each([
@@ -151,19 +155,18 @@ describe('PrayerRequestService', () => {
     expect(new PrayerRequestService(deps(), config).inputFields(form)).toBe(query);
   });
 
-  it('sends a GET without headers, then closes its own indicator and shows "Successfully"', async () => {
+  it('posts the fields as JSON, then closes its own indicator and shows "Successfully"', async () => {
     vi.useFakeTimers();
     const d = deps();
     const svc = new PrayerRequestService(d, config);
-    const url = `${api}?name=Anna&email=&number=12345&message=Hi%20there&api=form-prayer-request-eng`;
     // Slow enough for the indicator to show.
-    d.http.answer(url, () => new Promise((resolve) => setTimeout(() => resolve(ok({ message: 'Thank you' })), 400)));
-    const sending = svc.getRequest(values({ name: 'Anna', message: 'Hi there' }));
+    d.http.answer(send, () => new Promise((resolve) => setTimeout(() => resolve(ok({ message: 'Thank you' })), 400)));
+    const sending = svc.getRequest(values({ name: 'Anna', message: 'Hi there', number: null, firstNameOnly: true }));
     await vi.advanceTimersByTimeAsync(400);
     const reply = await sending;
     vi.useRealTimers();
     expect(reply).toEqual({ sent: true, answer: { message: 'Thank you' } });
-    expect(d.http.requests).toEqual([{ url }]);
+    expect(d.http.requests).toEqual([{ url: send, method: 'POST', body: { name: 'Anna', email: '', number: '', message: 'Hi there', firstNameOnly: true } }]);
     expect(d.overlays.of('loading')[0].options as LoadingOptions).toEqual({ message: 'Please wait...', spinner: 'crescent', duration: 500 });
     await vi.waitFor(() => expect(d.overlays.of('toast')).toHaveLength(1));
     expect(d.overlays.of('toast')[0].options as ToastOptions).toEqual({ message: 'Successfully', duration: 500, position: 'bottom', color: 'dark' });
@@ -178,14 +181,14 @@ describe('PrayerRequestService', () => {
   ])('an answer that is %s is an answer without message', async (_, body) => {
     const d = deps();
     const svc = new PrayerRequestService(d, config);
-    d.http.answer(`${api}?name=&email=&number=12345&message=&api=form-prayer-request-eng`, ok(body));
+    d.http.answer(send, ok(body));
     expect(await svc.getRequest(values())).toEqual({ sent: true, answer: {} });
   });
 
   it('on failure shows its own alert with the client’s description and "OK", and delivers an empty answer', async () => {
     const d = deps();
     const svc = new PrayerRequestService(d, config);
-    d.http.answer(`${api}?name=&email=&number=12345&message=&api=form-prayer-request-eng`, failure(400, 'Bad Request', 'Http failure response for …: 400 Bad Request'));
+    d.http.answer(send, failure(400, 'Bad Request', 'Http failure response for …: 400 Bad Request'));
     const alert = d.overlays.alert.bind(d.overlays);
     let coveredAlert: boolean | undefined;
     d.overlays.alert = (options) => {
@@ -208,6 +211,77 @@ describe('PrayerRequestService', () => {
     // A fast failure never brings the indicator up, so nothing lies over the alert.
     expect(d.overlays.of('loading')).toHaveLength(0);
     expect(coveredAlert).toBe(false);
+  });
+});
+
+describe('the receipt of a sent request', () => {
+  const send = 'https://svc.example/api/prayer-requests';
+  const values: PrayerRequestValues = { name: ' Anna ', email: 'a@x.org', number: 5, message: 'For Tom\n', firstNameOnly: true };
+
+  it.each([
+    ['a whole receipt', 'R'.repeat(43), 1],
+    ['a short one', 'R'.repeat(42), 0],
+    ['one with other letters', `${'R'.repeat(42)}=`, 0],
+    ['none', undefined, 0],
+  ])('%s is kept (%i), without the e-mail or phone', async (_, receipt, count) => {
+    const d = deps();
+    const sent = new SentRequests(d.store, d.log);
+    d.http.answer(send, ok({ message: 'Thank you', receipt }));
+    const reply = await new PrayerRequestService(d, config, sent).getRequest(values, 'key-1');
+    const requests = await sent.read();
+    expect(requests).toHaveLength(count);
+    if (count === 0) return expect(reply.request).toBeUndefined();
+    expect(requests[0]).toEqual({ key: 'key-1', receipt, name: 'Anna', message: 'For Tom', firstNameOnly: true, sentAt: expect.any(String), status: 'waiting' });
+    expect(reply.request).toEqual(requests[0]);
+  });
+
+  it('a store that refuses it leaves the request sent, and says so in the log', async () => {
+    const d = deps();
+    d.store.failing = true;
+    d.http.answer(send, ok({ message: 'Thank you', receipt: 'R'.repeat(43) }));
+    const reply = await new PrayerRequestService(d, config, new SentRequests(d.store, d.log)).getRequest(values);
+    expect(reply).toEqual({ sent: true, answer: { message: 'Thank you', receipt: 'R'.repeat(43) } });
+    expect(d.log.lines.some((line) => line.includes('receipt not kept'))).toBe(true);
+  });
+});
+
+describe('MyRequestsService', () => {
+  const status = 'https://svc.example/api/prayer-requests/status';
+  const receipts = (n: number) => Array.from({ length: n }, (_, i) => String(i).padStart(43, 'r'));
+
+  it('asks about at most 100 receipts at a time, and hands the statuses back in order', async () => {
+    const d = deps();
+    d.http.answer(status, () => {
+      const asked = (d.http.lastBody as { receipts: string[] }).receipts;
+      return ok({ requests: asked.map((_, i) => ({ status: 'published', count: i, extra: 'ignored' })) });
+    });
+    const lookup = await new MyRequestsService(d, config).statuses(receipts(150));
+    expect(d.http.requests.map((r) => (r.body as { receipts: string[] }).receipts.length)).toEqual([100, 50]);
+    expect(lookup.ok && lookup.statuses.map((s) => s.count)).toEqual([...Array.from({ length: 100 }, (_, i) => i), ...Array.from({ length: 50 }, (_, i) => i)]);
+    expect(lookup.ok && lookup.statuses[0]).toEqual({ status: 'published', count: 0 });
+  });
+
+  it.each([
+    ['one status too few', { requests: [] }],
+    ['a status it does not know', { requests: [{ status: 'lost' }] }],
+    ['no list', { statuses: [{ status: 'waiting' }] }],
+    ['JSON null', null],
+  ])('an answer with %s cannot be read', async (_, body) => {
+    const d = deps();
+    d.http.answer(status, ok(body));
+    const lookup = await new MyRequestsService(d, config).statuses(receipts(1));
+    expect(lookup).toMatchObject({ ok: false, failure: { kind: 'parse' } });
+  });
+
+  it.each([
+    ['taken down', ok({ status: 'withdrawn', message: 'x' }), { done: 'withdrawn' }],
+    ['unknown', failure(404, 'Not Found', 'x'), { done: 'unknown' }],
+    ['unanswered', noAnswerFrom('x', 'offline'), { done: false, offline: 'offline' }],
+    ['refused', failure(429, 'Too Many Requests', 'x'), { done: false, failure: { status: 429 } }],
+  ])('a withdrawal %s', async (_, answer, result) => {
+    const d = deps();
+    d.http.answer('https://svc.example/api/prayer-requests/withdrawal', answer);
+    expect(await new MyRequestsService(d, config).withdraw('w'.repeat(43))).toMatchObject(result);
   });
 });
 

@@ -7,8 +7,10 @@ import { Outbox } from '../content/outbox';
 import type { Ports } from '../platform/ports';
 import type { Unsubscribe } from '../platform/types';
 import { DailyQuotesService, DailyReadingService, PrayerWallService } from './list-services';
+import { MyRequestsService } from './my-requests.service';
 import { PrayedOutbox } from './prayed-outbox';
 import { PrayerRequestService } from './prayer-request.service';
+import { noWaitingRequests, SentRequests, type WaitingRequests } from './sent-requests';
 
 /** The remote content's shared services, each made on first use. */
 export interface RemoteServices {
@@ -18,6 +20,11 @@ export interface RemoteServices {
   readonly prayerRequestService: PrayerRequestService;
   /** The requests the user has prayed for, kept as prayer-wall favourites (callers pass the prefix PRAYER_WALL_BOOKMARK). */
   readonly prayerWallStorageService: BookmarkStore;
+  /** The requests sent from this phone, with their receipts. */
+  readonly sentRequests: SentRequests;
+  readonly myRequestsService: MyRequestsService;
+  /** The requests held on this phone that have not been sent yet. */
+  readonly waitingRequests: WaitingRequests;
   /** What the person did that has not reached the service yet; started by the composition once the app runs. */
   readonly outbox: Outbox;
   readonly prayedOutbox: PrayedOutbox;
@@ -39,8 +46,10 @@ export function createRemoteServices(ports: Ports, config: AppConfig): RemoteSer
   const dailyReading = lazy(() => new DailyReadingService(deps, config));
   const dailyQuotes = lazy(() => new DailyQuotesService(deps, config));
   const prayerWall = lazy(() => new PrayerWallService(deps, config));
-  const prayerRequest = lazy(() => new PrayerRequestService(deps, config));
+  const sentRequests = lazy(() => new SentRequests(ports.store, ports.log));
+  const prayerRequest = lazy(() => new PrayerRequestService(deps, config, sentRequests()));
   const prayerWallStorage = lazy(() => new BookmarkStore(ports.store));
+  const myRequests = lazy(() => new MyRequestsService(ports, config));
   // Every kind is registered before the outbox reads an entry back, so that none counts as damaged.
   const outbox = lazy(() => {
     const made = new Outbox({ store: ports.store, locks: ports.locks, log: ports.log, wake: () => void ports.backgroundSync.request() });
@@ -64,6 +73,13 @@ export function createRemoteServices(ports: Ports, config: AppConfig): RemoteSer
     get prayerWallStorageService() {
       return prayerWallStorage();
     },
+    get sentRequests() {
+      return sentRequests();
+    },
+    get myRequestsService() {
+      return myRequests();
+    },
+    waitingRequests: noWaitingRequests,
     get outbox() {
       return outbox();
     },

@@ -1,7 +1,7 @@
 import type { PageEntry } from '../shell/page-entry';
 import { pageContext, testPorts, type TestPorts } from '../shell/test-context';
 import type { HttpResult } from '../platform/http';
-import { wallPagesPath } from '../../contract/remote-api';
+import { senderPaths, wallPagesPath } from '../../contract/remote-api';
 import { remoteEndpoints as e, remoteUrl } from './remote-endpoints';
 import { createRemoteServices } from './services';
 
@@ -15,6 +15,9 @@ export function remoteAddresses(config: { remoteServiceBase: string }) {
     wallPage: (query: string) => `${remoteUrl(config, wallPagesPath)}?${query}`,
     prayedCount: (id: string | number) => `${remoteUrl(config, e.requestPath, e.prayedCountQuery)}&id=${id}`,
     request: remoteUrl(config, e.requestPath),
+    send: remoteUrl(config, senderPaths.prayerRequests),
+    status: remoteUrl(config, senderPaths.requestStatus),
+    withdrawal: remoteUrl(config, senderPaths.withdrawal),
   };
 }
 

@@ -195,7 +195,7 @@ describe.each(engines)('moderating through the console on $name', (engine) => {
 });
 
 describe('requesters\' e-mail and phone', () => {
-  it('appear in no answer outside /admin, and in the console\'s queue only', async () => {
+  it('appear in no answer outside /admin, and in the console\'s queue and wall only, until they are erased', async () => {
     const { app } = await sqliteConsoleApp({ webRoot: consoleFixture() }, content);
     await app.inject({ url: requestUrl({ name: 'Vera', email: 'vera.secret@example.org', number: '+44 7700 900004', message: 'For peace' }) });
     const contact = /secret@example\.org|7700 9000/;
@@ -211,10 +211,16 @@ describe('requesters\' e-mail and phone', () => {
       expect(response.body, url).not.toMatch(contact);
       expect(JSON.stringify(response.headers), url).not.toMatch(contact);
     }
-    for (const url of [consoleRoutes.session, consoleRoutes.wall, consoleRoutes.audit, consoleRoutes.readings]) {
+    for (const url of [consoleRoutes.session, consoleRoutes.audit, consoleRoutes.readings]) {
       expect((await as.get(url)).body, url).not.toMatch(contact);
     }
     expect((await as.get(consoleRoutes.pending)).body).toMatch(/ida\.secret@example\.org.*7700 900003|vera\.secret/);
+    // Approved, a sender can still be reached for the days the service keeps the details; then the wall says they are gone.
+    const onWall = async () => ((await as.get(consoleRoutes.wall)).json() as WallAnswer).entries.find((entry) => entry.id === 2);
+    expect(await onWall()).toMatchObject({ email: 'paul.secret@example.org', number: '+44 7700 900002', contactErased: false });
+    await app.store.eraseContact(new Date());
+    expect(await onWall()).toMatchObject({ email: '', number: '', contactErased: true });
+    expect((await as.get(consoleRoutes.wall)).body).not.toMatch(contact);
   });
 });
 

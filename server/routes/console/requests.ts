@@ -72,6 +72,12 @@ export async function requestRoutes(app: FastifyInstance): Promise<void> {
     const id = /^\s*#(\d+)\s*$/.exec(query)?.[1];
     const matches = searchMatcher(query);
     const matching = wall.filter((row) => (id === undefined ? matches(`${row.name} ${row.message} ${row.id}`) : String(row.id) === id));
-    return { entries: matching.slice(0, WALL_PAGE), total: matching.length };
+    const shown = matching.slice(0, WALL_PAGE);
+    const contact = new Map((await store.contactOf(shown.map((row) => row.id))).map((row) => [row.id, row]));
+    const entries = shown.map(({ id, name, message, count, approvedAt, firstNameOnly }) => {
+      const kept = contact.get(id);
+      return { id, name, message, count, approvedAt, firstNameOnly, email: kept?.email ?? '', number: kept?.number ?? '', contactErased: kept?.contactErased ?? false };
+    });
+    return { entries, total: matching.length };
   });
 }

@@ -55,6 +55,15 @@ export class AppSideMenus {
       }),
       menuEntry({
         item_type: 'inlink',
+        item_label: 'My requests',
+        item_var: 'my_requests',
+        item_link: '/my-requests',
+        item_desc: 'The prayer requests you sent: where each stands, and how many prayed for it',
+        item_icon_left: 'reader-sharp',
+        item_color_icon_left: 'primary',
+      }),
+      menuEntry({
+        item_type: 'inlink',
         item_label: 'Prayer Wall',
         item_var: 'prayer_wall',
         item_link: '/prayer-wall',

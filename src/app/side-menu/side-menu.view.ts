@@ -16,6 +16,7 @@ useIcons({
   'calendar-sharp': icons.calendarSharp,
   'pricetags-sharp': icons.pricetagsSharp,
   'file-tray-full-sharp': icons.fileTrayFullSharp,
+  'reader-sharp': icons.readerSharp,
   'mail-unread': icons.mailUnread,
   'help-circle': icons.helpCircle,
   heart: icons.heart,

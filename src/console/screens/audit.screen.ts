@@ -4,7 +4,7 @@ import type { AuditEntry } from '../../../contract/console-schemas';
 import { formatTime } from '../dates';
 import { ConsoleScreen, defineElement } from './screen';
 
-const VIA: Record<AuditEntry['via'], string> = { console: 'console', cli: 'CLI', settings: 'settings' };
+const VIA: Record<AuditEntry['via'], string> = { console: 'console', cli: 'CLI', settings: 'settings', app: 'the app' };
 
 /** "Approve request 12", "Set password of account clare", "Sign in": what an entry did, and to which record. */
 export function headlineOf(entry: AuditEntry): string {
@@ -46,7 +46,7 @@ export class AuditView extends ConsoleScreen {
                     <h3>${headlineOf(entry)}</h3>
                     ${detailOf(entry) ? html`<p>${detailOf(entry)}</p>` : ''}
                     <p class="audit-entry__who">
-                      <time datetime=${entry.at}>${formatTime(entry.at)}</time> · ${entry.actor} · ${VIA[entry.via] ?? entry.via}, ${entry.from}
+                      <time datetime=${entry.at}>${formatTime(entry.at)}</time> · ${entry.actor} · ${VIA[entry.via] ?? entry.via}${entry.from ? `, ${entry.from}` : ''}
                     </p>
                   </ion-label>
                 </ion-item>`,

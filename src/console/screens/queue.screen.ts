@@ -90,13 +90,14 @@ export class QueueView extends ConsoleScreen {
     return html`<ion-card class="queue-card" data-id=${request.id}>
       <ion-card-header>
         <ion-card-subtitle><time datetime=${request.createdAt}>${formatTime(request.createdAt)}</time> · request ${request.id}</ion-card-subtitle>
-        <ion-card-title><h3 class="queue-card__name">${request.name}</h3></ion-card-title>
+        <ion-card-title><h3 class="queue-card__name" dir="auto">${request.name}</h3></ion-card-title>
+        ${request.firstNameOnly ? html`<p class="queue-card__shown-as">The app’s wall shows the first name only.</p>` : ''}
       </ion-card-header>
       <ion-card-content>
-        ${editing ? this.editor(editing) : html`<p class="queue-card__message">${request.message}</p>`}
+        ${editing ? this.editor(editing) : html`<p class="queue-card__message" dir="auto">${request.message}</p>`}
         <dl class="queue-card__contact">
-          <div><dt>E-mail</dt><dd>${request.email || '—'}</dd></div>
-          <div><dt>Phone</dt><dd>${request.number || '—'}</dd></div>
+          <div><dt>E-mail</dt><dd dir="auto">${request.email || '—'}</dd></div>
+          <div><dt>Phone</dt><dd dir="auto">${request.number || '—'}</dd></div>
         </dl>
         <div class="console-actions">
           ${editing

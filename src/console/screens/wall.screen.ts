@@ -15,6 +15,20 @@ useComponents([defineBadge, defineCard, defineCardContent, defineCardHeader, def
 
 const SEARCH_DELAY_MS = 300;
 
+/** The sender's contact details while the service keeps them; then that they are gone. */
+function contactOf(entry: WallEntry) {
+  if (entry.contactErased) {
+    return html`<dl class="queue-card__contact wall-entry__contact">
+      <div><dt>E-mail and phone</dt><dd class="wall-entry__erased">contact erased</dd></div>
+    </dl>`;
+  }
+  if (!entry.email && !entry.number) return '';
+  return html`<dl class="queue-card__contact wall-entry__contact">
+    <div><dt>E-mail</dt><dd dir="auto">${entry.email || '—'}</dd></div>
+    <div><dt>Phone</dt><dd dir="auto">${entry.number || '—'}</dd></div>
+  </dl>`;
+}
+
 /** The published requests: a search by name, words of the message or number, each with its prayed count. */
 export class WallView extends ConsoleScreen {
   private entries: WallEntry[] = [];
@@ -70,10 +84,12 @@ export class WallView extends ConsoleScreen {
               <ion-card class="wall-entry" data-id=${entry.id}>
                 <ion-card-header>
                   <ion-card-subtitle>Published <time datetime=${entry.approvedAt}>${formatTime(entry.approvedAt)}</time> · request ${entry.id}</ion-card-subtitle>
-                  <ion-card-title><h3 class="wall-entry__name">${entry.name}</h3></ion-card-title>
+                  <ion-card-title><h3 class="wall-entry__name" dir="auto">${entry.name}</h3></ion-card-title>
+                  ${entry.firstNameOnly ? html`<p class="wall-entry__shown-as">The app shows the first name only.</p>` : ''}
                 </ion-card-header>
                 <ion-card-content>
-                  <p class="wall-entry__message">${entry.message}</p>
+                  <p class="wall-entry__message" dir="auto">${entry.message}</p>
+                  ${contactOf(entry)}
                   <p class="wall-entry__count"><ion-badge color="primary">${entry.count} ${entry.count === 1 ? 'person' : 'persons'} prayed</ion-badge></p>
                   <div class="console-actions">
                     <ion-button fill="outline" color="danger" @click=${() => void this.unpublish(entry)}>

@@ -149,9 +149,9 @@ export function noAnswerFrom(url: string, kind: 'offline' | 'unreachable' = 'unr
   return { ok: false, failure: { status: 0, statusText: 'Unknown Error', name: 'HttpErrorResponse', message: `Http failure response for ${url}: 0 Unknown Error`, url, kind } };
 }
 
-/** Answers GETs from a table of URL → result; unknown URLs fail with a 404. */
+/** Answers GETs and POSTs from a table of URL → result; unknown URLs fail with a 404. */
 export class FakeHttp implements HttpClient {
-  requests: { url: string; headers?: Record<string, string> }[] = [];
+  requests: { url: string; headers?: Record<string, string>; method?: 'POST'; body?: unknown }[] = [];
   answers = new Map<string, HttpResult | (() => HttpResult | Promise<HttpResult>)>();
   /** A function answers when its promise does: a slow answer. */
   answer(url: string, result: HttpResult | (() => HttpResult | Promise<HttpResult>)): this {
@@ -165,6 +165,17 @@ export class FakeHttp implements HttpClient {
   }
   async getJson(url: string, headers?: Record<string, string>): Promise<HttpResult> {
     this.requests.push(headers ? { url, headers } : { url });
+    return this.answerFor(url);
+  }
+  /** Answered from the same table; the body is kept as sent, for `lastBody`. */
+  async postJson(url: string, body: unknown, headers?: Record<string, string>): Promise<HttpResult> {
+    this.requests.push({ url, method: 'POST', body: structuredClone(body), ...(headers ? { headers } : {}) });
+    return this.answerFor(url);
+  }
+  get lastBody(): unknown {
+    return this.requests.at(-1)?.body;
+  }
+  private async answerFor(url: string): Promise<HttpResult> {
     if (this.offline) return noAnswerFrom(url, 'offline');
     const found = this.answers.get(url);
     if (found) return typeof found === 'function' ? found() : found;

@@ -29,6 +29,19 @@ describe('FetchHttpClient', () => {
   });
 });
 
+describe('FetchHttpClient.postJson', () => {
+  it('posts the body as JSON, and hands back the service’s own words of an error answer', async () => {
+    const seen: RequestInit[] = [];
+    const http = new FetchHttpClient(async (_url, init) => {
+      seen.push(init!);
+      return new Response('{"error":"name must not be empty"}', { status: 400, statusText: 'Bad Request' });
+    });
+    const result = await http.postJson(URL_, { name: '' }, { 'Idempotency-Key': 'k' });
+    expect(seen).toEqual([{ method: 'POST', headers: { 'Idempotency-Key': 'k', 'Content-Type': 'application/json' }, body: '{"name":""}' }]);
+    expect(result).toMatchObject({ ok: false, failure: { status: 400, kind: 'status', detail: 'name must not be empty' } });
+  });
+});
+
 describe('utf8Length', () => {
   it.each([
     ['', 0],

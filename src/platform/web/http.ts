@@ -10,7 +10,18 @@ function resolve(url: string): string {
 /** Whether the device says it has a network; a browser without the flag counts as online. */
 export const browserOnline = (): boolean => (typeof navigator === 'undefined' ? true : navigator.onLine !== false);
 
-/** GET with JSON answers over fetch, reporting failures the way the app's alerts show them. */
+/** The `error` text of a JSON error answer, kept short; anything else says nothing. */
+async function errorDetail(response: Response): Promise<string | undefined> {
+  try {
+    const body: unknown = JSON.parse(await response.text());
+    const error = typeof body === 'object' && body !== null ? (body as { error?: unknown }).error : undefined;
+    return typeof error === 'string' && error.trim() !== '' ? error.slice(0, 300) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** GET and POST with JSON answers over fetch, reporting failures the way the app's alerts show them. */
 export class FetchHttpClient implements HttpClient {
   constructor(
     private readonly fetchFn: typeof fetch = (...args) => fetch(...args),
@@ -21,20 +32,35 @@ export class FetchHttpClient implements HttpClient {
     return this.online();
   }
 
-  async getJson(url: string, headers?: Record<string, string>): Promise<HttpResult> {
+  getJson(url: string, headers?: Record<string, string>): Promise<HttpResult> {
+    return this.send(url, { method: 'GET', headers });
+  }
+
+  postJson(url: string, body: unknown, headers?: Record<string, string>): Promise<HttpResult> {
+    return this.send(url, { method: 'POST', headers: { ...headers, 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  }
+
+  private async send(url: string, init: RequestInit): Promise<HttpResult> {
     const fail = (f: Omit<HttpFailure, 'name' | 'url'>): HttpResult => ({ ok: false, failure: { ...f, name: FAILURE_NAME, url } });
     // Asked after the failure: the flag may have dropped while the request was under way.
     const noAnswer = (): HttpResult =>
       fail({ status: 0, statusText: 'Unknown Error', message: `Http failure response for ${url}: 0 Unknown Error`, kind: this.online() ? 'unreachable' : 'offline' });
     let response: Response;
     try {
-      response = await this.fetchFn(resolve(url), { method: 'GET', headers });
+      response = await this.fetchFn(resolve(url), init);
     } catch {
       return noAnswer();
     }
     const statusText = response.statusText || (response.ok ? 'OK' : 'Error');
     if (!response.ok) {
-      return fail({ status: response.status, statusText, message: `Http failure response for ${url}: ${response.status} ${statusText}`, kind: 'status' });
+      const detail = await errorDetail(response);
+      return fail({
+        status: response.status,
+        statusText,
+        message: `Http failure response for ${url}: ${response.status} ${statusText}`,
+        kind: 'status',
+        ...(detail === undefined ? {} : { detail }),
+      });
     }
     let text: string;
     try {

@@ -2,8 +2,9 @@ import { PageFrame, type PageContext } from '../../shell/page-frame';
 import type { PrayerRequestValues } from '../prayer-request.service';
 import { textOf } from '../../shared/remote-records';
 import type { RemoteServices } from '../services';
+import type { PrayerRequestField } from '../../../contract/remote-api';
 
-export type FieldName = keyof PrayerRequestValues;
+export type FieldName = PrayerRequestField;
 
 export const START_NUMBER = 12345;
 
@@ -15,7 +16,7 @@ export interface PrayerRequestForm {
 
 function freshForm(): PrayerRequestForm {
   return {
-    value: { name: '', email: '', number: START_NUMBER, message: '' },
+    value: { name: '', email: '', number: START_NUMBER, message: '', firstNameOnly: false },
     touched: { name: false, email: false, number: false, message: false },
   };
 }
@@ -56,6 +57,17 @@ export class PrayerRequestPage extends PageFrame {
       value[field] = text;
     }
     this.notify();
+  }
+
+  /** Whether the wall shows the sender's first name only. */
+  setFirstNameOnly(on: boolean): void {
+    this.formPrayerRequest.value.firstNameOnly = on;
+    this.notify();
+  }
+
+  /** The requests sent from this phone, with where each stands. */
+  openMyRequests(): Promise<boolean> {
+    return this.nav.navigateForward('/my-requests');
   }
 
   touch(field: FieldName): void {

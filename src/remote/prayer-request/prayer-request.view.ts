@@ -2,6 +2,7 @@ import { defineCustomElement as defineCard } from '@ionic/core/components/ion-ca
 import { defineCustomElement as defineCardContent } from '@ionic/core/components/ion-card-content.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { html } from 'lit';
 import { classMap } from 'lit/directives/class-map.js';
 import { renderFrame } from '../../shell/frame.view';
@@ -11,7 +12,7 @@ import { defineElement, PageView } from '../../shell/page-view';
 import type { FieldName, PrayerRequestPage } from './prayer-request.page';
 import './prayer-request.css';
 
-for (const define of [defineCard, defineCardContent, defineInput, defineTextarea]) define();
+for (const define of [defineCard, defineCardContent, defineInput, defineTextarea, defineToggle]) define();
 
 type Input = CustomEvent<{ value?: string | null }>;
 
@@ -84,8 +85,16 @@ export class PrayerRequestView extends PageView<PrayerRequestPage> {
               @ionInput=${this.onInput('message')}
               @ionBlur=${() => page.touch('message')}
             ></ion-textarea>
+            <ion-toggle
+              class="request-card__first-name"
+              justify="space-between"
+              .checked=${value.firstNameOnly === true}
+              @ionChange=${(event: CustomEvent<{ checked: boolean }>) => page.setFirstNameOnly(event.detail.checked)}
+              >Show only my first name on the prayer wall</ion-toggle
+            >
             <ion-button class="request-card__submit" type="submit" expand="block">submit</ion-button>
           </form>
+          <ion-button class="request-card__mine" fill="clear" expand="block" @click=${() => void page.openMyRequests()}>My requests</ion-button>
         </ion-card-content>
       </ion-card>`,
     });

@@ -4,6 +4,8 @@ import { defineElement, PageView } from '../../shell/page-view';
 import { listRegion, loadMoreTrigger, noMatchCard, refresher, waitingCard } from '../../content/list-controls.view';
 import { offlineNotice } from '../../content/offline-notice.view';
 import { WindowedRows } from '../../content/windowed-rows';
+import { daysAgoText } from '../days';
+import { longText } from '../long-text.view';
 import { textOf, type PrayerWallEntry } from '../../shared/remote-records';
 import type { PrayerWallPage } from './prayer-wall.page';
 import '../../shared/reading-text.css';
@@ -16,6 +18,8 @@ export class PrayerWallView extends PageView<PrayerWallPage> {
    * way, so that each step of the window brings in about one card.
    */
   private readonly cards = new WindowedRows<PrayerWallEntry>(this, { estimate: 260, overscan: 400 });
+  /** The long messages shown whole after "Read more"; a refresh brings new records, cut again. */
+  private readonly expanded = new WeakSet<PrayerWallEntry>();
 
   override render() {
     const page = this.page;
@@ -53,13 +57,20 @@ export class PrayerWallView extends PageView<PrayerWallPage> {
    */
   private card(entry: PrayerWallEntry) {
     const prayed = entry.isPrayed === true;
+    const published = daysAgoText(entry.publishedAt);
     // A tap kept in the outbox: marked, but said to be waiting, and it can be taken back until it goes.
     const waiting = this.page.waitingText(entry);
     const state = waiting ? 'wall-card__waiting' : prayed ? 'wall-card__thanks' : 'wall-card__pray';
     return html`<div class="wall-card">
-      <h2 class="wall-card__name">${textOf(entry.name)}</h2>
+      <h2 class="wall-card__name" dir="auto">${textOf(entry.name)}</h2>
+      ${published === undefined ? nothing : html`<time class="wall-card__published" datetime=${textOf(entry.publishedAt)}>${published}</time>`}
       <span class="wall-card__badge">${textOf(entry.count)} Persons prayed.</span>
-      <blockquote class="wall-card__message reading-text"><q>${textOf(entry.message)}</q></blockquote>
+      ${longText(textOf(entry.message), {
+        expanded: this.expanded.has(entry),
+        toggle: () => this.toggle(entry),
+        className: 'wall-card__message reading-text',
+        quoted: true,
+      })}
       <button type="button" class="wall-card__button ${state}" aria-disabled=${waiting ? 'true' : 'false'} @click=${() => void this.page.saveBookmark(entry)}
         >${waiting ?? (prayed ? 'Thanks for prayed this request' : 'I have prayed for this request')}</button
       >${waiting
@@ -68,6 +79,12 @@ export class PrayerWallView extends PageView<PrayerWallPage> {
           </button>`
         : nothing}
     </div>`;
+  }
+
+  private toggle(entry: PrayerWallEntry): void {
+    if (this.expanded.has(entry)) this.expanded.delete(entry);
+    else this.expanded.add(entry);
+    this.requestUpdate();
   }
 }
 defineElement('app-prayer-wall', PrayerWallView);
