@@ -179,7 +179,7 @@ export class SqlStore implements Store {
       ? get(requests.addPrayedBy, [id, this.hashAddress(by.address), now, PRAYED_WINDOW_MS, by.max])
       : get(requests.addPrayed, [id]);
     // The key is taken first: a repeat sent at the same moment waits for this transaction, then finds it.
-    const done = await this.engine.transaction(
+    const done = await this.engine.wholeCounter(
       (function* (): Work<SentOnce<{ count: number | undefined; added: boolean }>> {
         const claimed = yield* get(sendKeys.claim, [key.hash, key.operation, key.fingerprint, null, now, now - SEND_KEY_MS]);
         if (!claimed) {

@@ -102,11 +102,17 @@ describe.each(engines)('store on $name', (engine) => {
       await store.approve(2);
       expect(await store.addPrayedOnce(2, undefined, { ...key, hash: 'h4' }, seal)).toEqual({ first: 1 });
 
+      // A count that fails halfway keeps neither its count nor its key.
+      const broken = { ...key, hash: 'h5' };
+      await expect(store.addPrayedOnce(1, undefined, broken, () => { throw new Error('no seal'); })).rejects.toThrow();
+      expect((await store.wall()).find((row) => row.id === 1)?.count).toBe(12);
+      expect(await store.addPrayedOnce(1, undefined, broken, seal)).toEqual({ first: 13 });
+
       time.advance(2 * DAY - 1);
       expect(await store.addPrayedOnce(1, undefined, key, seal)).toEqual({ repeat: expect.objectContaining({ answer: 'sealed 11' }) });
       time.advance(1);
       // Forgotten after two days: the same key counts as new.
-      expect(await other.addPrayedOnce(1, undefined, key, seal)).toEqual({ first: 13 });
+      expect(await other.addPrayedOnce(1, undefined, key, seal)).toEqual({ first: 14 });
     } finally {
       await other.close();
     }
