@@ -2,9 +2,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { consoleRoutes } from '../contract/console-api';
-import { fixedQueries, prayerRequestQuery, remotePaths } from '../contract/remote-api';
+import { fixedQueries, prayerRequestQuery, remotePaths, senderPaths } from '../contract/remote-api';
 import { CONSOLE_PASSWORD } from './console-account';
 import { expect, installed, shownPage, test } from './fixtures';
 import { approveRequestNamed, freePort, list, ownServer, wallCard } from './remote-service';
@@ -234,5 +234,72 @@ test.describe('the outbox', { tag: '@after-app' }, () => {
       });
       return keys.filter((key) => String(key).startsWith('outbox:'));
     })).toEqual([]);
+  });
+
+  /** The requests waiting for review with this name, as the console lists them to a moderator. */
+  async function queued(request: APIRequestContext, name: string): Promise<number> {
+    const signedIn = await request.post(consoleRoutes.signIn, { data: { name: 'admin', password: CONSOLE_PASSWORD } });
+    expect(signedIn.ok()).toBe(true);
+    const pending = (await (await request.get(consoleRoutes.pending)).json()) as { requests?: { name: string }[] } | { name: string }[];
+    const list = Array.isArray(pending) ? pending : (pending.requests ?? []);
+    return list.filter((entry) => entry.name === name).length;
+  }
+
+  async function writeRequest(page: Page, name: string): Promise<Locator> {
+    const form = shownPage(page, 'app-prayer-request');
+    await form.locator('ion-input[name="name"] input').fill(name);
+    await form.locator('ion-input[name="email"] input').fill('anna@example.org');
+    await form.locator('ion-textarea textarea').fill('For my brother, travelling tonight');
+    await form.getByRole('button', { name: 'submit' }).click();
+    return form;
+  }
+
+  test('offline, a prayer request waits in "My requests", and is sent once when the network returns: one request in the queue', async ({ page, context }) => {
+    await installed(page);
+    const name = `Outbox request ${stamp()}`;
+    await page.goto('/prayer-request');
+    await context.setOffline(true);
+    await writeRequest(page, name);
+    const saved = page.locator('ion-alert', { hasText: 'Saved on this phone' });
+    await expect(saved).toBeVisible();
+    for (const theme of ['light', 'dark'] as const) {
+      await page.evaluate((t) => document.documentElement.setAttribute('data-theme', t), theme);
+      await page.screenshot({ path: `test-results/outbox-request-saved-${theme}.png` });
+    }
+    await page.evaluate(() => document.documentElement.setAttribute('data-theme', 'light'));
+    await saved.getByRole('button', { name: 'OK' }).click();
+    await shownPage(page, 'app-prayer-request').getByRole('button', { name: 'My requests' }).click();
+    const mine = shownPage(page, 'app-my-requests');
+    const row = mine.locator('.my-request', { hasText: 'For my brother, travelling tonight' });
+    await expect(row).toContainText('Waiting to be sent');
+    await page.screenshot({ path: 'test-results/outbox-my-requests-waiting.png' });
+
+    await context.setOffline(false);
+    await expect(row).toContainText('Waiting for review', { timeout: 10_000 });
+    expect(await queued(page.request, name)).toBe(1);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await page.waitForTimeout(1000);
+    expect(await queued(page.request, name)).toBe(1);
+  });
+
+  test('a request whose answer is cut after the service stored it, then a retry: one request in the queue, its receipt kept', async ({ page, context }) => {
+    await installed(page);
+    const name = `Outbox cut ${stamp()}`;
+    let cut = false;
+    await context.route(`**/${senderPaths.prayerRequests}`, async (route) => {
+      if (cut || route.request().method() !== 'POST') return route.continue();
+      cut = true;
+      await route.fetch();
+      return route.abort('connectionreset');
+    });
+    await page.goto('/prayer-request');
+    await writeRequest(page, name);
+    await expect(page.locator('ion-alert', { hasText: 'Saved on this phone' })).toContainText('can’t be reached');
+    expect(await queued(page.request, name)).toBe(1);
+    await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await shownPage(page, 'app-prayer-request').getByRole('button', { name: 'My requests' }).click();
+    await expect(shownPage(page, 'app-my-requests').locator('.my-request', { hasText: 'For my brother, travelling tonight' })).toContainText('Waiting for review', { timeout: 10_000 });
+    expect(await queued(page.request, name)).toBe(1);
   });
 });

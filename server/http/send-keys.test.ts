@@ -40,14 +40,16 @@ describe('send-once keys', () => {
     expect(sendKeyOf('B'.repeat(22), 'prayer-request', { name: 'Anna', message: 'm' })!.fingerprint).not.toBe(a.fingerprint);
   });
 
-  it('seals the first answer so that only the same key opens it', () => {
+  it('seals the first answer so that only the same key opens it, or keeps one without a secret as it is', () => {
     const answer = { message: 'Thank you, <b>Anna</b>.', receipt: 'r'.repeat(43) };
-    const sealed = sendKeyOf(KEY, 'prayer-request', {})!.seal(answer);
+    const sealed = sendKeyOf(KEY, 'prayer-request', {})!.keep(answer);
     expect(sealed).not.toContain('Anna');
     expect(sealed).not.toContain('rrrr');
     expect(sendKeyOf(KEY, 'prayer-request', {})!.open(sealed)).toEqual(answer);
     expect(() => sendKeyOf('B'.repeat(22), 'prayer-request', {})!.open(sealed)).toThrow();
     // Each seal is new: two answers alike never look alike stored.
-    expect(sendKeyOf(KEY, 'prayer-request', {})!.seal(answer)).not.toBe(sealed);
+    expect(sendKeyOf(KEY, 'prayer-request', {})!.keep(answer)).not.toBe(sealed);
+    const count = sendKeyOf(KEY, 'prayed-count', {})!.keep({ id: 1, count: 5 }, 'plain');
+    expect(sendKeyOf('B'.repeat(22), 'prayed-count', {})!.open(count)).toEqual({ id: 1, count: 5 });
   });
 });

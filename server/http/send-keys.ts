@@ -1,4 +1,4 @@
-import { createCipheriv, createDecipheriv, createHash, createHmac, hkdfSync, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes } from 'node:crypto';
 import { sendKeyPattern } from '../../contract/remote-api';
 import { HttpError } from '../errors';
 
@@ -10,16 +10,22 @@ const KEY_FORM = new RegExp(sendKeyPattern);
 /**
  * A send-once key as the service keeps it, none of it of use without the key itself, which only the
  * sender holds: the key's hash to find it by, a keyed fingerprint of what was sent with it (a repeat must
- * send the same), and the first answer sealed under a key derived from it (an answer may carry a
- * secret, such as a prayer request's receipt).
+ * send the same), and the first answer, sealed under a key derived from it when it carries a secret or
+ * a name (a prayer request's receipt and thanks); a prayed count's answer, only an id and a count, is
+ * kept as it is.
  */
 export interface SendKey {
   hash: string;
   operation: string;
   fingerprint: string;
-  seal(answer: unknown): string;
-  open(sealed: string): unknown;
+  /** The first answer as kept: sealed, or as it is (`plain`). */
+  keep(answer: unknown, how?: 'sealed' | 'plain'): string;
+  open(kept: string): unknown;
 }
+
+/** How a kept answer begins: sealed or plain. */
+const SEALED = 's';
+const PLAIN = 'p';
 
 /** The request's send-once key, if it has one; a value of any other form is refused, before anything is stored. */
 export function sendKeyOf(header: string | string[] | undefined, operation: string, payload: unknown): SendKey | undefined {
@@ -28,22 +34,25 @@ export function sendKeyOf(header: string | string[] | undefined, operation: stri
   // The structured-field form of the header's draft is a quoted string; a bare token is what most clients send.
   const key = text !== undefined && /^"[^"]*"$/.test(text) ? text.slice(1, -1) : text;
   if (key === undefined || !KEY_FORM.test(key)) throw new HttpError(400, 'Idempotency-Key must be given once, as 22 to 64 letters, digits, - or _');
-  const derived = Buffer.from(hkdfSync('sha256', key, Buffer.alloc(0), 'marovane send-once key', 64));
-  const sealing = derived.subarray(0, 32);
-  const fingerprinting = derived.subarray(32);
+  // The key is 128 random bits or more: an HMAC of it per use is a sound derivation, and far cheaper than HKDF's call.
+  const derive = (use: string) => createHmac('sha256', key).update(`marovane send-once ${use}`).digest();
+  const fingerprinting = derive('fingerprint');
+  let sealing: Buffer | undefined;
   return {
     hash: createHash('sha256').update(key).digest('base64url'),
     operation,
     fingerprint: createHmac('sha256', fingerprinting).update(`${operation}\n${canonical(payload)}`).digest('base64url'),
-    seal(answer) {
+    keep(answer, how = 'sealed') {
+      if (how === 'plain') return `${PLAIN}${JSON.stringify(answer)}`;
       const iv = randomBytes(12);
-      const cipher = createCipheriv('aes-256-gcm', sealing, iv);
+      const cipher = createCipheriv('aes-256-gcm', (sealing ??= derive('seal')), iv);
       const sealed = Buffer.concat([cipher.update(JSON.stringify(answer), 'utf8'), cipher.final()]);
-      return Buffer.concat([iv, cipher.getAuthTag(), sealed]).toString('base64url');
+      return `${SEALED}${Buffer.concat([iv, cipher.getAuthTag(), sealed]).toString('base64url')}`;
     },
-    open(sealed) {
-      const bytes = Buffer.from(sealed, 'base64url');
-      const decipher = createDecipheriv('aes-256-gcm', sealing, bytes.subarray(0, 12));
+    open(kept) {
+      if (kept.startsWith(PLAIN)) return JSON.parse(kept.slice(PLAIN.length));
+      const bytes = Buffer.from(kept.slice(SEALED.length), 'base64url');
+      const decipher = createDecipheriv('aes-256-gcm', (sealing ??= derive('seal')), bytes.subarray(0, 12));
       decipher.setAuthTag(bytes.subarray(12, 28));
       return JSON.parse(Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString('utf8'));
     },

@@ -80,7 +80,7 @@ export default async function requestsRoutes(app: FastifyInstance, { rateLimits,
         if (count === undefined) throw new HttpError(404, NO_SUCH_REQUEST);
         return { id, count };
       }
-      const sent = await store.addPrayedOnce(id, by, key, (count) => key.seal({ id, count }));
+      const sent = await store.addPrayedOnce(id, by, key, (count) => key.keep({ id, count }, 'plain'));
       if ('repeat' in sent) {
         const first = firstAnswer(key, sent.repeat);
         reply.header(replayedHeader, 'true');

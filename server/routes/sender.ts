@@ -82,7 +82,7 @@ export default async function senderRoutes(app: FastifyInstance, { rateLimits, o
         await store.addRequest(fields);
         return answer;
       }
-      const sent = await store.addRequestOnce(fields, key, key.seal(answer));
+      const sent = await store.addRequestOnce(fields, key, key.keep(answer));
       if ('first' in sent) return answer;
       const first = firstAnswer(key, sent.repeat);
       reply.header(replayedHeader, 'true');

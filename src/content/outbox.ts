@@ -58,8 +58,13 @@ export type SendOutcome =
 export function outcomeOf(failure: HttpFailure, refused: (failure: HttpFailure) => string): SendOutcome {
   if (noAnswer(failure)) return { outcome: 'later', offline: failure.kind === 'offline' };
   if (failure.kind === 'parse' && failure.status >= 200 && failure.status < 300) return { outcome: 'sent' };
-  if (failure.status === 408 || failure.status === 425 || failure.status === 429 || failure.status >= 500) return { outcome: 'later' };
+  if (mendedByWaiting(failure)) return { outcome: 'later' };
   return { outcome: 'refused', message: refused(failure) };
+}
+
+/** An error answer that a later try may not get: a timeout, too many requests, the service failing. */
+export function mendedByWaiting(failure: HttpFailure): boolean {
+  return failure.kind === 'status' && (failure.status === 408 || failure.status === 425 || failure.status === 429 || failure.status >= 500);
 }
 
 /** How one kind of entry is sent and what becomes of it. */
@@ -130,6 +135,9 @@ export class Outbox extends Observable {
   private readonly damaged = new Set<string>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private entries: OutboxEntry[] = [];
+  private firstRead: Promise<unknown> | undefined;
+  /** Who waits for the outcome of an entry's next try (see `firstTry`). */
+  private readonly waiters = new Map<string, (outcome: SendOutcome) => void>();
 
   constructor(private readonly deps: OutboxDeps) {
     super();
@@ -174,6 +182,23 @@ export class Outbox extends Observable {
     this.entries = [...this.entries.filter((e) => e.key !== entry.key), entry];
     this.notify();
     return entry;
+  }
+
+  /** Once the entries have been read from the store at least once. */
+  async ready(): Promise<void> {
+    await (this.firstRead ??= this.read());
+  }
+
+  /**
+   * Sends what is due, the entry just added among them, and tells what its try came to; an entry that
+   * another window sent or took meanwhile, or that was not tried, counts as waiting.
+   */
+  async firstTry(key: string): Promise<SendOutcome> {
+    const outcome = new Promise<SendOutcome>((resolve) => this.waiters.set(key, resolve));
+    await this.flush();
+    this.waiters.get(key)?.({ outcome: 'later' });
+    this.waiters.delete(key);
+    return outcome;
   }
 
   /** Reads the entries again from the store (another window may have changed them). */
@@ -280,6 +305,8 @@ export class Outbox extends Observable {
 
   /** Records what a try ended in; true when the rest should wait (no network: they would fail alike). */
   private async settle(entry: OutboxEntry, kind: OutboxKind<unknown>, outcome: SendOutcome, first: boolean): Promise<boolean> {
+    this.waiters.get(entry.key)?.(outcome);
+    this.waiters.delete(entry.key);
     const key = storeKey(entry.key);
     if (outcome.outcome === 'sent') {
       // Marked first: should keeping the answer fail, or the app close, the entry is not sent again.

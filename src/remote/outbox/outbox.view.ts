@@ -36,7 +36,12 @@ export class OutboxView extends PageView<OutboxPage> {
       <h2 class="outbox-line__title">${line.title}</h2>
       <p class="outbox-line__text reading-text" dir="auto">${line.text}</p>
       <p class="outbox-line__status"><ion-icon name="time-outline" aria-hidden="true"></ion-icon>${line.status}</p>
-      <button type="button" class="outbox-line__cancel" ?disabled=${line.sending} aria-label=${`Cancel: ${line.title}`} @click=${() => void this.page.cancel(line)}>Cancel</button>
+      <div class="outbox-line__actions">
+        ${line.refused
+          ? html`<button type="button" class="outbox-line__action" @click=${() => void this.page.editAgain(line)}>Change and send again</button>
+              <button type="button" class="outbox-line__action" aria-label=${`Remove: ${line.title}`} @click=${() => void this.page.cancel(line)}>Remove</button>`
+          : html`<button type="button" class="outbox-line__action" ?disabled=${line.sending} aria-label=${`Cancel: ${line.title}`} @click=${() => void this.page.cancel(line)}>Cancel</button>`}
+      </div>
     </li>`;
   }
 }
