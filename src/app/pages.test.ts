@@ -48,6 +48,7 @@ describe('the page table', () => {
       faqs: { pageClass: 'FaqsPage', title: 'FAQs', color: 'danger', menuButton: true, backButton: true, statusBarColor: 'config' },
       'reading-settings': { pageClass: 'ReadingSettingsPage', title: 'Reading', color: 'primary', menuButton: false, backButton: true, defaultBack: 'dashboard', statusBarColor: 'config' },
       novena: { pageClass: 'NovenaPage', title: 'Novena', color: 'primary', menuButton: false, backButton: true, defaultBack: '/categories', statusBarColor: 'config' },
+      intentions: { pageClass: 'IntentionsPage', title: 'My intentions', color: 'primary', menuButton: true, backButton: true, defaultBack: '/dashboard', statusBarColor: 'config' },
       outbox: { pageClass: 'OutboxPage', title: 'Waiting to be sent', color: 'primary', menuButton: false, backButton: true, defaultBack: '/prayer-wall', statusBarColor: 'config', background: 'bg-5.jpg' },
     });
   });
@@ -80,6 +81,7 @@ describe('the page table', () => {
       { path: 'privacy-policy', module: 'PrivacyPolicyPageModule' },
       { path: 'reading-settings', module: 'ReadingSettingsPageModule' },
       { path: 'novena', module: 'NovenaPageModule' },
+      { path: 'intentions', module: 'IntentionsPageModule' },
     ]);
   });
 
