@@ -7,8 +7,6 @@ import type { Unsubscribe } from '../platform/types';
 import { Observable } from '../shell/observable';
 import { sendKeyPattern } from '../../contract/remote-api';
 
-export { OUTBOX_PREFIX };
-
 /** Waits between failed tries: the first, doubled after each further failure, up to the last. */
 export const FIRST_WAIT_MS = 5_000;
 export const LONGEST_WAIT_MS = 15 * 60_000;
@@ -62,7 +60,7 @@ export function outcomeOf(failure: HttpFailure, refused: (failure: HttpFailure) 
   return { outcome: 'refused', message: refused(failure) };
 }
 
-/** An error answer that a later try may not get: a timeout, too many requests, the service failing. */
+/** An error answer that a later try may mend: a timeout, too many requests, the service failing. */
 export function mendedByWaiting(failure: HttpFailure): boolean {
   return failure.kind === 'status' && (failure.status === 408 || failure.status === 425 || failure.status === 429 || failure.status >= 500);
 }

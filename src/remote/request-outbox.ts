@@ -1,7 +1,6 @@
 import { NOT_SENT_HEADER } from '../content/offline-notice';
 import { outcomeOf, type Outbox, type OutboxEntry, type SendOutcome } from '../content/outbox';
 import type { HttpFailure } from '../platform/http';
-import type { Log } from '../platform/log';
 import type { StoredRequest } from '../platform/outbox-sync';
 import type { Overlays } from '../platform/overlays';
 import type { Unsubscribe } from '../platform/types';
@@ -58,7 +57,7 @@ export class RequestOutbox implements WaitingRequests {
 
   constructor(
     readonly outbox: Outbox,
-    private readonly deps: { requests: PrayerRequestService; overlays: Overlays; log: Log },
+    private readonly deps: { requests: PrayerRequestService; overlays: Overlays },
   ) {
     outbox.register<RequestPayload>(REQUEST_KIND, {
       isPayload: isRequestPayload,

@@ -56,7 +56,7 @@ export function createRemoteServices(ports: Ports, config: AppConfig): RemoteSer
   const outbox = lazy(() => {
     const made = new Outbox({ store: ports.store, locks: ports.locks, log: ports.log, wake: () => void ports.backgroundSync.request() });
     prayedOutbox = new PrayedOutbox(made, { wall: prayerWall(), favourites: prayerWallStorage(), overlays: ports.overlays, log: ports.log });
-    requestOutbox = new RequestOutbox(made, { requests: prayerRequest(), overlays: ports.overlays, log: ports.log });
+    requestOutbox = new RequestOutbox(made, { requests: prayerRequest(), overlays: ports.overlays });
     return made;
   });
   let prayedOutbox: PrayedOutbox | undefined;
