@@ -15,6 +15,7 @@ import { readingSettingsEntry } from '../reading/reading-settings/reading-settin
 import { dailyQuotesEntry } from '../remote/daily-quotes/daily-quotes.entry';
 import { dailyReadingEntry } from '../remote/daily-reading/daily-reading.entry';
 import { myRequestsEntry } from '../remote/my-requests/my-requests.entry';
+import { outboxEntry } from '../remote/outbox/outbox.entry';
 import { prayerRequestEntry } from '../remote/prayer-request/prayer-request.entry';
 import { prayerWallBookmarksEntry } from '../remote/prayer-wall-bookmarks/prayer-wall-bookmarks.entry';
 import { prayerWallEntry } from '../remote/prayer-wall/prayer-wall.entry';
@@ -32,6 +33,7 @@ export const pageTable = [
   faqsEntry,
   homeEntry,
   myRequestsEntry,
+  outboxEntry,
   prayBookmarksEntry,
   prayDetailEntry,
   prayEntry,
