@@ -66,12 +66,15 @@ describe('the prayed count under a send-once key', () => {
     expect(await countOf(app, 1)).toBe(5);
   });
 
-  it('is allowed by CORS for the native shell', async () => {
+  it.each([
+    ['the prayed count', prayedUrl(1), 'GET'],
+    ['the prayer request', `/${senderPaths.prayerRequests}`, 'POST'],
+  ])('is allowed by CORS for the native shell on %s', async (_what, url, method) => {
     const { app } = await testApp();
     const preflight = await app.inject({
       method: 'OPTIONS',
-      url: prayedUrl(1),
-      headers: { origin: 'capacitor://localhost', 'access-control-request-method': 'GET', 'access-control-request-headers': 'content-type,idempotency-key' },
+      url,
+      headers: { origin: 'capacitor://localhost', 'access-control-request-method': method, 'access-control-request-headers': 'content-type,idempotency-key' },
     });
     expect(preflight.statusCode).toBe(204);
     expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('idempotency-key');
