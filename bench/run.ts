@@ -8,8 +8,11 @@ import { runAppShellBench } from './app-shell';
 import { runConsoleBench } from './console';
 import { runPrayerBookBench } from './prayer-book';
 import { runRemoteAppBench } from './remote-app';
+import { runSearchBench } from './search';
 import { runPostgresBench, runServerBench } from './server';
 import { runDeviceBench } from './device';
+import { runFirstWordsBench } from './first-words';
+import { runStartUpBench } from './start-up';
 import { runLighthouseBench } from './lighthouse';
 import { runTapInputBench } from './tap-input';
 import { runWallListBench } from './wall-list';
@@ -26,12 +29,15 @@ async function main(): Promise<void> {
   const parts: [string, () => Promise<void>][] = [
     ['App shell', runAppShellBench],
     ['Pages opened cold (Lighthouse)', runLighthouseBench],
+    ['First words of a cold visit', runFirstWordsBench],
     ['The console, light (Lighthouse)', runConsoleBench],
     ['Prayer book', runPrayerBookBench],
+    ['Search', runSearchBench],
     ['Taps to input', runTapInputBench],
     ['Remote pages', runRemoteAppBench],
     ['Prayer wall of 10,000', runWallListBench],
     ['List windowing, two ways', runWindowingBench],
+    ['Remote service: start-up', runStartUpBench],
     ['Remote service', runServerBench],
     ['Remote service on PostgreSQL', runPostgresBench],
     ['Device services', runDeviceBench],

@@ -1,3 +1,4 @@
+import { Ajv } from 'ajv';
 import envSchema from 'env-schema';
 import { isTimeZone } from '../contract/parish-days';
 import Type, { type Static } from 'typebox';
@@ -191,6 +192,17 @@ export function settingsTable(): string {
   return ['| variable | value | default | what it sets |', '| --- | --- | --- | --- |', ...rows].join('\n');
 }
 
+/**
+ * The validator env-schema would make (its own options), with our formats, and without checking our
+ * schema against the meta-schema or setting up env-schema's list keyword, which this table never uses:
+ * together a tenth of a second of every start.
+ */
+const settingsChecker = () =>
+  new Ajv({ allErrors: true, removeAdditional: true, useDefaults: true, coerceTypes: true, allowUnionTypes: true, addUsedSchema: false, validateSchema: false })
+    .addFormat('origin', isOrigin)
+    .addFormat('address-list', isAddressList)
+    .addFormat('time-zone', isTimeZone);
+
 /** The environment's values, or one line naming each variable that is wrong and what it must be. */
 function readEnv(env: Env): Settings {
   const given = Object.fromEntries(entries.flatMap(([name]) => (env[name] ? [[name, env[name]]] : [])));
@@ -199,9 +211,7 @@ function readEnv(env: Env): Settings {
       schema: settingsSchema,
       data: given,
       env: false,
-      ajv: {
-        customOptions: (ajv) => ajv.addFormat('origin', isOrigin).addFormat('address-list', isAddressList).addFormat('time-zone', isTimeZone),
-      },
+      ajv: settingsChecker(),
     });
   } catch (error) {
     const wrong = new Set(((error as { errors?: Array<{ instancePath: string }> }).errors ?? []).map(({ instancePath }) => instancePath.slice(1)));

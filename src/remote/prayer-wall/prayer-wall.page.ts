@@ -7,6 +7,7 @@ import type { Unsubscribe } from '../../platform/types';
 import { searchMatcher, searchWords } from '../../../contract/search-text';
 import { countOf, hasUsableId, objectsOnly, textOf, type PrayerWallEntry } from '../../shared/remote-records';
 import type { WallPageLoad } from '../list-services';
+import { PRAYED_KIND, type PrayedPayload } from '../prayed-outbox';
 import type { RemoteServices } from '../services';
 
 export const PRAYED_TOAST = 'Item successfully added to bookmark list';
@@ -60,8 +61,20 @@ export class PrayerWallPage extends ListPage<PrayerWallEntry> {
   }
 
   override onDestroy(): void {
+    this.dropSearch();
     super.onDestroy();
     for (const stop of this.stops.splice(0)) stop();
+  }
+
+  /** How many prayed taps wait in the outbox for a later try. */
+  get waitingCount(): number {
+    const prayed = this.services.prayedOutbox;
+    return prayed.outbox.list.filter((e) => e.kind === PRAYED_KIND && prayed.waitingFor((e.payload as PrayedPayload).id)?.key === e.key).length;
+  }
+
+  /** The outbox, where what waits can be seen and taken back. */
+  openOutbox(): Promise<boolean> {
+    return this.nav.navigateForward('/outbox');
   }
 
   /** What the entry's card says of a tap that waits in the outbox, if one does. */
@@ -137,8 +150,7 @@ export class PrayerWallPage extends ListPage<PrayerWallEntry> {
   /** The search runs at once over the cards held; beyond them, when the wall goes on, the service answers once typing rests. */
   override filterItems(query: string): void {
     super.filterItems(query);
-    if (this.search?.timer !== undefined) clearTimeout(this.search.timer);
-    this.search = undefined;
+    this.dropSearch();
     if (this.more === undefined || searchWords(query).length === 0) return;
     const search: ServiceSearch = { query, pending: true };
     this.search = search;
@@ -164,9 +176,14 @@ export class PrayerWallPage extends ListPage<PrayerWallEntry> {
     return this.search?.pending ? undefined : super.noMatch;
   }
 
-  override doRefresh(control: Completable): void {
+  /** The service's search in force is of no more use: its timer stops, and an answer still to come is dropped. */
+  private dropSearch(): void {
     if (this.search?.timer !== undefined) clearTimeout(this.search.timer);
     this.search = undefined;
+  }
+
+  override doRefresh(control: Completable): void {
+    this.dropSearch();
     this.more = undefined;
     super.doRefresh(control);
   }
