@@ -9,6 +9,7 @@ import { runConsoleBench } from './console';
 import { runPrayerBookBench } from './prayer-book';
 import { runRemoteAppBench } from './remote-app';
 import { runPostgresBench, runServerBench } from './server';
+import { runDeployBench } from './deploy';
 import { runDeviceBench } from './device';
 import { runLighthouseBench } from './lighthouse';
 import { runTapInputBench } from './tap-input';
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
     ['List windowing, two ways', runWindowingBench],
     ['Remote service', runServerBench],
     ['Remote service on PostgreSQL', runPostgresBench],
+    ['Behind nginx, as deploy/ runs it', runDeployBench],
     ['Device services', runDeviceBench],
   ];
   for (const [name, run] of parts) {

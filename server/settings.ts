@@ -39,7 +39,11 @@ export interface ServerSettings {
  * the start checks and the README shows. An empty value counts as unset.
  */
 export const settingsSchema = Type.Object({
-  PORT: Type.Integer({ ...ranges.port, default: DEFAULT_PORT, description: 'where the server listens (0: any free port)' }),
+  PORT: Type.Integer({
+    ...ranges.port,
+    default: DEFAULT_PORT,
+    description: 'where the server listens (0: any free port); with a socket handed over by systemd (`deploy/systemd/`), that socket instead, and `HOST` is not read either',
+  }),
   HOST: Type.String({
     default: 'localhost',
     description: 'the address it listens on: only this machine by default; `0.0.0.0` opens it to the network (a phone on the same Wi-Fi, say)',
