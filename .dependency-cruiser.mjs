@@ -26,7 +26,7 @@ const NOT_FEATURES = [...APP_LOWER, 'app', 'console', 'testing'];
  * the app and the programs hand to the store; the app that composes them; and the programs that start it.
  */
 const SERVER_LAYERS = [
-  ['errors\\.ts', 'logging\\.ts', 'paths\\.ts', 'text\\.ts', 'options\\.ts', 'settings\\.ts', 'records\\.ts'],
+  ['errors\\.ts', 'json-lines\\.ts', 'logging\\.ts', 'paths\\.ts', 'text\\.ts', 'options\\.ts', 'settings\\.ts', 'records\\.ts'],
   ['http/'],
   ['db/'],
   ['console/', 'import-file\\.ts'],

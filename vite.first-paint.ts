@@ -94,20 +94,55 @@ export function pageBackgrounds(srcDir: string): Record<string, string> {
   return declaredByPage(srcDir, (source) => /\bbackground: '([^']+)'/.exec(source)?.[1]);
 }
 
-/** A page's header bar as the start-up shell draws it: the toolbar's colour, and a second bar under a search field. */
+/**
+ * A page's header bar as the start-up shell draws it: the toolbar's colour, a second bar under a search
+ * field, the page's title, and whether a button (back or menu) stands before it.
+ */
 export interface ShellBar {
   color: string;
   search?: true;
+  title?: string;
+  button?: true;
 }
 
-/** Each page's header bar, as its entry's frame declares it (`color: '…'`, `search: …`). */
+/** Each page's header bar, as its entry's frame declares it (`color: '…'`, `search: …`, `title: '…'`, its buttons). */
 export function pageBars(srcDir: string): Record<string, ShellBar> {
   return declaredByPage(srcDir, (source): ShellBar | undefined => {
     const color = /\bcolor: '([\w-]+)'/.exec(source)?.[1];
     if (!color) return undefined;
-    return /\bsearch: \{/.test(source) ? { color, search: true } : { color };
+    const title = /\bframe: \{[^}]*?\btitle: '([^']*)'/.exec(source)?.[1];
+    return {
+      color,
+      ...(/\bsearch: \{/.test(source) ? { search: true as const } : {}),
+      ...(title ? { title } : {}),
+      ...(/\b(menuButton|backButton): true/.test(source) ? { button: true as const } : {}),
+    };
   });
 }
+
+/** The dashboard's cards as its page object lists them: each one's title and the line under it. */
+export function dashboardCards(srcDir: string): Array<{ title: string; subtitle: string }> {
+  const source = readFileSync(join(srcDir, 'pages', 'dashboard', 'dashboard.page.ts'), 'utf8');
+  return [...source.matchAll(/\btitle: '([^']*)',\s*subtitle: '([^']*)'/g)].map(([, title, subtitle]) => ({ title: title as string, subtitle: subtitle as string }));
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+
+/**
+ * The dashboard's first words in the start-up shell, written into index.html: the cards' titles and
+ * lines where the cards will stand, shown before any script has run when the dashboard is the page opened.
+ */
+export const shellCards = (cards: Array<{ title: string; subtitle: string }>) =>
+  `<div class="start-shell__cards">${cards
+    .map(
+      (card, k) =>
+        `<span class="start-shell__card"><span class="start-shell__card-title"${k === 0 ? ` elementtiming="${START_WORDS_TIMING}"` : ''}>${escapeHtml(card.title)}</span>` +
+        `<span class="start-shell__card-subtitle">${escapeHtml(card.subtitle)}</span></span>`,
+    )
+    .join('')}</div>`;
+
+/** The name by which the start-up shell's first card title reports its paint (Element Timing), for the bench. */
+export const START_WORDS_TIMING = 'start-words';
 
 /** The data file each page reads as soon as it opens, as its entry declares it (`startData: '…'`). */
 export function pageStartData(srcDir: string): Record<string, string> {
@@ -142,8 +177,9 @@ export const startDataPreload = (files: Record<string, string>, serviceBase = ''
 
 /**
  * Run in index.html after the start-up preload: the start-up shell (index.html's #start-shell) shows the
- * opened page's header bar and the background picture that the preload asks for, so the page's largest
- * paint waits for that picture alone and not for the app's code. The toolkit draws iOS bars a little lower.
+ * opened page's header bar with its title, and the background picture that the preload asks for, so the
+ * page's largest paint waits for that picture alone and not for the app's code; on the dashboard, the
+ * cards' titles too. The toolkit draws iOS bars a little lower.
  */
 export const startShellScript = (bars: Record<string, ShellBar>) => `(function () {
   try {
@@ -151,6 +187,10 @@ export const startShellScript = (bars: Record<string, ShellBar>) => `(function (
     var bar = ${JSON.stringify(bars)}[page] || { color: 'primary' };
     var root = document.documentElement;
     root.style.setProperty('--start-bar', 'var(--ion-color-' + bar.color + ')');
+    root.style.setProperty('--start-bar-text', 'var(--ion-color-' + bar.color + '-contrast)');
+    if (bar.title) root.style.setProperty('--start-title', JSON.stringify(bar.title));
+    if (bar.button) root.classList.add('start-button');
+    if (page === 'dashboard') root.classList.add('start-dashboard');
     if (bar.search) root.classList.add('start-search');
     if (/iPhone|iPad|iPod/.test(navigator.userAgent) || (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1)) root.classList.add('start-ios');
     var picture = document.querySelector('link[rel="preload"][as="image"]');
@@ -308,8 +348,11 @@ export function chunkMapPlugin(srcDir: string, serviceBase = ''): Plugin & { not
         leftOut = filesOnlyOf(everyPart, Object.keys(everyPart).filter(ownPartOfNotFetchedAhead));
         const json = JSON.stringify(chunkMap(context.bundle as unknown as BundleLike, '/', mappedPart)).replace(/</g, '\\u003c');
         const backgrounds = preloadedBackgrounds(pageBackgrounds(srcDir));
+        const placeholder = '<div class="start-shell__cards"></div>';
+        if (!html.includes(placeholder)) throw new Error('index.html has no place for the start-up shell’s cards');
+        const withCards = html.replace(placeholder, shellCards(dashboardCards(srcDir)));
         return {
-          html: replaceEntryScript(html, (entry) => `<script type="application/json" id="${CHUNK_MAP_ID}">${json}</script>\n    <script>${startPagePreload(backgrounds, entry)}</script>`),
+          html: replaceEntryScript(withCards, (entry) => `<script type="application/json" id="${CHUNK_MAP_ID}">${json}</script>\n    <script>${startPagePreload(backgrounds, entry)}</script>`),
           tags: [
             { tag: 'script', children: startShellScript(pageBars(srcDir)), injectTo: 'head' },
             { tag: 'script', children: startDataPreload(pageStartData(srcDir), serviceBase), injectTo: 'head' },

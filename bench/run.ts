@@ -11,6 +11,8 @@ import { runRemoteAppBench } from './remote-app';
 import { runPostgresBench, runServerBench } from './server';
 import { runDeployBench } from './deploy';
 import { runDeviceBench } from './device';
+import { runFirstWordsBench } from './first-words';
+import { runStartUpBench } from './start-up';
 import { runLighthouseBench } from './lighthouse';
 import { runTapInputBench } from './tap-input';
 import { runWallListBench } from './wall-list';
@@ -27,12 +29,14 @@ async function main(): Promise<void> {
   const parts: [string, () => Promise<void>][] = [
     ['App shell', runAppShellBench],
     ['Pages opened cold (Lighthouse)', runLighthouseBench],
+    ['First words of a cold visit', runFirstWordsBench],
     ['The console, light (Lighthouse)', runConsoleBench],
     ['Prayer book', runPrayerBookBench],
     ['Taps to input', runTapInputBench],
     ['Remote pages', runRemoteAppBench],
     ['Prayer wall of 10,000', runWallListBench],
     ['List windowing, two ways', runWindowingBench],
+    ['Remote service: start-up', runStartUpBench],
     ['Remote service', runServerBench],
     ['Remote service on PostgreSQL', runPostgresBench],
     ['Behind nginx, as deploy/ runs it', runDeployBench],

@@ -134,6 +134,11 @@ async function worker(dbPath: string, chunkFolders: string | undefined): Promise
       .header('cache-control', 'no-cache')
       .send(body);
   });
+  // /health as bare Fastify answers it, beside the app's own.
+  limit.get('/health', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+    return { status: 'ok' };
+  });
   const limitBase = await limit.listen({ host: '127.0.0.1', port: 0 });
 
   const staticLibrary = Fastify({ logger: false });
@@ -342,6 +347,7 @@ export async function runServerBench(): Promise<void> {
     const { first: limitRun, second: listRun, ratio, ratios } = await alternate(listLoad, `${limit}${LIST_PATH}`, `${app}${LIST_PATH}`);
     // Library against ours, each side by side in one run: what the memory serving buys.
     const listVersus = await alternate(listLoad, `${app}${LIST_PATH}`, `${listLibrary}${LIST_PATH}`);
+    const health = await alternate(load({}), `${limit}/health`, `${app}/health`);
     const chunkPath = chunk && `/chunks/${chunk.name}`;
     const chunkVersus =
       chunkPath && staticLibrary ? await alternate(load(BROWSER_ENCODINGS), `${app}${chunkPath}`, `${staticLibrary}${chunkPath}`) : undefined;
@@ -353,7 +359,8 @@ export async function runServerBench(): Promise<void> {
       autocannon({ url: `${app}${LIST_PATH}`, connections: 2, workers: 2, duration: SECONDS, headers: GZIP }),
       compressedShare(app, SECONDS),
     ]);
-    // A large wall follows counts within its rebuild interval and a compression.
+    // A large wall is built again when read after a change: this read starts it, the next one shows it.
+    await wall(app);
     await sleep(4 * REBUILD_INTERVAL_MS);
     const after = sum(await wall(app));
     const counted = okCount(countRun);
@@ -380,6 +387,10 @@ export async function runServerBench(): Promise<void> {
     console.log(
       `  list / limit:                   ${fmt(ratio, 2)} (median of the rounds: ${ratios.map((r) => fmt(r, 2)).join(' ')})` +
         `   target >= 0.80: ${verdict(ratio >= 0.8)}`,
+    );
+    console.log(
+      `  /health: ${rate(health.second)}, bare Fastify ${rate(health.first)}; app / bare ${fmt(health.ratio, 2)} (rounds: ${health.ratios.map((r) => fmt(r, 2)).join(' ')})` +
+        `   target >= 0.80: ${verdict(health.ratio >= 0.8)}`,
     );
     console.log(
       `  prayed counts while the list is read (${SECONDS} s): ${fmt(countsPerSecond)} /s, p99 ${fmt(p99)} ms` +

@@ -16,6 +16,8 @@ export const consoleRoutes = {
   pending: `${api}/requests/pending`,
   waitingCount: `${api}/requests/waiting-count`,
   approve: `${api}/requests/:id/approve`,
+  approveMany: `${api}/requests/approve`,
+  declineMany: `${api}/requests/decline`,
   decline: `${api}/requests/:id/decline`,
   unpublish: `${api}/requests/:id/unpublish`,
   wall: `${api}/wall`,
@@ -47,6 +49,9 @@ export const IDLE_LEFT_HEADER = 'x-console-idle-left';
 
 /** How often the page asks how many requests wait; the asking keeps no session alive. */
 export const WAITING_COUNT_EVERY_MS = 20_000;
+
+/** Most requests one bulk approval or decline takes. */
+export const BULK_LIMIT = 200;
 
 /** The audit lists this many entries, newest first. */
 export const AUDIT_LIMIT = 200;

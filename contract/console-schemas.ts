@@ -3,6 +3,8 @@
  * server validates and serialises with these; the console's page imports the types only.
  */
 import Type, { type Static } from 'typebox';
+import { BULK_LIMIT } from './console-api';
+import { DAY_PATTERN } from './parish-days';
 import { prayerRequestLimits } from './remote-schemas';
 
 export const IdParams = Type.Object({ id: Type.String({ pattern: '^0*[1-9][0-9]{0,14}$' }) });
@@ -17,6 +19,8 @@ export type SignInBody = Static<typeof SignInBody>;
 /** The signed-in moderator, the token every change must carry, and the count on the first screen. */
 export const SessionAnswer = Type.Object({
   account: Type.String(),
+  /** The parish's time zone, in which the console shows and filters days. */
+  timeZone: Type.String(),
   csrfToken: Type.String(),
   pendingCount: Type.Integer({ minimum: 0 }),
   /** When the session ends at the latest (ISO 8601), and how long it lasts idle. */
@@ -60,8 +64,27 @@ export type ApproveBody = Static<typeof ApproveBody>;
 export const DoneAnswer = Type.Object({ id: Type.Integer(), message: Type.String() });
 export type DoneAnswer = Static<typeof DoneAnswer>;
 
-export const WallQuery = Type.Object({ q: Type.Optional(Type.String({ maxLength: 200 })) }, { additionalProperties: false });
-export type WallQuery = Static<typeof WallQuery>;
+const Day = Type.String({ pattern: DAY_PATTERN });
+
+/** A search of the queue or the wall: words of the name or message, and the days (in the parish's time zone) it was sent or published. */
+export const RequestsQuery = Type.Object(
+  { q: Type.Optional(Type.String({ maxLength: 200 })), from: Type.Optional(Day), to: Type.Optional(Day) },
+  { additionalProperties: false },
+);
+export type RequestsQuery = Static<typeof RequestsQuery>;
+export const WallQuery = RequestsQuery;
+export type WallQuery = RequestsQuery;
+
+/** Several waiting requests approved or declined together. */
+export const BulkBody = Type.Object({ ids: Type.Array(Type.Integer({ minimum: 1 }), { minItems: 1, maxItems: BULK_LIMIT, uniqueItems: true }) }, { additionalProperties: false });
+export type BulkBody = Static<typeof BulkBody>;
+/** Which were done, which were not and why (another moderator came first), and what it all means in words. */
+export const BulkAnswer = Type.Object({
+  done: Type.Array(Type.Integer()),
+  refused: Type.Array(Type.Object({ id: Type.Integer(), error: Type.String() })),
+  message: Type.String(),
+});
+export type BulkAnswer = Static<typeof BulkAnswer>;
 
 /**
  * A published request with its sender's contact details, kept for the days the service is set to after

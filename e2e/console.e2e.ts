@@ -46,6 +46,11 @@ async function signIn(page: Page, path = '/admin'): Promise<void> {
   await expect(page.locator('admin-sign-in')).toHaveCount(0);
 }
 
+/** Picks a day of the month the form's calendar shows. */
+async function pickDay(form: Locator, year: number, month: number, day: number): Promise<void> {
+  await form.locator(`ion-datetime button.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`).click();
+}
+
 function queueCard(page: Page, name: string): Locator {
   return page.locator('.queue-card', { has: page.locator('.queue-card__name', { hasText: name }) });
 }
@@ -57,7 +62,7 @@ async function confirmAlert(page: Page, button: string): Promise<void> {
   await expect(alert).toHaveCount(0);
 }
 
-function toast(page: Page, text: string): Locator {
+function toast(page: Page, text: string | RegExp): Locator {
   return page.locator('ion-toast', { hasText: text });
 }
 
@@ -133,6 +138,58 @@ test.describe('the publisher\'s console', () => {
     expect(await page.evaluate(() => (window as unknown as { __ran?: unknown }).__ran)).toBeUndefined();
   });
 
+  test('select three waiting requests and approve them together: the wall shows all three', async ({ page }) => {
+    const id = stamp();
+    for (const who of ['Ada', 'Bea', 'Cy']) await sendRequest(page, { name: `${who} bulk ${id}`, message: `For ${who}'s family.` });
+    await signIn(page, '/admin/requests');
+    const queue = page.locator('admin-queue');
+    await queue.locator('ion-searchbar input').fill(`bulk ${id}`);
+    await expect(queue.locator('.queue-card')).toHaveCount(3);
+    await expect(queue.locator('#queue-title')).toHaveText('3 requests found');
+    await queue.getByLabel('Select all 3 shown').check();
+    await expect(queue.locator('.queue-bulk__all')).toContainText('3 selected');
+    await page.screenshot({ path: 'test-results/console-screens/queue-bulk-390.png' });
+    await queue.getByRole('button', { name: 'Approve 3' }).click();
+    await expect(toast(page, 'Approved 3 requests: they are on the prayer wall now.')).toBeVisible();
+    await expect(queue.locator('.queue-card')).toHaveCount(0);
+    await expect(queue.locator('.console-empty')).toHaveText('No waiting request matches.');
+    const wall = (await (await page.request.get(lists.wall)).json()) as Array<{ name: string }>;
+    expect(wall.filter((entry) => entry.name.endsWith(`bulk ${id}`)).map((entry) => entry.name).sort()).toEqual([`Ada bulk ${id}`, `Bea bulk ${id}`, `Cy bulk ${id}`]);
+  });
+
+  test('decline two of three ticked one by one, after saying whose they are', async ({ page }) => {
+    const id = stamp();
+    for (const who of ['Dot', 'Eve', 'Fay']) await sendRequest(page, { name: `${who} pick ${id}`, message: 'A request.' });
+    await signIn(page, '/admin/requests');
+    const queue = page.locator('admin-queue');
+    await queue.locator('ion-searchbar input').fill(`pick ${id}`);
+    await expect(queue.locator('.queue-card')).toHaveCount(3);
+    await queue.getByLabel(`Select the request from Dot pick ${id}`).check();
+    await queue.getByLabel(`Select the request from Fay pick ${id}`).check();
+    await queue.getByRole('button', { name: 'Decline 2' }).click();
+    await expect(page.locator('ion-alert .alert-message')).toHaveText(new RegExp(`^The requests from (Fay pick ${id} and Dot pick ${id}|Dot pick ${id} and Fay pick ${id}) will be deleted\\. This cannot be undone\\.$`));
+    await confirmAlert(page, 'Decline');
+    await expect(toast(page, 'Declined 2 requests: deleted.')).toBeVisible();
+    await expect(queue.locator('.queue-card__name')).toHaveText([`Eve pick ${id}`]);
+  });
+
+  test('search the queue by words and by the days the requests were sent', async ({ page }) => {
+    const name = `Filtered ${stamp()}`;
+    await sendRequest(page, { name, message: 'For rain on the fields.' });
+    await signIn(page, '/admin/requests');
+    const queue = page.locator('admin-queue');
+    await queue.locator('ion-searchbar input').fill('rain fields');
+    await expect(queueCard(page, name)).toBeVisible();
+    const today = await page.evaluate(() => new Date().toLocaleDateString('en-CA'));
+    const tomorrow = await page.evaluate(() => new Date(Date.now() + 86_400_000).toLocaleDateString('en-CA'));
+    await queue.getByLabel('From', { exact: true }).fill(tomorrow);
+    await expect(queue.locator('.console-empty')).toHaveText('No waiting request matches.');
+    await queue.getByRole('button', { name: 'Any day' }).click();
+    await expect(queueCard(page, name)).toBeVisible();
+    await queue.getByLabel('To', { exact: true }).fill(today);
+    await expect(queueCard(page, name)).toBeVisible();
+  });
+
   test('unpublish a request from the wall, and put it back with Undo', async ({ page }) => {
     const name = `Console unpublish ${stamp()}`;
     await sendRequest(page, { name, message: 'For peace in our street.' });
@@ -165,8 +222,12 @@ test.describe('the publisher\'s console', () => {
     await signIn(page, '/admin/quotes');
     await page.locator('admin-daily-list').getByRole('link', { name: 'Add a quote of the day' }).click();
     const form = page.locator('admin-daily-form');
-    await form.getByLabel('Fill the date from a day').fill('2026-09-21');
-    await expect(form.locator('ion-input[name="date"] input')).toHaveValue('21 Sep 2026');
+    const { year, month, shown } = await page.evaluate(() => {
+      const now = new Date();
+      return { year: now.getFullYear(), month: now.getMonth() + 1, shown: `21 ${now.toLocaleString('en-GB', { month: 'short' }).slice(0, 3)} ${now.getFullYear()}` };
+    });
+    await pickDay(form, year, month, 21);
+    await expect(form.locator('ion-input[name="date"] input')).toHaveValue(shown);
     await form.getByLabel('Quote (required)').fill(words);
     await form.locator('ion-segment-button', { hasText: 'Our pictures' }).click();
     await form.locator('.picture-grid__choice', { hasText: 'quote-3.jpg' }).click();
@@ -174,12 +235,12 @@ test.describe('the publisher\'s console', () => {
     await expect(toast(page, 'Added the quote of the day.')).toBeVisible();
     await expect(page).toHaveURL(/\/admin\/quotes$/);
     const card = page.locator('.daily-card', { hasText: words });
-    await expect(card.locator('.daily-card__date')).toHaveText('21 Sep 2026');
+    await expect(card.locator('.daily-card__date')).toHaveText(shown);
 
     const quotes = await open(page, '/daily-quotes', 'app-daily-quotes');
     const first = quotes.locator('.quote-card').first();
     await expect(first.locator('.quote-card__quote')).toHaveText(words);
-    await expect(first.locator('.quote-card__date')).toHaveText('21 Sep 2026');
+    await expect(first.locator('.quote-card__date')).toHaveText(shown);
     await expect(first.locator('img').first()).toHaveAttribute('src', /\/files\/quote-3\.jpg$/);
 
     // Deleted again, so that the app's own tests find the quotes they expect.
@@ -189,6 +250,63 @@ test.describe('the publisher\'s console', () => {
     await expect(toast(page, 'Quote of the day deleted.')).toBeVisible();
     const left = (await (await page.request.get(lists.quotes)).json()) as Array<{ title: string }>;
     expect(left.some((quote) => quote.title === words)).toBe(false);
+  });
+
+  test('a prayer of the day typed without markup: Enter is a new line in the preview and in the app, and what is typed shows as typed', async ({ page }) => {
+    const title = `Evening ${stamp()}`;
+    await signIn(page, '/admin/readings');
+    await page.locator('admin-daily-list').getByRole('link', { name: 'Add a prayer of the day' }).click();
+    const form = page.locator('admin-daily-form');
+    const { year, month } = await page.evaluate(() => ({ year: new Date().getFullYear(), month: new Date().getMonth() + 1 }));
+    await pickDay(form, year, month, 21);
+    await expect(form.locator('ion-input[name="dd"] input')).toHaveValue('21');
+    await form.getByLabel('Title', { exact: true }).fill(title);
+    await form.getByLabel('Prayer (required)').fill('Stay with us, Lord,\nfor it is evening.\nFive < six & all is well.');
+    const preview = form.locator('.preview-card');
+    await expect(preview.locator('.preview-card__heading b')).toHaveText(title);
+    await expect(preview.locator('.preview-card__text br')).toHaveCount(2);
+    await expect(preview.locator('.preview-card__text')).toContainText('Five < six & all is well.');
+    await expect(preview.locator('.preview-leaf__day')).toHaveText('21');
+    await preview.screenshot({ path: 'test-results/console-screens/reading-preview.png' });
+    await form.getByRole('button', { name: 'Add the prayer of the day' }).click();
+    await expect(toast(page, 'Added the prayer of the day.')).toBeVisible();
+
+    const readings = await open(page, '/daily-reading', 'app-daily-reading');
+    const card = readings.locator('ion-card', { has: page.locator('.daily-card__title', { hasText: title }) });
+    await expect(card.locator('.daily-card__reading br')).toHaveCount(2);
+    await expect(card.locator('.daily-card__reading')).toContainText('Five < six & all is well.');
+    await expect(card.locator('.calendar-leaf__day')).toHaveText('21');
+
+    // Opened again, the prayer reads as it was typed; then deleted, so the app's own tests find their readings.
+    await page.goto('/admin/readings');
+    const listed = page.locator('.daily-card', { hasText: title });
+    await listed.getByRole('link', { name: 'Edit' }).click();
+    await expect(page.locator('admin-daily-form ion-textarea[name="reading"] textarea')).toHaveValue('Stay with us, Lord,\nfor it is evening.\nFive < six & all is well.');
+    await expect(page.locator('admin-daily-form ion-input[name="title"] input')).toHaveValue(title);
+    await page.goto('/admin/readings');
+    await page.locator('.daily-card', { hasText: title }).getByRole('button', { name: 'Delete' }).click();
+    await confirmAlert(page, 'Delete');
+    await expect(toast(page, 'Prayer of the day deleted.')).toBeVisible();
+  });
+
+  test('the import\'s format is shown, with a template that imports as it is', async ({ page }) => {
+    await signIn(page, '/admin/quotes');
+    const list = page.locator('admin-daily-list');
+    await list.locator('.import-format summary').click();
+    await expect(list.locator('.import-format__fields')).toContainText('the quote, as plain text');
+    const [download] = await Promise.all([page.waitForEvent('download'), list.getByRole('link', { name: 'Download a template' }).click()]);
+    expect(download.suggestedFilename()).toBe('quotes-of-the-day-template.json');
+    const file = join(tmpdir(), `template-${stamp()}.json`);
+    await download.saveAs(file);
+    await list.locator('input[type=file]').setInputFiles(file);
+    const imported = toast(page, /^Imported 2 quotes of the day, ids \d+ to \d+\.$/);
+    await expect(imported).toBeVisible();
+    // Deleted again, so that the app's own tests find the quotes they expect.
+    for (const words of ['A quiet word at the right time', 'Begin where you are']) {
+      await list.locator('.daily-card', { hasText: words }).first().getByRole('button', { name: 'Delete' }).click();
+      await confirmAlert(page, 'Delete');
+      await expect(list.locator('.daily-card', { hasText: words })).toHaveCount(0);
+    }
   });
 
   test('import a bad file: the CLI\'s error, and nothing imported', async ({ page }) => {
@@ -202,13 +320,13 @@ test.describe('the publisher\'s console', () => {
     await page.locator('admin-daily-list input[type=file]').setInputFiles(bad);
     const failure = page.locator('.console-import-failure');
     await expect(failure).toContainText('Nothing was imported.');
-    await expect(failure.locator('.console-import-failure__message')).toHaveText('september.json: record 2: field "mm" must not be empty. Nothing was imported.');
+    await expect(failure.locator('.console-import-failure__message')).toHaveText('september.json: record 2 (line 1): field "mm" must not be empty. Nothing was imported.');
     await expect(page.locator('.daily-card')).toHaveCount(count);
 
     const notJson = join(dir, 'notes.json');
     writeFileSync(notJson, '[{"dd": "21",');
     await page.locator('admin-daily-list input[type=file]').setInputFiles(notJson);
-    await expect(failure.locator('.console-import-failure__message')).toHaveText(/^notes\.json is not valid JSON: /);
+    await expect(failure.locator('.console-import-failure__message')).toHaveText('notes.json is not valid JSON: line 1, column 14: the file ends inside a record: a } is missing. Nothing was imported.');
   });
 
   test('sign out, and every console request is refused', async ({ page }) => {

@@ -115,6 +115,28 @@ test.describe('the start-up shell', () => {
       return { bar: getComputedStyle(toolbar).backgroundColor, height: `${shown.querySelector('ion-header')!.getBoundingClientRect().height}px`, shell: document.getElementById('start-shell') !== null };
     });
 
+  test('before any code runs it shows the page’s title, and on the dashboard the cards’ titles where the cards will stand', async ({ page }) => {
+    await page.route(START_CHUNK, (route) => route.abort());
+    await page.goto('/dashboard');
+    const cards = page.locator('#start-shell .start-shell__card-title');
+    await expect(cards).toHaveText(['Marovane Ostrelle', 'Prayer of The Day', 'Quote of the Day', 'Submit Your Prayer Request', 'Prayer Wall']);
+    await expect(cards.first()).toBeVisible();
+    const titleOf = () => page.evaluate(() => getComputedStyle(document.querySelector('.start-shell__title')!, '::before').content);
+    expect(await titleOf()).toBe('"Marovane Ostrelle"');
+    const shellCard = await page.locator('.start-shell__card').nth(1).boundingBox();
+
+    await page.unroute(START_CHUNK);
+    const dashboard = await open(page, '/dashboard', 'app-dashboard');
+    // The cards come where their titles stood.
+    const card = await dashboard.locator('.dashboard-card').nth(1).boundingBox();
+    for (const side of ['x', 'y', 'width', 'height'] as const) expect(Math.abs(card![side] - shellCard![side])).toBeLessThan(2);
+
+    await page.route(START_CHUNK, (route) => route.abort());
+    await page.goto('/prayer-wall');
+    expect(await titleOf()).toBe('"Prayer Wall"');
+    await expect(page.locator('#start-shell .start-shell__cards')).toBeHidden();
+  });
+
   for (const [path, tag, pictured] of [
     ['/dashboard', 'app-dashboard', true],
     ['/prayer-wall', 'app-prayer-wall', true],

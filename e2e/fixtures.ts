@@ -80,6 +80,7 @@ export const appPages: readonly [string, string][] = [
   ['/faqs', 'app-faqs'],
   ['/reading-settings', 'app-reading-settings'],
   ['/novena', 'app-novena'],
+  ['/intentions', 'app-intentions'],
 ];
 
 /**

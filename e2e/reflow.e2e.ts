@@ -35,6 +35,8 @@ function layoutFaults(tag: string): string[] {
           const clipsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
           if (!clipsX && !clipsY) continue;
           const box = up.getBoundingClientRect();
+          // Words for assistive technology only stand in a box of one pixel: they are not on screen to be cut.
+          if (box.width <= 1 && box.height <= 1) break;
           // Wholly outside is off stage (a slide waiting its turn); partly outside is cut.
           const offStage = text.right <= box.left || text.left >= box.right || text.bottom <= box.top || text.top >= box.bottom;
           if (offStage) break;

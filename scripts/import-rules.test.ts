@@ -140,6 +140,9 @@ beforeAll(() => {
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
+/** Cruising loads the TypeScript compiler and reads every file: seconds on a loaded machine. */
+const CRUISE_MS = 60_000;
+
 describe('the import rules', () => {
   it('allow every import of a tree of the right shape, tests and their support included', async () => {
     write(tree);
@@ -147,7 +150,7 @@ describe('the import rules', () => {
     // The tree is read as the lint reads it: dynamic imports, re-exports and styles are all seen.
     const kinds = new Set(result.modules.flatMap((module) => module.dependencies.flatMap((dependency) => dependency.dependencyTypes)));
     expect([...kinds]).toEqual(expect.arrayContaining(['dynamic-import', 'export', 'local']));
-  });
+  }, CRUISE_MS);
 
   describe('refuse', () => {
     let violations: IViolation[];
@@ -156,7 +159,7 @@ describe('the import rules', () => {
       write(extra);
       write(Object.fromEntries(intruders.map(([, path, text]) => [path, text])));
       violations = await check();
-    });
+    }, CRUISE_MS);
 
     it.each(intruders)('%s', (_, path, _text, rule) => {
       expect(violations.filter((violation) => names(violation, path)).map((violation) => violation.rule.name)).toContain(rule);

@@ -57,6 +57,7 @@ describe('moderation CLI', { timeout: 30_000 }, () => {
     for (const [args, input, message] of [
       [['set-password', 'admin', password], '', /read from standard input, never from the command line/],
       [['set-password'], 'too short\n', /at least 12 characters\. Nothing changed/],
+      [['set-password'], 'passwordpass\n', /^The password is among the most common passwords: choose a longer one.* Nothing changed\./],
       [['set-password'], '', /No password was given/],
       [['set-password', 'no spaces please'], `${password}\n`, /not an account name/],
       [['remove-account', 'nobody'], '', /no console account "nobody"/],
@@ -143,14 +144,14 @@ describe('moderation CLI', { timeout: 30_000 }, () => {
 
   const good = { dd: '21', ddd: 'Mon', mm: 'Sep', reading: 'A prayer' };
   it.each([
-    ['bad JSON', 'readings', '[{"dd": "21",', /not valid JSON/],
+    ['bad JSON', 'readings', '[\n  {"dd": "21",\n', /not valid JSON: line 3, column 1: the file ends inside a record: a } is missing\. Nothing was imported\./],
     ['not an array', 'readings', JSON.stringify(good), /JSON array of DailyReading/],
-    ['a record that is not an object', 'readings', JSON.stringify([good, 'text']), /record 2: must be an object/],
-    ['a missing field', 'readings', JSON.stringify([good, { ...good, mm: undefined }]), /record 2: field "mm" must not be empty/],
-    ['a number for text', 'readings', JSON.stringify([{ ...good, dd: 21 }]), /record 1: field "dd" must be text/],
-    ['an unknown field', 'readings', JSON.stringify([good, good, { ...good, readings: 'x' }]), /record 3: field "readings" is not a field of DailyReading/],
-    ['a picture that is no address', 'readings', JSON.stringify([{ ...good, imageurl: 'javascript:alert(1)' }]), /record 1: field "imageurl"/],
-    ['a quote without its text', 'quotes', JSON.stringify([{ date: '1 Sep 2026', title: ' ' }]), /record 1: field "title" must not be empty/],
+    ['a record that is not an object', 'readings', JSON.stringify([good, 'text'], null, 2), /record 2 \(line 8\): must be an object/],
+    ['a missing field', 'readings', JSON.stringify([good, { ...good, mm: undefined }]), /record 2 \(line 1\): field "mm" must not be empty/],
+    ['a number for text', 'readings', JSON.stringify([{ ...good, dd: 21 }]), /record 1 \(line 1\): field "dd" must be text/],
+    ['an unknown field', 'readings', JSON.stringify([good, good, { ...good, readings: 'x' }]), /record 3 \(line 1\): field "readings" is not a field of DailyReading/],
+    ['a picture that is no address', 'readings', JSON.stringify([{ ...good, imageurl: 'javascript:alert(1)' }]), /record 1 \(line 1\): field "imageurl"/],
+    ['a quote without its text', 'quotes', JSON.stringify([{ date: '1 Sep 2026', title: ' ' }]), /record 1 \(line 1\): field "title" must not be empty/],
   ])('refuses the whole file on %s, naming what is wrong', async (_case, kind, text, message) => {
     const { app, dbPath, dir } = await testApp();
     const file = join(dir, 'bad.json');

@@ -89,13 +89,14 @@ async function importFile(store: Store, kind: string | undefined, file: string |
 async function setPassword(store: Store, rest: string[], io: Io, by: Actor): Promise<void> {
   if (rest.length > 1) throw new CliError('The password is read from standard input, never from the command line.', true);
   const { ACCOUNT_RULE, accountName, FIRST_ACCOUNT } = await import('./console/accounts');
-  const { hashPassword, passwordProblem } = await import('./console/passwords');
+  const { hashPassword } = await import('./console/passwords');
+  const { passwordProblem } = await import('./console/password-rule');
   const name = accountName(rest[0] ?? FIRST_ACCOUNT);
   if (!name) throw new CliError(`"${oneLine(rest[0] ?? '')}" is not an account name: use ${ACCOUNT_RULE}.`);
   if (!io.secret) throw new CliError('No standard input to read the password from.');
   const password = await io.secret(`New console password for ${name}: `);
   if (password === undefined) throw new CliError('No password was given; nothing changed.');
-  const problem = passwordProblem(password);
+  const problem = await passwordProblem(password, name);
   if (problem) throw new CliError(`${problem} Nothing changed.`);
   if (io.typed && (await io.secret('The same password again: ')) !== password) {
     throw new CliError('The two passwords differ; nothing changed.');

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildApp, type AppOptions } from './app';
 import { listUrls, listen, prayedUrl, requestUrl, tempDir, testApp, wallEntry } from './testing/app';
 
@@ -140,5 +140,27 @@ describe('logging', () => {
     expect(log).not.toMatch(/\?[\w%-]+=/);
     for (const needle of ['zebedee', 'Zebedee', '%40', secret.number, 'Private']) expect(log).not.toContain(needle);
     expect(log).not.toMatch(/remoteAddress|remotePort/);
+  });
+
+  it('writes the lines of one turn of the event loop to standard output in one write, and what is left at close', async () => {
+    const writes: string[] = [];
+    const write = vi.spyOn(process.stdout, 'write').mockImplementation((text: string | Uint8Array) => {
+      writes.push(String(text));
+      return true;
+    });
+    try {
+      const { app } = await testApp({ logLevel: 'info' });
+      await Promise.all([1, 2, 3].map(() => app.inject({ url: '/health' })));
+      await new Promise((resolve) => setImmediate(resolve));
+      const completed = writes.filter((text) => text.includes('request completed'));
+      expect(completed).toHaveLength(1);
+      expect(completed[0]?.trim().split('\n')).toHaveLength(3);
+      writes.length = 0;
+      await app.inject({ url: '/health' });
+      await app.close();
+      expect(writes.join('')).toContain('request completed');
+    } finally {
+      write.mockRestore();
+    }
   });
 });

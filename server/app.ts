@@ -4,7 +4,7 @@ import { takeFirstPassword } from './console/accounts';
 import { apiConstraint } from './http/api-constraint';
 import { databaseRateStore } from './http/rate-limit-store';
 import { loadFolder, sendMemoryFile } from './http/memory-files';
-import { logSerializers, scrubLogArguments } from './logging';
+import { BatchedLines, logSerializers, scrubLogArguments } from './logging';
 import { resolveOptions, type AppOptions } from './options';
 import cors from './plugins/cors';
 import errors from './plugins/errors';
@@ -67,6 +67,8 @@ class OneLinePerRequest extends LogController {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const settings = resolveOptions(options);
   const [webFiles, pictures] = await Promise.all([loadFolder(settings.webRoot), loadFolder(settings.filesRoot)]);
+  // Standard output takes the lines of a turn of the event loop in one write.
+  const stdout = settings.logLevel === 'silent' || settings.stream ? undefined : new BatchedLines();
 
   const app = Fastify({
     // Silent means no logger at all, which also spares a child logger per request.
@@ -75,7 +77,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         ? false
         : {
             level: settings.logLevel,
-            ...(settings.stream ? { stream: settings.stream } : {}),
+            stream: settings.stream ?? stdout,
+            // The service manager that collects the lines knows the process and the host.
+            base: null,
             serializers: logSerializers,
             hooks: { logMethod: scrubLogArguments },
           },
@@ -100,6 +104,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       void (reply as FastifyReply).code(status).send({ error: status === 400 ? 'The request could not be read' : 'The request failed' });
     },
   });
+
+  if (stdout) {
+    process.on('exit', stdout.flush);
+    app.addHook('onClose', async () => {
+      stdout.flush();
+      process.off('exit', stdout.flush);
+    });
+  }
 
   // Every route as registered, so that tests can walk them all (the console's guard is proved so).
   const registered: RegisteredRoute[] = [];
@@ -135,7 +147,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(retention, { contactDays: settings.contactDays });
     await app.register(filesRoutes, { files: pictures });
     if (settings.console.password) await takeFirstPassword(app.store, settings.console.password);
-    await app.register(consoleRoutes, { settings: settings.console, pictures, publicBase: settings.publicBase });
+    await app.register(consoleRoutes, { settings: settings.console, pictures, publicBase: settings.publicBase, timeZone: settings.timeZone });
     await app.register(staticAppRoutes, { files: webFiles });
   } catch (error) {
     // Whatever had opened (the database) closes with the app.

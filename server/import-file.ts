@@ -1,5 +1,6 @@
 import { dailyKinds, type DailyKind } from '../contract/console-api';
 import type { NewQuote, NewReading, Store, Audited } from './db/store';
+import { elementOffsets, jsonFault, lineAndColumn } from './json-lines';
 import { readQuotes, readReadings, RecordError } from './records';
 
 /** What is wrong with an import file, in one sentence that names the file; nothing was imported. */
@@ -10,14 +11,24 @@ export class ImportError extends Error {}
  * some editors write, is not part of it), then every record by the import's rules.
  */
 export function readImportText(kind: DailyKind, fileName: string, text: string): NewReading[] | NewQuote[] {
+  const json = text.startsWith('\uFEFF') ? text.slice(1) : text;
   let data: unknown;
   try {
-    data = JSON.parse(text.startsWith('\uFEFF') ? text.slice(1) : text);
+    data = JSON.parse(json);
   } catch (error) {
-    throw new ImportError(`${fileName} is not valid JSON: ${(error as Error).message}`);
+    const fault = jsonFault(json);
+    if (!fault) throw new ImportError(`${fileName} is not valid JSON: ${(error as Error).message}`);
+    const { line, column } = lineAndColumn(json, fault.offset);
+    throw new ImportError(`${fileName} is not valid JSON: line ${line}, column ${column}: ${fault.problem}. Nothing was imported.`);
   }
+  // Each record is named by its place in the list and the line it starts on.
+  const starts = elementOffsets(json);
+  const where = (index: number) => {
+    const start = starts[index];
+    return start === undefined ? `record ${index + 1}` : `record ${index + 1} (line ${lineAndColumn(json, start).line})`;
+  };
   try {
-    return kind === 'readings' ? readReadings(data) : readQuotes(data);
+    return kind === 'readings' ? readReadings(data, where) : readQuotes(data, where);
   } catch (error) {
     if (error instanceof RecordError) throw new ImportError(`${fileName}: ${error.message}. Nothing was imported.`);
     throw error;

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { Ajv, type ErrorObject } from 'ajv';
 import Type, { type Static } from 'typebox';
+import { isTimeZone } from '../contract/parish-days';
 import { repoRoot } from './paths';
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -27,6 +28,7 @@ export function isAddressOrRange(value: string): boolean {
 
 /** What each kind of value must be, in the words of the messages and the README's settings table. */
 export const ADDRESS_RULE = 'addresses or CIDR ranges separated by commas, such as 10.0.0.0/8,2001:db8::1';
+export const TIME_ZONE_RULE = 'a time zone such as Europe/London or America/New_York (an IANA name)';
 export const ORIGIN_RULE = 'an origin such as https://prayers.example.org: http(s), host and port only, in lower case, no trailing slash';
 
 /**
@@ -142,6 +144,8 @@ const AppOptionsSchema = Type.Object(
     contactDays: Type.Optional(Type.Integer(ranges.contactDays)),
     /** Seed original content on the first start of a new database. */
     seed: Type.Optional(Type.Boolean()),
+    /** The parish's time zone (an IANA name): the day a scheduled text goes out; the server's own by default. */
+    timeZone: Type.Optional(Type.String({ format: 'time-zone' })),
     console: Type.Optional(ConsoleOptions),
   },
   { additionalProperties: false },
@@ -166,6 +170,7 @@ export interface ResolvedOptions {
   trustProxy: string[];
   prayedPerAddress: number;
   wallDays: number;
+  timeZone: string;
   contactDays: number;
   console: ConsoleSettings;
 }
@@ -189,6 +194,7 @@ export class OptionsError extends Error {}
 const checkOptions = new Ajv({ allErrors: false, validateSchema: false })
   .addFormat('origin', isOrigin)
   .addFormat('address-or-range', isAddressOrRange)
+  .addFormat('time-zone', isTimeZone)
   .compile(AppOptionsSchema);
 
 /** "rateLimits.prayedCounts.max must be >= 1", "unknown option dbpath", … */
@@ -197,7 +203,10 @@ function messageOf(error: ErrorObject): string {
   const params = error.params as { additionalProperty?: string; missingProperty?: string; format?: string };
   if (error.keyword === 'additionalProperties') return `unknown option ${[path, params.additionalProperty].filter(Boolean).join('.')}`;
   if (error.keyword === 'required') return `${[path, params.missingProperty].filter(Boolean).join('.')} must be given`;
-  if (error.keyword === 'format') return `${path.replace(/\.\d+$/, '')} must be ${params.format === 'address-or-range' ? ADDRESS_RULE : ORIGIN_RULE}`;
+  if (error.keyword === 'format') {
+    const rule = { 'address-or-range': ADDRESS_RULE, 'time-zone': TIME_ZONE_RULE }[params.format ?? ''] ?? ORIGIN_RULE;
+    return `${path.replace(/\.\d+$/, '')} must be ${rule}`;
+  }
   if (error.keyword === 'minLength' && path === 'console.password') return `${path} must have at least ${MIN_PASSWORD_LENGTH} characters`;
   if (error.keyword === 'pattern') return path === 'databaseUrl' ? `${path} must be a postgres:// or postgresql:// URL` : `${path} must be a non-empty path`;
   return `${path} ${error.message}`;
@@ -205,6 +214,11 @@ function messageOf(error: ErrorObject): string {
 
 function withDefaults(defaults: RateLimit, given: Partial<RateLimit> = {}): RateLimit {
   return { max: given.max ?? defaults.max, windowMs: given.windowMs ?? defaults.windowMs };
+}
+
+/** The server's own time zone: TZ, else the system's. */
+export function serverTimeZone(): string {
+  return new Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
 }
 
 /** Checks buildApp's options against their schema and fills in the defaults. */
@@ -238,6 +252,7 @@ export function resolveOptions(options: AppOptions): ResolvedOptions {
     trustProxy: options.trustProxy ?? [],
     prayedPerAddress: options.prayedPerAddress ?? DEFAULT_PRAYED_PER_ADDRESS,
     wallDays: options.wallDays ?? 0,
+    timeZone: options.timeZone ?? serverTimeZone(),
     contactDays: options.contactDays ?? DEFAULT_CONTACT_DAYS,
     console: {
       ...defaultConsole,

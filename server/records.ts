@@ -107,17 +107,21 @@ function readRecord<T>(item: unknown, check: Check, kind: string, where?: string
   return Object.fromEntries(fields.map((key) => [key, record[key]])) as T;
 }
 
-function readRecords<T>(data: unknown, check: Check, kind: string): T[] {
+/** How a message names the record at an index: its place, by default. */
+type Where = (index: number) => string;
+const byPlace: Where = (index) => `record ${index + 1}`;
+
+function readRecords<T>(data: unknown, check: Check, kind: string, where: Where): T[] {
   if (!Array.isArray(data)) throw new RecordError(`the file must hold a JSON array of ${kind}`);
-  return data.map((item: unknown, index) => readRecord<T>(item, check, kind, `record ${index + 1}`));
+  return data.map((item: unknown, index) => readRecord<T>(item, check, kind, where(index)));
 }
 
-export function readReadings(data: unknown): NewReading[] {
-  return readRecords<NewReading>(data, checkReading, 'DailyReading');
+export function readReadings(data: unknown, where: Where = byPlace): NewReading[] {
+  return readRecords<NewReading>(data, checkReading, 'DailyReading', where);
 }
 
-export function readQuotes(data: unknown): NewQuote[] {
-  return readRecords<NewQuote>(data, checkQuote, 'DailyQuote');
+export function readQuotes(data: unknown, where: Where = byPlace): NewQuote[] {
+  return readRecords<NewQuote>(data, checkQuote, 'DailyQuote', where);
 }
 
 /** One record as the console's form sends it, with the import's rules and messages. */

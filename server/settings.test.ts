@@ -111,6 +111,12 @@ describe('server settings from the environment', () => {
     expect(() => settingsFromEnv({ MAROVANE_TRUST_PROXY: value })).toThrow(/^MAROVANE_TRUST_PROXY must be addresses or CIDR ranges/);
   });
 
+  it('takes the parish\'s time zone by its name, and refuses one it does not know', () => {
+    expect(settingsFromEnv({ MAROVANE_TIME_ZONE: 'Europe/London' }).options.timeZone).toBe('Europe/London');
+    expect(settingsFromEnv({}).options.timeZone).toBeUndefined();
+    expect(() => settingsFromEnv({ MAROVANE_TIME_ZONE: 'Europe/Atlantis' })).toThrow(/^MAROVANE_TIME_ZONE must be a time zone such as Europe\/London/);
+  });
+
   it('refuses a DATABASE_URL of another kind without repeating it, as it may hold a password', () => {
     expect(() => settingsFromEnv({ DATABASE_URL: 'mysql://marovane:s3cret@db.example.org/prayers' })).toThrow(
       /^DATABASE_URL must be a postgres:\/\/ or postgresql:\/\/ URL$/,

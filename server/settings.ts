@@ -1,4 +1,6 @@
+import { Ajv } from 'ajv';
 import envSchema from 'env-schema';
+import { isTimeZone } from '../contract/parish-days';
 import Type, { type Static } from 'typebox';
 import { DEFAULT_DB_FILE, DEFAULT_DB_PATH } from './paths';
 import {
@@ -15,6 +17,7 @@ import {
   ORIGIN_RULE,
   OptionsError,
   ranges,
+  TIME_ZONE_RULE,
   type AppOptions,
 } from './options';
 
@@ -88,6 +91,13 @@ export const settingsSchema = Type.Object({
     default: DEFAULT_PRAYED_PER_ADDRESS,
     description: 'most that one client address adds to one request\'s count in 24 hours; past it a count answers the current count and adds nothing',
   }),
+  MAROVANE_TIME_ZONE: Type.Optional(
+    Type.String({
+      format: 'time-zone',
+      description:
+        "the parish's time zone: the day a scheduled prayer or quote of the day goes out, and the days the console shows and filters by; unset, the server's own (`TZ`, else the system's)",
+    }),
+  ),
   MAROVANE_WALL_DAYS: Type.Integer({
     ...ranges.wallDays,
     default: 0,
@@ -135,7 +145,7 @@ export const settingsSchema = Type.Object({
       // A secret: never logged, printed or repeated in a message.
       writeOnly: true,
       description:
-        'the password of the console\'s first account, `admin`, taken on a start while no account is stored (after that, `npm run admin -- set-password` changes it)',
+        'the password of the console\'s first account, `admin`, taken on a start while no account is stored (after that, `npm run admin -- set-password` changes it); held to the rule of every console password (not a common or easily guessed one, not one character repeated), a weak one stops the start',
     }),
   ),
   MAROVANE_ADMIN_WEB_ROOT: Type.String({ default: 'dist-console', description: 'the built console (`/admin`), a Vite build of its own' }),
@@ -183,6 +193,7 @@ function ruleOf(schema: Record<string, unknown>): string {
   if (Array.isArray(schema.enum)) return `one of ${schema.enum.join(', ')}`;
   if (schema.format === 'origin') return ORIGIN_RULE;
   if (schema.format === 'address-list') return ADDRESS_RULE;
+  if (schema.format === 'time-zone') return TIME_ZONE_RULE;
   if (schema.pattern === '^postgres(ql)?://') return 'a postgres:// or postgresql:// URL';
   return 'text';
 }
@@ -197,6 +208,17 @@ export function settingsTable(): string {
   return ['| variable | value | default | what it sets |', '| --- | --- | --- | --- |', ...rows].join('\n');
 }
 
+/**
+ * The validator env-schema would make (its own options), with our formats, and without checking our
+ * schema against the meta-schema or setting up env-schema's list keyword, which this table never uses:
+ * together a tenth of a second of every start.
+ */
+const settingsChecker = () =>
+  new Ajv({ allErrors: true, removeAdditional: true, useDefaults: true, coerceTypes: true, allowUnionTypes: true, addUsedSchema: false, validateSchema: false })
+    .addFormat('origin', isOrigin)
+    .addFormat('address-list', isAddressList)
+    .addFormat('time-zone', isTimeZone);
+
 /** The environment's values, or one line naming each variable that is wrong and what it must be. */
 function readEnv(env: Env): Settings {
   const given = Object.fromEntries(entries.flatMap(([name]) => (env[name] ? [[name, env[name]]] : [])));
@@ -205,9 +227,7 @@ function readEnv(env: Env): Settings {
       schema: settingsSchema,
       data: given,
       env: false,
-      ajv: {
-        customOptions: (ajv) => ajv.addFormat('origin', isOrigin).addFormat('address-list', isAddressList),
-      },
+      ajv: settingsChecker(),
     });
   } catch (error) {
     const wrong = new Set(((error as { errors?: Array<{ instancePath: string }> }).errors ?? []).map(({ instancePath }) => instancePath.slice(1)));
@@ -238,6 +258,7 @@ export function settingsFromEnv(env: Env): ServerSettings {
       ...(settings.MAROVANE_TRUST_PROXY ? { trustProxy: proxyList(settings.MAROVANE_TRUST_PROXY) } : {}),
       prayedPerAddress: settings.MAROVANE_PRAYED_PER_ADDRESS,
       wallDays: settings.MAROVANE_WALL_DAYS,
+      ...(settings.MAROVANE_TIME_ZONE ? { timeZone: settings.MAROVANE_TIME_ZONE } : {}),
       contactDays: settings.MAROVANE_CONTACT_DAYS,
       rateLimits: {
         prayerRequests: { max: settings.MAROVANE_RATE_PRAYER_REQUESTS_MAX, windowMs: settings.MAROVANE_RATE_PRAYER_REQUESTS_WINDOW_MS },

@@ -1,5 +1,7 @@
 import { hostname } from 'node:os';
 import type { Store } from '../db/store';
+import { OptionsError } from '../options';
+import { passwordProblem } from './password-rule';
 import { hashPassword } from './passwords';
 
 /** The account of the first start's password (MAROVANE_ADMIN_PASSWORD) and of `set-password` without a name. */
@@ -21,6 +23,9 @@ export const ACCOUNT_RULE = 'a name of 1 to 64 letters, digits, dots, hyphens, u
  */
 export async function takeFirstPassword(store: Store, password: string): Promise<boolean> {
   if ((await store.accounts()).length > 0) return false;
+  // The rule of every password; the message says why, never what the password is.
+  const problem = await passwordProblem(password, FIRST_ACCOUNT);
+  if (problem) throw new OptionsError(`MAROVANE_ADMIN_PASSWORD is refused. ${problem}`);
   return store.setFirstPassword(FIRST_ACCOUNT, await hashPassword(password), {
     audit: { by: { account: 'MAROVANE_ADMIN_PASSWORD', via: 'settings', from: hostname() }, action: 'set password', detail: FIRST_ACCOUNT },
   });

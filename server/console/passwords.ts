@@ -1,5 +1,4 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { MIN_PASSWORD_LENGTH } from '../options';
 
 /**
  * Passwords are kept as scrypt hashes with their parameters: "scrypt$N$r$p$salt$hash" (base64url).
@@ -15,7 +14,7 @@ export interface ScryptCost {
 export const DEFAULT_COST: ScryptCost = { N: 2 ** 15, r: 8, p: 3 };
 const KEY_BYTES = 32;
 const SALT_BYTES = 16;
-const MAX_PASSWORD_LENGTH = 1024;
+export const MAX_PASSWORD_LENGTH = 1024;
 
 function derive(password: string, salt: Buffer, { N, r, p }: ScryptCost): Promise<Buffer> {
   const options: ScryptOptions = { N, r, p, maxmem: 128 * N * r + 1024 * 1024 };
@@ -27,14 +26,6 @@ function derive(password: string, salt: Buffer, { N, r, p }: ScryptCost): Promis
 /** The same password typed on any keyboard gives the same hash: composed and compatibility forms are one. */
 function normalise(password: string): string {
   return password.normalize('NFKC');
-}
-
-/** Why a new password is refused, or undefined when it may be set. */
-export function passwordProblem(password: string): string | undefined {
-  const length = [...normalise(password)].length;
-  if (length < MIN_PASSWORD_LENGTH) return `The password must have at least ${MIN_PASSWORD_LENGTH} characters.`;
-  if (length > MAX_PASSWORD_LENGTH) return `The password must have at most ${MAX_PASSWORD_LENGTH} characters.`;
-  return undefined;
 }
 
 export async function hashPassword(password: string, cost: ScryptCost = DEFAULT_COST): Promise<string> {

@@ -1,5 +1,6 @@
 import { BackupService } from '../backup/backup.service';
 import { BookmarkStore } from '../content/bookmark-store';
+import { IntentionsService } from '../intentions/intentions.service';
 import { NovenaService } from '../novena/novena.service';
 import type { Ports } from '../platform/ports';
 import { ReadingProgressService } from '../reading/reading-progress';
@@ -16,6 +17,7 @@ export interface DailyServices {
   readonly readingProgress: ReadingProgressService;
   readonly reminders: ReminderService;
   readonly novena: NovenaService;
+  readonly intentions: IntentionsService;
   readonly backup: BackupService;
   /** The whole prayer file, read once without the list pages' indicator and toast. */
   readonly catalogue: () => Promise<readonly Prayer[]>;
@@ -53,12 +55,15 @@ export function createDailyServices(ports: Ports, root: HTMLElement | undefined)
   }
   const novena: NovenaService = new NovenaService({ store, log, clock, reminders: () => reminders });
   const reminders: ReminderService = new ReminderService({ notifications: ports.notifications, store, log, clock, novena: () => novena.current() });
+  const readingProgress = new ReadingProgressService({ store, log });
+  const intentions = new IntentionsService({ store, log, clock });
   return {
     readingSettings,
-    readingProgress: new ReadingProgressService({ store, log }),
+    readingProgress,
     reminders,
     novena,
-    backup: new BackupService({ favourites: new BookmarkStore(store), readingSettings, catalogue, files: ports.fileExport, clock, log }),
+    intentions,
+    backup: new BackupService({ favourites: new BookmarkStore(store), readingSettings, intentions, novena, readingProgress, catalogue, files: ports.fileExport, clock, log }),
     catalogue,
     novenaPrayers: prayersOnce(ports, NOVENA_FILE),
   };

@@ -48,6 +48,7 @@ describe('the page table', () => {
       faqs: { pageClass: 'FaqsPage', title: 'FAQs', color: 'danger', menuButton: true, backButton: true, statusBarColor: 'config' },
       'reading-settings': { pageClass: 'ReadingSettingsPage', title: 'Reading', color: 'primary', menuButton: false, backButton: true, defaultBack: 'dashboard', statusBarColor: 'config' },
       novena: { pageClass: 'NovenaPage', title: 'Novena', color: 'primary', menuButton: false, backButton: true, defaultBack: '/categories', statusBarColor: 'config' },
+      intentions: { pageClass: 'IntentionsPage', title: 'My intentions', color: 'primary', menuButton: true, backButton: true, defaultBack: '/dashboard', statusBarColor: 'config' },
     });
   });
 
@@ -78,6 +79,7 @@ describe('the page table', () => {
       { path: 'privacy-policy', module: 'PrivacyPolicyPageModule' },
       { path: 'reading-settings', module: 'ReadingSettingsPageModule' },
       { path: 'novena', module: 'NovenaPageModule' },
+      { path: 'intentions', module: 'IntentionsPageModule' },
     ]);
   });
 

@@ -4,6 +4,7 @@ import type { AppServices } from './services';
 import { dashboardEntry } from '../pages/dashboard/dashboard.entry';
 import { faqsEntry } from '../pages/faqs/faqs.entry';
 import { homeEntry } from '../pages/home/home.entry';
+import { intentionsEntry } from '../intentions/intentions-page/intentions.entry';
 import { privacyPolicyEntry } from '../pages/privacy-policy/privacy-policy.entry';
 import { categoriesEntry } from '../prayer-book/categories/categories.entry';
 import { prayBookmarksEntry } from '../prayer-book/pray-bookmarks/pray-bookmarks.entry';
@@ -39,6 +40,7 @@ export const pageTable = [
   privacyPolicyEntry,
   readingSettingsEntry,
   novenaEntry,
+  intentionsEntry,
 ] as const satisfies readonly PageEntry<string, string, AppServices>[];
 
 export type AppPageEntry = (typeof pageTable)[number];

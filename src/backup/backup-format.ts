@@ -1,11 +1,16 @@
 import type { PickedFile } from '../shared/daily';
+import { parseIntentions, type IntentionsState } from '../shared/intentions';
+import { parseNovenaState, type NovenaState } from '../shared/novena-state';
 import { fieldOf } from '../shared/record-fields';
+import { parseReadingProgress, type ReadingProgress } from '../shared/reading-progress';
 import { parseReadingSettings, type ReadingSettings } from '../shared/reading-settings';
 import { hasUsableId, type PrayerWallEntry } from '../shared/remote-records';
 
 /**
- * The favourites backup: one JSON file with both kinds of favourites and the reading settings.
- * The reminder and a novena in progress stay with the phone: a reminder needs that phone's permission.
+ * The backup of the whole daily practice: one JSON file with both kinds of favourites, the reading settings
+ * and, since version 2, the intentions with their history, the novena in progress and the places to
+ * continue reading. The reminder stays with the phone: it needs that phone's permission. Its kind is still
+ * "favourites", so a version of the app from before version 2 says to update rather than refuse it.
  */
 export interface Backup {
   app: typeof BACKUP_APP;
@@ -15,11 +20,21 @@ export interface Backup {
   prayers: unknown[];
   prayerWall: unknown[];
   readingSettings?: ReadingSettings;
+  intentions?: Omit<IntentionsState, 'rotation'>;
+  novena?: NovenaState;
+  readingProgress?: ReadingProgress;
+}
+
+/** The rest of the daily practice a backup carries besides the favourites and the reading settings. */
+export interface PracticeParts {
+  intentions?: IntentionsState;
+  novena?: NovenaState;
+  readingProgress?: ReadingProgress;
 }
 
 export const BACKUP_APP = 'Marovane';
 export const BACKUP_KIND = 'favourites';
-export const BACKUP_VERSION = 1;
+export const BACKUP_VERSION = 2;
 /** Far above any real backup (the whole catalogue and a thousand prayer requests fit in less than 2 MB). */
 export const MAX_BACKUP_BYTES = 5 * 1024 * 1024;
 export const BACKUP_MIME = 'application/json';
@@ -40,7 +55,7 @@ export function backupFileName(date: string): string {
   return `marovane-favourites-${date}.json`;
 }
 
-export function buildBackup(parts: { prayers: unknown[]; prayerWall: unknown[]; readingSettings: ReadingSettings; now: Date }): string {
+export function buildBackup(parts: { prayers: unknown[]; prayerWall: unknown[]; readingSettings: ReadingSettings; now: Date } & PracticeParts): string {
   const backup: Backup = {
     app: BACKUP_APP,
     kind: BACKUP_KIND,
@@ -50,13 +65,18 @@ export function buildBackup(parts: { prayers: unknown[]; prayerWall: unknown[]; 
     prayerWall: parts.prayerWall,
     readingSettings: { ...parts.readingSettings },
   };
+  if (parts.intentions) {
+    // Today's turn belongs to the phone that showed it.
+    const { rotation: _rotation, ...intentions } = parts.intentions;
+    backup.intentions = intentions;
+  }
+  if (parts.novena) backup.novena = parts.novena;
+  if (parts.readingProgress) backup.readingProgress = parts.readingProgress;
   return JSON.stringify(backup, null, 2) + '\n';
 }
 
 /** A backup read and checked whole: every record the import may keep, or why the file is refused. */
-export type ReadBackup =
-  | { ok: true; prayers: PrayerRef[]; prayerWall: PrayerWallEntry[]; readingSettings?: ReadingSettings }
-  | { ok: false; message: string };
+export type ReadBackup = ({ ok: true; prayers: PrayerRef[]; prayerWall: PrayerWallEntry[]; readingSettings?: ReadingSettings } & PracticeParts) | { ok: false; message: string };
 
 /** A favourite prayer as a backup names it: its id; the record itself comes from the app's own catalogue. */
 export interface PrayerRef {
@@ -104,11 +124,40 @@ export function parseBackup(text: string): ReadBackup {
     if (!entry) return { ok: false, message: REFUSED.damaged(`prayer request ${i + 1} is incomplete`) };
     entries.push(entry);
   }
+  const read: Extract<ReadBackup, { ok: true }> = { ok: true, prayers: refs, prayerWall: entries };
   const stored = fieldOf(data, 'readingSettings');
-  if (stored === undefined) return { ok: true, prayers: refs, prayerWall: entries };
-  const { settings, problems } = parseReadingSettings(stored);
-  if (problems.length > 0) return { ok: false, message: REFUSED.damaged('unreadable reading settings') };
-  return { ok: true, prayers: refs, prayerWall: entries, readingSettings: settings };
+  if (stored !== undefined) {
+    const { settings, problems } = parseReadingSettings(stored);
+    if (problems.length > 0) return { ok: false, message: REFUSED.damaged('unreadable reading settings') };
+    read.readingSettings = settings;
+  }
+  const practice = parsePractice(data);
+  return 'problem' in practice ? { ok: false, message: REFUSED.damaged(practice.problem) } : { ...read, ...practice };
+}
+
+/** The parts of version 2, each read whole or the file refused: an import of half a list would mislead. */
+function parsePractice(data: unknown): PracticeParts | { problem: string } {
+  const parts: PracticeParts = {};
+  const intentions = fieldOf(data, 'intentions');
+  if (intentions !== undefined) {
+    const { state, problems } = parseIntentions(typeof intentions === 'object' && intentions !== null ? intentions : []);
+    const first = problems[0];
+    if (first !== undefined) return { problem: first.startsWith('intention ') ? `${first} is unreadable` : 'unreadable intentions' };
+    parts.intentions = state;
+  }
+  const novena = fieldOf(data, 'novena');
+  if (novena !== undefined && novena !== null) {
+    const { value, problem } = parseNovenaState(novena);
+    if (problem !== undefined || value === undefined) return { problem: 'unreadable novena' };
+    parts.novena = value;
+  }
+  const progress = fieldOf(data, 'readingProgress');
+  if (progress !== undefined) {
+    const { progress: places, problems } = parseReadingProgress(progress);
+    if (problems.length > 0) return { problem: 'unreadable places to continue reading' };
+    parts.readingProgress = places;
+  }
+  return parts;
 }
 
 function prayerIdOf(record: unknown): number | undefined {

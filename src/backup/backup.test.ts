@@ -4,6 +4,9 @@ import { fixturePrayers } from '../testing/catalogue.fixture';
 import { FakeFileExport, FakeStore, fakeLog } from '../platform/fakes';
 import { DEFAULT_READING_SETTINGS, READING_SETTINGS_KEY } from '../shared/reading-settings';
 import { ReadingSettingsService } from '../reading/reading-settings.service';
+import { IntentionsService } from '../intentions/intentions.service';
+import { NovenaService } from '../novena/novena.service';
+import { ReadingProgressService } from '../reading/reading-progress';
 import { clockIn } from '../shared/wall-clock';
 import { MAX_BACKUP_BYTES, parseBackup, readBackupFile, REFUSED, type ReadBackup } from './backup-format';
 import { BackupService, CATALOGUE_UNREADABLE, describeImport, IMPORT_STOPPED, planImport } from './backup.service';
@@ -14,21 +17,29 @@ const file = (text: string, size = new TextEncoder().encode(text).length) => ({ 
 const backupText = (body: Record<string, unknown>) =>
   JSON.stringify({ app: 'Marovane', kind: 'favourites', version: 1, exportedAt: '2025-11-05T07:00:00.000Z', prayers: [], prayerWall: [], ...body });
 
-function device(options: { catalogue?: () => Promise<readonly unknown[]> } = {}) {
+function device(options: { catalogue?: () => Promise<readonly unknown[]>; ids?: string } = {}) {
   const store = new FakeStore();
   const log = fakeLog();
   const favourites = new BookmarkStore(store);
   const readingSettings = new ReadingSettingsService({ store, log });
   const files = new FakeFileExport();
+  const clock = clockIn(() => 'Europe/London', () => new Date('2025-11-05T07:00:00Z'));
+  let n = 0;
+  const intentions = new IntentionsService({ store, log, clock, newId: () => `${options.ids ?? 'id'}${++n}` });
+  const novena = new NovenaService({ store, log, clock });
+  const readingProgress = new ReadingProgressService({ store, log });
   const backup = new BackupService({
     favourites,
     readingSettings,
+    intentions,
+    novena,
+    readingProgress,
     catalogue: (options.catalogue ?? (async () => fixturePrayers)) as () => Promise<typeof fixturePrayers>,
     files,
-    clock: clockIn(() => 'Europe/London', () => new Date('2025-11-05T07:00:00Z')),
+    clock,
     log,
   });
-  return { store, favourites, readingSettings, files, backup, log };
+  return { store, favourites, readingSettings, intentions, novena, readingProgress, files, backup, log };
 }
 
 describe('reading a backup file', () => {
@@ -44,7 +55,7 @@ describe('reading a backup file', () => {
     ['another app’s JSON', file('{"bookmarks": [1, 2]}'), REFUSED.notOurs],
     ['a backup of something else', file(backupText({ kind: 'settings' })), REFUSED.notOurs],
     ['a version that is no number', file(backupText({ version: '1' })), REFUSED.notOurs],
-    ['a later version', file(backupText({ version: 2 })), REFUSED.newer],
+    ['a later version', file(backupText({ version: 3 })), REFUSED.newer],
     ['no list of prayers', file(backupText({ prayers: { 1: {} } })), REFUSED.damaged('no list of favourite prayers')],
     ['no list of requests', file(backupText({ prayerWall: null })), REFUSED.damaged('no list of prayer requests')],
     ['a prayer without an id', file(backupText({ prayers: [{ id: 3 }, { title: HOSTILE }] })), REFUSED.damaged('favourite prayer 2 has no id')],
@@ -179,5 +190,63 @@ describe('BackupService', () => {
     const phone = device();
     phone.files.result = result;
     expect(await phone.backup.exportFavourites()).toEqual(expected);
+  });
+});
+
+describe('the backup of the whole daily practice', () => {
+  async function practised() {
+    const phone = device({ ids: 'a' });
+    await phone.favourites.setItem(PRAY_BOOKMARK, 7, fixturePrayers[6]);
+    await phone.readingSettings.update({ textSize: 150 });
+    await phone.intentions.add({ title: 'Anna', forWhom: 'my granddaughter', note: 'Her exam' });
+    await phone.intentions.add({ title: 'Tom' });
+    await phone.intentions.markAnswered('a2', 'Thanks be to God');
+    await phone.intentions.setPrayedToday(true);
+    await phone.intentions.setPerDay(5);
+    await phone.novena.start();
+    await phone.novena.setIntention({ id: 'a1', title: 'Anna' });
+    await phone.novena.mark();
+    await phone.readingProgress.record(fixturePrayers[14]);
+    await phone.backup.exportFavourites();
+    return { phone, text: phone.files.files[0].text };
+  }
+
+  it('carries the intentions with their history, the novena in progress and the places, and a clean phone gets them all back', async () => {
+    const { phone, text } = await practised();
+    const clean = device({ ids: 'b' });
+    const outcome = await clean.backup.importFavourites(file(text));
+    expect(outcome.message).toBe(
+      'Added 1 favourite prayer and 2 intentions. Reading settings restored. Your novena in progress was restored. Your places to continue reading were restored.',
+    );
+    const { rotation: _r, ...intentions } = phone.intentions.state;
+    expect(clean.intentions.state).toEqual(intentions);
+    expect(clean.novena.state).toEqual(phone.novena.state);
+    expect(await clean.readingProgress.load()).toEqual(await phone.readingProgress.load());
+    // Imported again, nothing is added twice.
+    expect((await clean.backup.importFavourites(file(text))).message).toBe(
+      'No new favourites: everything in this file is kept already. Reading settings restored. The novena in progress on this phone was kept.',
+    );
+    expect(clean.intentions.state.intentions).toHaveLength(2);
+  });
+
+  it('still imports a file of the first version, which has no intentions, novena or places', async () => {
+    const phone = device();
+    const outcome = await phone.backup.importFavourites(file(backupText({ prayers: [{ id: 7 }], readingSettings: { textSize: 125, lineSpacing: 'normal', font: 'plain' } })));
+    expect(outcome).toEqual({ ok: true, message: 'Added 1 favourite prayer. Reading settings restored.' });
+    expect(phone.store.map.has('intentions')).toBe(false);
+  });
+
+  it.each([
+    ['an unreadable intention', { intentions: { intentions: [{ id: 'a1', title: 'Anna', addedOn: '2025-11-05' }, { id: 'x', title: '' }] } }, 'intention 2 is unreadable'],
+    ['intentions that are a list', { intentions: [] }, 'unreadable intentions'],
+    ['a novena out of order', { novena: { startedOn: '2025-11-05', prayed: ['2025-11-07', '2025-11-06'], reminders: false } }, 'unreadable novena'],
+    ['a place that is no prayer', { readingProgress: { 1: { id: 'x' } } }, 'unreadable places to continue reading'],
+  ])('refuses a file of version 2 with %s, changing nothing', async (_, body, what) => {
+    const phone = device();
+    await phone.intentions.add({ title: 'Mine' });
+    const before = structuredClone(phone.store.map);
+    const outcome = await phone.backup.importFavourites(file(backupText({ version: 2, prayers: [{ id: 7 }], ...body })));
+    expect(outcome).toEqual({ ok: false, message: REFUSED.damaged(what) });
+    expect(phone.store.map).toEqual(before);
   });
 });

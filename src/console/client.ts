@@ -1,11 +1,13 @@
 import { consoleRoutes, consoleUrl, CSRF_HEADER, IDLE_LEFT_HEADER, type DailyKind } from '../../contract/console-api';
 import type {
   AuditEntry,
+  BulkAnswer,
   DailyQuoteInput,
   DailyReadingInput,
   DoneAnswer,
   ImportAnswer,
   PendingRequest,
+  RequestsQuery,
   SessionAnswer,
   StoredQuote,
   StoredReading,
@@ -46,6 +48,12 @@ export interface ConsoleTraffic {
   answered?(idleLeftMs: number | undefined): void;
   /** A change was made (any POST, PUT or DELETE that succeeded). */
   changed?(): void;
+}
+
+/** A path with a search's fields as its query, those given only. */
+function withQuery(path: string, query: RequestsQuery): string {
+  const given = Object.entries(query).filter(([, value]) => typeof value === 'string' && value !== '');
+  return given.length === 0 ? path : `${path}?${new URLSearchParams(given).toString()}`;
 }
 
 const routesOf = {
@@ -91,8 +99,17 @@ export class ConsoleClient {
     this.csrfToken = '';
   }
 
-  pending(): Promise<PendingRequest[]> {
-    return this.send('GET', consoleRoutes.pending);
+  /** The waiting requests, newest first; only those the search keeps when one is given. */
+  pending(query: RequestsQuery = {}): Promise<PendingRequest[]> {
+    return this.send('GET', withQuery(consoleRoutes.pending, query));
+  }
+
+  approveMany(ids: number[]): Promise<BulkAnswer> {
+    return this.send('POST', consoleRoutes.approveMany, { ids });
+  }
+
+  declineMany(ids: number[]): Promise<BulkAnswer> {
+    return this.send('POST', consoleRoutes.declineMany, { ids });
   }
 
   /** How many requests wait: asked for every so often, so it keeps no session alive. */
@@ -112,9 +129,8 @@ export class ConsoleClient {
     return this.send('POST', consoleUrl(consoleRoutes.unpublish, id), {});
   }
 
-  wall(search: string): Promise<WallAnswer> {
-    const query = search.trim() === '' ? '' : `?q=${encodeURIComponent(search.trim().slice(0, 200))}`;
-    return this.send('GET', `${consoleRoutes.wall}${query}`);
+  wall(query: RequestsQuery = {}): Promise<WallAnswer> {
+    return this.send('GET', withQuery(consoleRoutes.wall, query));
   }
 
   list(kind: DailyKind): Promise<DailyRecord[]> {

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ConsoleClient, ConsoleError, UNREACHABLE, UNREADABLE } from './client';
-import { leafOf, quoteDateOf } from './dates';
+import { dayOfQuoteDate, leafOf, quoteDateOf } from './dates';
+import { markupOf, plainOf, plainTitleOf, titleMarkupOf } from './daily-text';
 import { pathOf, screenOf } from './routes';
 import { plainText } from './text';
 
@@ -34,6 +35,37 @@ describe('date fields from a picked day', () => {
   ])('%s', (value, leaf, date) => {
     expect(leafOf(value)).toEqual(leaf);
     expect(quoteDateOf(value)).toBe(date);
+    if (date) expect(dayOfQuoteDate(date)).toBe(value);
+  });
+
+  it.each(['', '31 Feb 2026', '21 September 2026', 'Sunday'])('%j names no day plainly', (date) => {
+    expect(dayOfQuoteDate(date)).toBeUndefined();
+  });
+});
+
+describe('a prayer\'s texts as the form edits them', () => {
+  it.each([
+    ['lines written <br/>', 'O Lord,<br/>open my lips.<br />And my mouth', 'O Lord,\nopen my lips.\nAnd my mouth'],
+    ['line breaks of an imported file', 'First line\nsecond line', 'First line\nsecond line'],
+    ['references', 'Faith &amp; works &#8212; &lt;3 &#x2019;s', 'Faith & works — <3 ’s'],
+    ['other markup, kept as written', 'A <i>holy</i> day', undefined],
+    ['a stray bracket', 'five < six', undefined],
+    ['an unknown reference', 'A &nosuch; day', undefined],
+    ['a hostile picture', '<img src=x onerror=alert(1)>', undefined],
+  ])('reads %s', (_case, markup, plain) => {
+    expect(plainOf(markup)).toBe(plain);
+  });
+
+  it('writes what was typed back as the records write it, escaped, Enter a line break, and reads it back the same', () => {
+    const typed = 'Lord, make me an instrument\r\nof your peace: <where> there is hatred & doubt\n\nlet me sow love.';
+    const markup = markupOf(typed);
+    expect(markup).toBe('Lord, make me an instrument<br/>of your peace: &lt;where&gt; there is hatred &amp; doubt<br/><br/>let me sow love.');
+    expect(plainOf(markup)).toBe(typed.replace('\r\n', '\n'));
+    expect(titleMarkupOf(' Morning & evening ')).toBe('<b>Morning &amp; evening</b>');
+    expect(titleMarkupOf('  ')).toBe('');
+    expect(plainTitleOf('<b>Morning &amp; evening</b>')).toBe('Morning & evening');
+    expect(plainTitleOf('A <b>partly</b> bold title')).toBeUndefined();
+    expect(plainTitleOf('Plain title')).toBe('Plain title');
   });
 });
 
@@ -64,8 +96,8 @@ describe('the console\'s client', () => {
     ['no answer at all', async () => Promise.reject(new TypeError('Failed to fetch')), 0, UNREACHABLE],
   ])('turns %s into a message to show', async (_case, respond, status, message) => {
     const client = new ConsoleClient({ fetch: respond as unknown as typeof fetch });
-    await expect(client.wall('anna')).rejects.toEqual(new ConsoleError(status, message));
-    await expect(client.wall('anna')).rejects.toMatchObject({ status });
+    await expect(client.wall({ q: 'anna' })).rejects.toEqual(new ConsoleError(status, message));
+    await expect(client.wall({ q: 'anna' })).rejects.toMatchObject({ status });
   });
 
   it('tells of a session that has ended, but not when asking whether there is one', async () => {

@@ -23,16 +23,41 @@ export function quoteDateOf(value: string): string | undefined {
   return day && `${day.day} ${MONTHS[day.month - 1]} ${day.year}`;
 }
 
-const when = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit' });
-const clock = new Intl.DateTimeFormat('en-GB', { hour: '2-digit', minute: '2-digit' });
+const formats = new Map<string, Intl.DateTimeFormat>();
 
-/** "21 Sep 2026, 09:30" in the moderator's time zone; the text as it is when it is no time. */
-export function formatTime(iso: string): string {
-  const time = new Date(iso);
-  return Number.isNaN(time.getTime()) ? iso : when.format(time);
+/** A formatter for the parish's time zone (the device's own when the zone is unknown here). */
+function formatIn(kind: 'when' | 'clock', timeZone: string | undefined): Intl.DateTimeFormat {
+  const key = `${kind} ${timeZone ?? ''}`;
+  let format = formats.get(key);
+  if (!format) {
+    const fields: Intl.DateTimeFormatOptions =
+      kind === 'when' ? { day: 'numeric', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit' } : { hour: '2-digit', minute: '2-digit' };
+    try {
+      format = new Intl.DateTimeFormat('en-GB', { ...fields, timeZone });
+    } catch {
+      format = new Intl.DateTimeFormat('en-GB', fields);
+    }
+    formats.set(key, format);
+  }
+  return format;
 }
 
-export function formatClock(iso: string): string {
+/** "21 Sep 2026, 09:30" in the parish's time zone; the text as it is when it is no time. */
+export function formatTime(iso: string, timeZone?: string): string {
   const time = new Date(iso);
-  return Number.isNaN(time.getTime()) ? iso : clock.format(time);
+  return Number.isNaN(time.getTime()) ? iso : formatIn('when', timeZone).format(time);
+}
+
+export function formatClock(iso: string, timeZone?: string): string {
+  const time = new Date(iso);
+  return Number.isNaN(time.getTime()) ? iso : formatIn('clock', timeZone).format(time);
+}
+
+/** The day a quote's date names ("21 Sep 2026" → "2026-09-21"), or undefined when it names none plainly. */
+export function dayOfQuoteDate(date: string): string | undefined {
+  const match = /^\s*(\d{1,2}) ([A-Za-z]{3}) (\d{4})\s*$/.exec(date);
+  const month = match ? MONTHS.findIndex((name) => name.toLowerCase() === (match[2] ?? '').toLowerCase()) : -1;
+  if (!match || month < 0) return undefined;
+  const value = `${match[3]}-${String(month + 1).padStart(2, '0')}-${(match[1] ?? '').padStart(2, '0')}`;
+  return dayOf(value) ? value : undefined;
 }

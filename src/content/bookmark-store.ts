@@ -31,6 +31,16 @@ export class BookmarkStore {
     return items;
   }
 
+  /** Every favourite under the prefix with the id it is kept under, so that each can be put back as it was. */
+  async entries(prefix: string): Promise<[id: string, value: unknown][]> {
+    const entries: [string, unknown][] = [];
+    const start = `${prefix}:`;
+    await this.store.forEach((value, key) => {
+      if (key.startsWith(start)) entries.push([key.slice(start.length), value]);
+    });
+    return entries;
+  }
+
   getItem(prefix: string, id: string | number): Promise<unknown> {
     return this.store.get(bookmarkKey(prefix, id));
   }

@@ -12,8 +12,10 @@ import {
   novenaStatus,
   parseNovenaState,
   restartNovena,
+  setNovenaIntention,
   setNovenaReminders,
   startNovena,
+  type NovenaIntention,
   type NovenaState,
   type NovenaStatus,
 } from '../shared/novena-state';
@@ -110,9 +112,19 @@ export class NovenaService extends Observable {
     return this.change((state, today) => restartNovena(state, today));
   }
 
+  /** A novena from a backup in place of none here; resolves false when it could not be kept. */
+  restore(state: NovenaState): Promise<boolean> {
+    return this.change(() => structuredClone(state));
+  }
+
   /** Ends the novena in progress, if any. */
   end(): Promise<boolean> {
     return this.change(() => undefined);
+  }
+
+  /** Names what the novena is prayed for, or forgets it; a novena must be under way. */
+  setIntention(intention: NovenaIntention | undefined): Promise<boolean> {
+    return this.change((state) => state && setNovenaIntention(state, intention));
   }
 
   async setReminders(on: boolean): Promise<boolean> {

@@ -4,6 +4,13 @@ export interface ToastOptions {
   duration: number;
   position: 'top' | 'bottom' | 'middle';
   color: string;
+  /** Buttons at the toast's end; a tap runs the handler and closes the toast. */
+  buttons?: ToastButton[];
+}
+
+export interface ToastButton {
+  text: string;
+  handler: () => void;
 }
 
 export interface AlertButton {

@@ -1,27 +1,11 @@
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { Log } from '../platform/log';
 import type { Prayer } from '../shared/catalogue';
-import type { LastOpened, ReadingProgress, ReadingProgressLog } from '../shared/daily';
+import type { ReadingProgressLog } from '../shared/daily';
 import { fieldOf, numberOf, textOf } from '../shared/record-fields';
-
-export const READING_PROGRESS_KEY = 'reading-progress';
+import { parseReadingProgress, READING_PROGRESS_KEY, type LastOpened, type ReadingProgress } from '../shared/reading-progress';
 
 const MAX_TITLE = 200;
-
-/** Stored progress read back; entries that do not make sense are dropped and named. */
-export function parseReadingProgress(stored: unknown): { progress: ReadingProgress; problems: string[] } {
-  const progress: ReadingProgress = {};
-  if (stored === undefined || stored === null) return { progress, problems: [] };
-  if (typeof stored !== 'object' || Array.isArray(stored)) return { progress, problems: ['not a record'] };
-  const problems: string[] = [];
-  for (const [category, entry] of Object.entries(stored)) {
-    const id = fieldOf(entry, 'id');
-    const title = fieldOf(entry, 'title');
-    if (/^\d+$/.test(category) && Number.isInteger(id) && typeof title === 'string') progress[category] = { id: id as number, title };
-    else problems.push(`category ${category}`);
-  }
-  return { progress, problems };
-}
 
 /**
  * Remembers the last prayer opened in each category. Writes are chained, so two prayers opened in quick
@@ -50,6 +34,23 @@ export class ReadingProgressService implements ReadingProgressLog {
 
   async lastOpenedIn(categoryId: number): Promise<LastOpened | undefined> {
     return (await this.load())[String(categoryId)];
+  }
+
+  /**
+   * The places of a backup, in the categories that have none here; resolves with how many were added, and
+   * rejects when they could not be kept.
+   */
+  merge(incoming: ReadingProgress): Promise<number> {
+    const done = this.writing.then(async () => {
+      const progress = await this.load();
+      const added = Object.entries(incoming).filter(([category]) => progress[category] === undefined);
+      if (added.length === 0) return 0;
+      for (const [category, last] of added) progress[category] = { ...last };
+      await this.deps.store.set(READING_PROGRESS_KEY, { ...progress });
+      return added.length;
+    });
+    this.writing = done.catch((error: unknown) => this.deps.log('reading progress', 'could not be saved', error));
+    return done;
   }
 
   /** Records a prayer as the last opened in its category; a prayer with no usable category is not recorded. */

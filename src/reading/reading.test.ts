@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { fixturePrayers } from '../testing/catalogue.fixture';
 import { FakeStore, fakeLog } from '../platform/fakes';
 import { neighboursOf } from '../shared/catalogue';
-import { parseReadingProgress, READING_PROGRESS_KEY, ReadingProgressService } from './reading-progress';
+import { parseReadingProgress, READING_PROGRESS_KEY } from '../shared/reading-progress';
+import { ReadingProgressService } from './reading-progress';
 import { DEFAULT_READING_SETTINGS, parseReadingSettings, READING_SETTINGS_KEY } from '../shared/reading-settings';
 import { ReadingSettingsService } from './reading-settings.service';
 

@@ -4,7 +4,9 @@
  */
 import type { Unsubscribe } from '../platform/types';
 import type { Prayer } from './catalogue';
+import type { Intention } from './intentions';
 import type { NovenaStatus } from './novena-state';
+import type { ReadingProgress } from './reading-progress';
 import type { WallTime } from './wall-clock';
 
 /** How a page reaches the daily services: they are made in a chunk of their own on first use. */
@@ -25,15 +27,16 @@ export interface NovenaProgress {
   start(): Promise<boolean>;
 }
 
-/** The last prayer opened in a category: enough to offer "Continue: …" without reading the catalogue. */
-export interface LastOpened {
-  id: number;
-  /** Plain text, shown as text. */
-  title: string;
+/** The person's intentions as the novena offers them: one to name, or a new one written there. */
+export interface IntentionChoice extends Followed {
+  load(): Promise<void>;
+  /** Neither answered nor archived, in the person's order. */
+  readonly active: readonly Intention[];
+  /** Every intention, answered and archived ones too, to show the words of one named earlier. */
+  readonly state: { readonly intentions: readonly Intention[] };
+  /** Nothing when it could not be kept. */
+  add(draft: { title: string }): Promise<Intention | undefined>;
 }
-
-/** Keyed by the category id written in decimal. */
-export type ReadingProgress = Record<string, LastOpened>;
 
 /** Where the person is in each category read in order. */
 export interface ReadingProgressLog {

@@ -1,3 +1,5 @@
+import { cleanText, LIMITS } from './intentions';
+import { fieldOf } from './record-fields';
 import { addDays, daysBetween, isLocalDate, type LocalDate } from './wall-clock';
 
 export const NOVENA_DAYS = 9;
@@ -23,7 +25,19 @@ export interface NovenaState {
   resumedOn?: LocalDate;
   /** A reminder at the person's time on each remaining day. */
   reminders: boolean;
+  /** What the novena is prayed for, named in its preparatory prayer each day. */
+  intention?: NovenaIntention;
 }
+
+/** One of the person's intentions (followed by its id, so an edit shows), or words of their own. */
+export interface NovenaIntention {
+  id?: string;
+  /** The words as they were when it was named, shown should the intention itself be gone. */
+  title: string;
+}
+
+/** The words of the preparatory prayer where the person names their intention. */
+export const INTENTION_PLACE = '<i>(here name your intention)</i>';
 
 export type NovenaStatus =
   | { kind: 'none' }
@@ -74,9 +88,22 @@ export function continueNovena(state: NovenaState, today: LocalDate): NovenaStat
   return { ...state, resumedOn: today };
 }
 
-/** Start again from day 1 today, keeping the reminder choice. */
+/** Start again from day 1 today, keeping the reminder choice and the intention. */
 export function restartNovena(state: NovenaState | undefined, today: LocalDate): NovenaState {
-  return startNovena(today, state?.reminders ?? false);
+  const again = startNovena(today, state?.reminders ?? false);
+  return state?.intention ? { ...again, intention: state.intention } : again;
+}
+
+export function setNovenaIntention(state: NovenaState, intention: NovenaIntention | undefined): NovenaState {
+  const { intention: _old, ...rest } = state;
+  return intention ? { ...rest, intention: { ...intention } } : rest;
+}
+
+function parseIntentionRef(value: unknown): NovenaIntention | undefined {
+  const title = cleanText(fieldOf(value, 'title'), LIMITS.title);
+  if (title === '') return undefined;
+  const id = fieldOf(value, 'id');
+  return typeof id === 'string' && /^[A-Za-z0-9_-]{1,40}$/.test(id) ? { id, title } : { title };
 }
 
 export function setNovenaReminders(state: NovenaState, reminders: boolean): NovenaState {
@@ -115,5 +142,8 @@ export function parseNovenaState(stored: unknown): Parsed<NovenaState> {
   if (s.resumedOn !== undefined && !isLocalDate(s.resumedOn)) return { value: undefined, problem: 'unreadable resume date' };
   const value: NovenaState = { startedOn: s.startedOn, prayed: [...prayed], reminders: s.reminders === true };
   if (s.resumedOn !== undefined) value.resumedOn = s.resumedOn;
+  // An intention that cannot be read costs only the intention.
+  const intention = s.intention === undefined ? undefined : parseIntentionRef(s.intention);
+  if (intention) value.intention = intention;
   return { value };
 }

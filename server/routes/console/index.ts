@@ -19,6 +19,8 @@ export interface ConsoleRoutesOptions {
   pictures: Map<string, MemoryFile>;
   /** The service's public origin: an https one makes the session cookie Secure whatever the request. */
   publicBase: string;
+  /** The parish's time zone: the days the console shows and filters by. */
+  timeZone: string;
 }
 
 /**
@@ -52,12 +54,13 @@ const HEADERS = {
  * The publisher's console under /admin: its pages, the sign-in, and the API behind the session guard.
  * Nothing here may be kept by any cache, nor read by another origin.
  */
-export default async function consoleRoutes(app: FastifyInstance, { settings, pictures, publicBase }: ConsoleRoutesOptions): Promise<void> {
+export default async function consoleRoutes(app: FastifyInstance, { settings, pictures, publicBase, timeZone }: ConsoleRoutesOptions): Promise<void> {
   const pages = await loadFolder(settings.webRoot);
   const policy: SessionPolicy = {
     maxMs: settings.sessionHours * 3_600_000,
     idleMs: settings.idleMinutes * 60_000,
     alwaysSecure: publicBase.startsWith('https:'),
+    timeZone,
   };
 
   await app.register(async (scope) => {
@@ -76,7 +79,7 @@ export default async function consoleRoutes(app: FastifyInstance, { settings, pi
     await scope.register(async (guarded) => {
       guard(guarded, policy);
       await guarded.register(sessionRoutes, { policy });
-      await guarded.register(requestRoutes);
+      await guarded.register(requestRoutes, { timeZone });
       await guarded.register(dailyRoutes, { pictures });
       guarded.get(routes.audit, { schema: { response: { 200: AuditAnswer, '4xx': ErrorAnswer } } }, () => guarded.store.auditLog(AUDIT_LIMIT));
     });

@@ -73,6 +73,50 @@ describe.each(engines)('moderating through the console on $name', (engine) => {
     expect((await app.store.pending()).length).toBe(2);
   });
 
+  it('approves three waiting requests together, each audited, and names the one another moderator took first', async () => {
+    const waiting = (name: string) => wallEntry(name, { approved: false });
+    const { app } = await consoleApp({}, { requests: [waiting('Ada'), waiting('Bea'), waiting('Cy'), waiting('Dot'), waiting('Eve')] });
+    const as = moderator(app, await signIn(app));
+    expect((await as.post(consoleUrl(consoleRoutes.decline, 4))).statusCode).toBe(200);
+    const approved = await as.post(consoleRoutes.approveMany, { ids: [1, 2, 3, 4] });
+    expect(approved.json()).toEqual({
+      done: [1, 2, 3],
+      refused: [{ id: 4, error: 'This request is no longer there: another moderator may have declined it.' }],
+      message: 'Approved 3 requests: they are on the prayer wall now. 1 request was no longer waiting for review.',
+    });
+    expect((await wallNames(app)).map((entry) => entry.split(':')[0]).sort()).toEqual(['Ada', 'Bea', 'Cy']);
+    expect((await as.post(consoleRoutes.declineMany, { ids: [5] })).json()).toMatchObject({ done: [5], message: 'Declined 1 request: deleted.' });
+    expect(await app.store.pending()).toEqual([]);
+    const audit = (await as.get(consoleRoutes.audit)).json() as AuditEntry[];
+    expect(audit.filter(({ action }) => action === 'approve').map(({ recordId }) => recordId).sort()).toEqual([1, 2, 3]);
+    for (const body of [{ ids: [] }, { ids: [1, 1] }, { ids: [0] }, {}]) expect((await as.post(consoleRoutes.approveMany, body)).statusCode, JSON.stringify(body)).toBe(400);
+  });
+
+  it('searches the queue and the wall by words and by the days they were sent or published, in the parish\'s time zone', async () => {
+    const { app } = await consoleApp({ timeZone: 'Europe/London' }, {
+      requests: [
+        wallEntry('Late Anna', { approved: false, createdAt: '2026-09-20T23:30:00.000Z', message: 'For my exams' }),
+        wallEntry('Noon Ben', { approved: false, createdAt: '2026-09-20T12:00:00.000Z', message: 'For my exams too' }),
+        wallEntry('Old Cy', { approved: false, createdAt: '2026-09-18T12:00:00.000Z' }),
+        wallEntry('Wall Dot', { createdAt: '2026-09-19T12:00:00.000Z' }),
+      ],
+    });
+    const as = moderator(app, await signIn(app));
+    const queue = async (query: string) => ((await as.get(`${consoleRoutes.pending}?${query}`)).json() as PendingRequest[]).map(({ name }) => name);
+    // Newest first, as they came.
+    expect(await queue('')).toEqual(['Old Cy', 'Noon Ben', 'Late Anna']);
+    // 23:30 UTC on the 20th is past midnight in London: the 21st.
+    expect(await queue('from=2026-09-21')).toEqual(['Late Anna']);
+    expect(await queue('from=2026-09-19&to=2026-09-20')).toEqual(['Noon Ben']);
+    expect(await queue('q=exams&to=2026-09-20')).toEqual(['Noon Ben']);
+    expect(await queue('q=EXAMS')).toEqual(['Noon Ben', 'Late Anna']);
+    expect((await as.get(`${consoleRoutes.pending}?from=2026-02-30`)).statusCode).toBe(400);
+    const wall = async (query: string) => ((await as.get(`${consoleRoutes.wall}?${query}`)).json() as WallAnswer).entries.map(({ name }) => name);
+    expect(await wall('from=2026-09-19&to=2026-09-19')).toEqual(['Wall Dot']);
+    expect(await wall('to=2026-09-18')).toEqual([]);
+    expect((await as.get(consoleRoutes.session)).json()).toMatchObject({ timeZone: 'Europe/London' });
+  });
+
   it('searches the wall by name, message or id, case and accents aside, with each prayed count', async () => {
     const { app } = await consoleApp({}, {
       requests: [wallEntry('Zoë', { message: 'For my exams', count: 7 }), wallEntry('Martin', { message: 'For ZOE\'s recovery, 3 weeks', count: 2 }), wallEntry('Ida')],
@@ -127,9 +171,9 @@ describe.each(engines)('moderating through the console on $name', (engine) => {
     const good = { dd: '21', ddd: 'Mon', mm: 'Sep', reading: 'A prayer' };
     const send = (text: string) => as.post(consoleRoutes.importReadings, { fileName: 'september.json', text });
     for (const [text, error] of [
-      ['[{"dd": "21",', /^september\.json is not valid JSON: /],
+      ['[{"dd": "21",', /^september\.json is not valid JSON: line 1, column 14: the file ends inside a record: a } is missing\. Nothing was imported\.$/],
       [JSON.stringify(good), /^september\.json: the file must hold a JSON array of DailyReading\. Nothing was imported\.$/],
-      [JSON.stringify([good, { ...good, mm: '' }]), /^september\.json: record 2: field "mm" must not be empty\. Nothing was imported\.$/],
+      [JSON.stringify([good, { ...good, mm: '' }]), /^september\.json: record 2 \(line 1\): field "mm" must not be empty\. Nothing was imported\.$/],
     ] as const) {
       const refused = await send(text);
       expect(refused.statusCode).toBe(400);
@@ -243,5 +287,11 @@ describe('the first password from the settings', () => {
     );
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.join('\n')).not.toMatch(/first start secret|another password entirely/);
+  });
+
+  it('stops the start on a password the rule refuses, saying why and never what it is', async () => {
+    const refused = testApp({ console: { webRoot: consoleFixture(), password: 'iloveyou1234' } });
+    await expect(refused).rejects.toThrow(/^MAROVANE_ADMIN_PASSWORD is refused\. The password is among the most common passwords/);
+    await expect(refused).rejects.not.toThrow(/iloveyou/);
   });
 });

@@ -18,6 +18,8 @@ export interface SessionPolicy {
   idleMs: number;
   /** The cookie is Secure on every answer, not only those to HTTPS requests. */
   alwaysSecure: boolean;
+  /** The parish's time zone, told to the page with the session. */
+  timeZone: string;
 }
 
 /** The signed-in moderator of a guarded request. */
@@ -166,6 +168,7 @@ function sessionAnswer(session: Pick<SessionRow, 'account' | 'csrfToken' | 'crea
   const endsAt = session.createdAt + policy.maxMs;
   return {
     account: session.account,
+    timeZone: policy.timeZone,
     csrfToken: session.csrfToken,
     pendingCount,
     endsAt: new Date(endsAt).toISOString(),

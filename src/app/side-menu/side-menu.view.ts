@@ -18,6 +18,7 @@ useIcons({
   'file-tray-full-sharp': icons.fileTrayFullSharp,
   'reader-sharp': icons.readerSharp,
   'mail-unread': icons.mailUnread,
+  list: icons.list,
   'help-circle': icons.helpCircle,
   heart: icons.heart,
   'logo-google-playstore': icons.logoGooglePlaystore,

@@ -175,7 +175,7 @@ export class ConsoleShellView extends LightElement {
     const creating = alertController.create({
       header: idle ? 'Still there?' : 'Your session ends in a minute',
       message: idle
-        ? `To keep the requests safe, the console signs you out at ${formatClock(new Date(endsAt).toISOString())} unless you go on. Anything you are typing is kept.`
+        ? `To keep the requests safe, the console signs you out at ${formatClock(new Date(endsAt).toISOString(), this.session.timeZone)} unless you go on. Anything you are typing is kept.`
         : `A session lasts ${this.session.sessionHours} ${this.session.sessionHours === 1 ? 'hour' : 'hours'} at most. Anything you are typing is kept: sign in again to go on.`,
       backdropDismiss: false,
       buttons: idle ? [{ text: 'Stay signed in', role: 'confirm' }] : [{ text: 'OK', role: 'cancel' }],
@@ -250,7 +250,7 @@ export class ConsoleShellView extends LightElement {
                 </ion-item>`,
               )}
             </ion-list>
-            <p class="console-nav__who">Signed in as ${this.session.account} until ${formatClock(this.session.endsAt)} at the latest.</p>
+            <p class="console-nav__who">Signed in as ${this.session.account} until ${formatClock(this.session.endsAt, this.session.timeZone)} at the latest.</p>
           </nav>
           <main class="console-main">${keyed(pathOf(screen), this.renderScreen(screen))}</main>
         </div>
@@ -270,7 +270,7 @@ export class ConsoleShellView extends LightElement {
     }
     if (!this.loaded.has(screen.name)) return html`<div class="console-loading"><ion-spinner name="crescent" aria-label="Loading"></ion-spinner></div>`;
     const tag = unsafeStatic(entryOf(screen).tag);
-    return staticHtml`<${tag} .client=${this.client} .drafts=${this.drafts} .screen=${screen} .count=${this.count} .account=${this.session.account}></${tag}>`;
+    return staticHtml`<${tag} .client=${this.client} .drafts=${this.drafts} .screen=${screen} .count=${this.count} .account=${this.session.account} .timeZone=${this.session.timeZone}></${tag}>`;
   }
 }
 defineElement('admin-shell', ConsoleShellView);

@@ -46,7 +46,7 @@ export class AuditView extends ConsoleScreen {
                     <h3>${headlineOf(entry)}</h3>
                     ${detailOf(entry) ? html`<p>${detailOf(entry)}</p>` : ''}
                     <p class="audit-entry__who">
-                      <time datetime=${entry.at}>${formatTime(entry.at)}</time> · ${entry.actor} · ${VIA[entry.via] ?? entry.via}${entry.from ? `, ${entry.from}` : ''}
+                      <time datetime=${entry.at}>${formatTime(entry.at, this.timeZone)}</time> · ${entry.actor} · ${VIA[entry.via] ?? entry.via}${entry.from ? `, ${entry.from}` : ''}
                     </p>
                   </ion-label>
                 </ion-item>`,

@@ -5,6 +5,7 @@ import { CONSOLE_PATH, dailyKinds, type DailyKind } from '../../../contract/cons
 import type { StoredQuote, StoredReading } from '../../../contract/console-schemas';
 import type { DailyRecord } from '../client';
 import { plainText } from '../text';
+import { importFormat } from './import-format';
 import { confirm, ConsoleScreen, defineElement, messageOf, notify, useComponents } from './screen';
 
 useComponents([defineCard], { 'cloud-upload-outline': cloudUploadOutline });
@@ -71,6 +72,7 @@ export class DailyListView extends ConsoleScreen {
         </label>
         <input id=${fileId} class="console-visually-hidden" type="file" accept=".json,application/json" ?disabled=${this.importing} @change=${(event: Event) => void this.importChosen(event)} />
       </div>
+      ${importFormat(this.kind)}
       ${this.importFailure
         ? html`<div class="console-import-failure" role="alert">
             <p><strong>Nothing was imported.</strong></p>

@@ -53,6 +53,8 @@ export abstract class ConsoleScreen extends LightElement {
   count = 0;
   /** The signed-in account. */
   account = '';
+  /** The parish's time zone, in which days and times are shown. */
+  timeZone = 'UTC';
   /** What went wrong with the last load, shown in place of the data. */
   protected failure = '';
   protected loading = true;

@@ -9,6 +9,7 @@ import { defineCustomElement as defineSearchbar } from '@ionic/core/components/i
 import { eyeOffOutline } from 'ionicons/icons';
 import type { WallEntry } from '../../../contract/console-schemas';
 import { formatTime } from '../dates';
+import { filterControls, isFiltered, NO_FILTERS, queryOf, type RequestFilters } from './filters';
 import { confirm, ConsoleScreen, defineElement, useComponents } from './screen';
 
 useComponents([defineBadge, defineCard, defineCardContent, defineCardHeader, defineCardSubtitle, defineCardTitle, defineSearchbar], { 'eye-off-outline': eyeOffOutline });
@@ -33,13 +34,13 @@ function contactOf(entry: WallEntry) {
 export class WallView extends ConsoleScreen {
   private entries: WallEntry[] = [];
   private total = 0;
-  private search = '';
+  private filters: RequestFilters = NO_FILTERS;
   private timer?: ReturnType<typeof setTimeout>;
 
-  static override properties = { entries: { state: true }, total: { state: true } };
+  static override properties = { entries: { state: true }, total: { state: true }, filters: { state: true } };
 
   protected async load(): Promise<void> {
-    const answer = await this.client.wall(this.search);
+    const answer = await this.client.wall(queryOf(this.filters));
     this.entries = answer.entries;
     this.total = answer.total;
   }
@@ -49,10 +50,12 @@ export class WallView extends ConsoleScreen {
     clearTimeout(this.timer);
   }
 
-  private onSearch(event: CustomEvent<{ value?: string | null }>): void {
-    this.search = event.detail.value ?? '';
+  private filter(filters: RequestFilters): void {
+    const words = filters.q !== this.filters.q;
+    this.filters = filters;
     clearTimeout(this.timer);
-    this.timer = setTimeout(() => void this.reload(), SEARCH_DELAY_MS);
+    // Days are picked once; words come a letter at a time.
+    this.timer = setTimeout(() => void this.reload(), words ? SEARCH_DELAY_MS : 0);
   }
 
   private async unpublish(entry: WallEntry): Promise<void> {
@@ -66,16 +69,10 @@ export class WallView extends ConsoleScreen {
     const shown = this.entries.length;
     return html`<section class="console-section" aria-labelledby="wall-title">
       <h2 id="wall-title" class="console-visually-hidden">Published requests</h2>
-      <ion-searchbar
-        placeholder="Search by name, words or number"
-        aria-label="Search the prayer wall"
-        debounce="0"
-        .value=${this.search}
-        @ionInput=${(event: CustomEvent<{ value?: string | null }>) => this.onSearch(event)}
-      ></ion-searchbar>
+      ${filterControls(this.filters, (filters) => this.filter(filters), { id: 'wall', searchLabel: 'Search the prayer wall', dayLabel: 'Published' })}
       ${this.body(() => html`<p class="console-count" role="status">
           ${this.total === 0
-            ? this.search.trim() ? 'No published request matches.' : 'No request is on the prayer wall.'
+            ? isFiltered(this.filters) ? 'No published request matches.' : 'No request is on the prayer wall.'
             : shown < this.total ? `The newest ${shown} of ${this.total}: search to narrow them down.` : `${this.total} ${this.total === 1 ? 'request' : 'requests'}`}
         </p>
         <ol class="console-cards">
@@ -83,7 +80,7 @@ export class WallView extends ConsoleScreen {
             (entry) => html`<li>
               <ion-card class="wall-entry" data-id=${entry.id}>
                 <ion-card-header>
-                  <ion-card-subtitle>Published <time datetime=${entry.approvedAt}>${formatTime(entry.approvedAt)}</time> · request ${entry.id}</ion-card-subtitle>
+                  <ion-card-subtitle>Published <time datetime=${entry.approvedAt}>${formatTime(entry.approvedAt, this.timeZone)}</time> · request ${entry.id}</ion-card-subtitle>
                   <ion-card-title><h3 class="wall-entry__name" dir="auto">${entry.name}</h3></ion-card-title>
                   ${entry.firstNameOnly ? html`<p class="wall-entry__shown-as">The app shows the first name only.</p>` : ''}
                 </ion-card-header>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AlertOptions } from '../../platform/overlays';
 import { catalogueContext, settle } from '../../testing/catalogue.fixture';
-import { NOVENA_FILE } from '../../shared/novena-state';
+import { NOVENA_FILE, parseNovenaState } from '../../shared/novena-state';
 import { NOVENA_KEY } from '../novena.service';
 import { novenaEntry } from './novena.entry';
 import { END_QUESTION, NovenaPage, PRAYERS_UNREADABLE } from './novena.page';
@@ -75,5 +75,34 @@ describe('NovenaPage', () => {
   it('in a browser says why it offers no reminder', async () => {
     const { page } = await opened(({ ports }) => void Object.assign(ports.notifications, { available: false, unavailableReason: 'no reminders here' }));
     expect(page.reminder).toEqual({ available: false, unavailableReason: 'no reminders here', on: false, time: '07:30' });
+  });
+});
+
+describe('NovenaPage intention', () => {
+  it('names one of the intentions at the start, follows its words when edited, and keeps it through a new start', async () => {
+    const { page, daily, ports } = await opened(async ({ daily }) => void (await daily.intentions.add({ title: 'Anna' })));
+    const anna = daily.intentions.active[0];
+    await page.start({ id: anna.id });
+    expect(page.intention).toBe('Anna');
+    await daily.intentions.edit(anna.id, { title: 'Anna and her baby' });
+    expect(page.intention).toBe('Anna and her baby');
+    expect(await ports.store.get(NOVENA_KEY)).toMatchObject({ intention: { id: anna.id, title: 'Anna' } });
+    await page.restart();
+    expect(page.intention).toBe('Anna and her baby');
+  });
+
+  it('takes new words as an intention of the list, and the novena can be prayed without one again', async () => {
+    const { page, daily } = await opened(async ({ daily }) => void (await daily.novena.start()));
+    page.chooseIntention(true);
+    await page.nameIntention({ title: '  Peace in our family ' });
+    expect([page.intention, page.choosingIntention]).toEqual(['Peace in our family', false]);
+    expect(daily.intentions.active.map((i) => i.title)).toEqual(['Peace in our family']);
+    await page.forgetIntention();
+    expect(page.intention).toBeUndefined();
+  });
+
+  it('shows the words as they were named once the intention itself is deleted, and ignores an unreadable one', () => {
+    expect(parseNovenaState({ startedOn: '2025-11-05', prayed: [], reminders: false, intention: { id: 'gone', title: 'Tom' } }).value?.intention).toEqual({ id: 'gone', title: 'Tom' });
+    expect(parseNovenaState({ startedOn: '2025-11-05', prayed: [], reminders: false, intention: { title: 7 } }).value).toEqual({ startedOn: '2025-11-05', prayed: [], reminders: false });
   });
 });

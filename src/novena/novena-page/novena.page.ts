@@ -1,5 +1,6 @@
 import type { Prayer } from '../../shared/catalogue';
-import type { DailyReminder, Followed } from '../../shared/daily';
+import type { DailyReminder, Followed, IntentionChoice } from '../../shared/daily';
+import type { Intention } from '../../shared/intentions';
 import { DailyPage } from '../../shared/daily-page';
 import { NOVENA_DAYS, type NovenaStatus } from '../../shared/novena-state';
 import { formatLongDate, formatWallTime } from '../../shared/wall-clock';
@@ -8,6 +9,9 @@ import { novenaPrayers, type NovenaPrayers, type NovenaService } from '../novena
 export const PRAYERS_UNREADABLE = 'The prayers of the novena could not be read. Please go back and try again.';
 export const END_QUESTION = 'End this novena?';
 export const END_MESSAGE = 'The days you have prayed will no longer be counted.';
+
+/** What the person chose for the novena's intention: one of their list, or words written in place. */
+export type IntentionChoiceInput = { id: string } | { title: string };
 
 /** The novena's reminder, as the page offers it. */
 export interface NovenaReminderView {
@@ -25,6 +29,7 @@ export interface NovenaDaily {
   readonly reminders: DailyReminder;
   /** The novena's prayers from their own small file. */
   readonly novenaPrayers: () => Promise<readonly Prayer[]>;
+  readonly intentions: IntentionChoice;
 }
 
 /**
@@ -36,13 +41,17 @@ export class NovenaPage extends DailyPage<NovenaDaily> {
   prayers: NovenaPrayers | undefined;
   /** Why the page cannot show the novena, or nothing. */
   problem: string | undefined;
+  /** The person asked to name or change the novena's intention: the choice shows. */
+  choosingIntention = false;
+  /** After the day is prayed, its prayers shown again on asking. */
+  readingAgain = false;
 
   protected followed(daily: NovenaDaily): Followed[] {
-    return [daily.novena, daily.reminders];
+    return [daily.novena, daily.reminders, daily.intentions];
   }
 
   protected async loaded(daily: NovenaDaily): Promise<void> {
-    const [prayers] = await Promise.all([daily.novenaPrayers(), daily.novena.load(), daily.reminders.load()]);
+    const [prayers] = await Promise.all([daily.novenaPrayers(), daily.novena.load(), daily.reminders.load(), daily.intentions.load()]);
     this.prayers = novenaPrayers(prayers);
     if (!this.prayers) this.unavailable();
   }
@@ -85,8 +94,59 @@ export class NovenaPage extends DailyPage<NovenaDaily> {
     return view;
   }
 
-  async start(): Promise<void> {
-    await this.daily?.novena.start();
+  /** The person's intentions to choose from. */
+  get intentionChoices(): readonly Intention[] {
+    return this.daily?.intentions.active ?? [];
+  }
+
+  /** The words of the novena's intention: the intention's own as they are now, else as they were named. */
+  get intention(): string | undefined {
+    const named = this.daily?.novena.state?.intention;
+    if (!named) return undefined;
+    const own = named.id === undefined ? undefined : this.daily?.intentions.state.intentions.find((i) => i.id === named.id);
+    return own?.title ?? named.title;
+  }
+
+  /**
+   * Begins the novena, with the intention chosen beside the button (one of the list's, by id, or words
+   * written there, which join the list).
+   */
+  async start(choice?: IntentionChoiceInput): Promise<void> {
+    if (!(await this.daily?.novena.start())) return;
+    if (choice) await this.nameIntention(choice);
+  }
+
+  chooseIntention(choosing: boolean): void {
+    this.choosingIntention = choosing;
+    this.notify();
+  }
+
+  /** Names the novena's intention: one of the list by its id, or new words, which are added to the list. */
+  async nameIntention(choice: IntentionChoiceInput): Promise<void> {
+    const daily = this.daily;
+    if (!daily) return;
+    let chosen: Intention | undefined;
+    if ('id' in choice) chosen = daily.intentions.active.find((i) => i.id === choice.id);
+    else if (choice.title.trim() !== '') chosen = await daily.intentions.add({ title: choice.title });
+    if (!chosen) return;
+    if (await daily.novena.setIntention({ id: chosen.id, title: chosen.title })) this.choosingIntention = false;
+    this.notify();
+  }
+
+  async forgetIntention(): Promise<void> {
+    await this.daily?.novena.setIntention(undefined);
+    this.choosingIntention = false;
+    this.notify();
+  }
+
+  /** Today's prayers again, after the day is marked prayed. */
+  readAgain(shown: boolean): void {
+    this.readingAgain = shown;
+    this.notify();
+  }
+
+  openIntentions(): Promise<boolean> {
+    return this.nav.navigateForward('/intentions');
   }
 
   async mark(): Promise<void> {

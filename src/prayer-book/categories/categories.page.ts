@@ -4,7 +4,8 @@ import type { CategoriesService } from '../catalogue.services';
 import type { Category } from '../../shared/catalogue';
 import { idOf, textOf } from '../../shared/record-fields';
 import type { PrayerBookServices } from '../services';
-import type { DailyAccess, LastOpened, ReadingProgress, ReadingProgressLog } from '../../shared/daily';
+import type { DailyAccess, ReadingProgressLog } from '../../shared/daily';
+import type { LastOpened, ReadingProgress } from '../../shared/reading-progress';
 
 /** The daily services the page uses: where the person is in each category read in order. */
 export type CategoriesDaily = DailyAccess<{ readonly readingProgress: Pick<ReadingProgressLog, 'load'> }>;

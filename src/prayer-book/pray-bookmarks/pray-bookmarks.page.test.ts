@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pageContext, testPorts } from '../../shell/test-context';
 import type { LoadingOptions } from '../../platform/overlays';
-import type { AlertOptions } from '../../platform/overlays';
+import type { AlertOptions, ToastOptions } from '../../platform/overlays';
+import type { FakeOverlays } from '../../platform/fakes';
 import { createDailyServices } from '../../app/daily-services';
 import { CatalogueHttp, fixturePrayers, settle } from '../../testing/catalogue.fixture';
 import { createPrayerBookServices } from '../services';
@@ -219,5 +220,36 @@ describe('PrayBookmarksPage backup', () => {
     await settle();
     expect(alerts(ports)[1]).toEqual(['Import', 'Added 1 favourite prayer.']);
     expect(page.dataBookmarks).toEqual([p2]);
+  });
+});
+
+describe('PrayBookmarksPage Undo', () => {
+  const undoToast = (overlays: FakeOverlays) => overlays.of('toast').map((t) => t.options as ToastOptions).find((t) => t.buttons?.[0]?.text === 'Undo');
+
+  it.each([
+    ['a delete', (page: PrayBookmarksPage) => page.removeBookmark(7), 'Removed from your favourites.'],
+    ['Clean Up', (page: PrayBookmarksPage) => page.clearBookmarks(), 'Your favourite prayers were removed.'],
+  ])('after %s a toast offers Undo for a few seconds, which puts every favourite back under its key, once', async (_, act, message) => {
+    // A stored value without an id is kept under its key all the same, and comes back under it.
+    const { page, ports } = await opened([...favourites(), ['pray-bookmark:old', { title: 'No id' }]]);
+    const before = new Map(ports.store.map);
+    act(page);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    const toast = undoToast(ports.overlays)!;
+    expect(toast).toMatchObject({ message, duration: 7000, position: 'bottom', color: 'dark' });
+    toast.buttons![0].handler();
+    toast.buttons![0].handler();
+    await settle();
+    expect(ports.store.map).toEqual(before);
+    expect(page.dataBookmarks).toHaveLength(4);
+  });
+
+  it('offers no Undo when the store refused the delete', async () => {
+    const { page, ports } = await opened();
+    ports.store.failing = true;
+    page.removeBookmark(7);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(undoToast(ports.overlays)).toBeUndefined();
   });
 });

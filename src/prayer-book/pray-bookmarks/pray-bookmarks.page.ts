@@ -3,6 +3,7 @@ import { PRAY_BOOKMARK, type BookmarkStore } from '../../content/bookmark-store'
 import { LOADING_OPTIONS } from '../../content/content-service';
 import type { Completable } from '../../content/list-page';
 import { PendingIndicator } from '../../content/pending-indicator';
+import { offerUndo } from '../../content/undo';
 import { idOf } from '../../shared/record-fields';
 import type { PrayerBookServices } from '../services';
 import type { BackupOutcome, DailyAccess, FavouritesBackup, PickedFile } from '../../shared/daily';
@@ -12,6 +13,8 @@ export const BOOKMARKS_REFRESH_COMPLETE_MS = 2000;
 export const EXPORT_HEADER = 'Export';
 export const IMPORT_HEADER = 'Import';
 export const BACKUP_UNAVAILABLE = 'The backup could not be made ready. Please try again.';
+export const REMOVED = 'Removed from your favourites.';
+export const ALL_REMOVED = 'Your favourite prayers were removed.';
 
 /** The daily services the page uses: the favourites backup. */
 export type PrayBookmarksDaily = DailyAccess<{ readonly backup: FavouritesBackup }>;
@@ -70,21 +73,46 @@ export class PrayBookmarksPage extends PageFrame {
     this.readBookmarks(true);
   }
 
-  /** Deletes by the record's id; a record without one cannot name its key, so only "Clean Up" removes it. */
+  /**
+   * Deletes by the record's id, with Undo for a few seconds; a record without an id cannot name its key, so
+   * only "Clean Up" removes it.
+   */
   removeBookmark(id: string | number): void {
+    const record = this.dataBookmarks.find((r) => idOf(r) === String(id));
     this.prayStorageService
       .removeItem(PRAY_BOOKMARK, id)
-      .then(() => this.presentLoading())
+      .then(() => {
+        this.presentLoading();
+        if (record !== undefined) void offerUndo(this.ctx.ports.overlays, REMOVED, () => this.putBack([[String(id), record]]));
+      })
       .catch(() => undefined);
     setTimeout(() => this.readBookmarks(true), RELOAD_AFTER_MS);
   }
 
+  /** Removes every favourite prayer, with Undo for a few seconds. */
   clearBookmarks(): void {
-    this.prayStorageService
-      .clearItems(PRAY_BOOKMARK)
-      .then(() => this.presentLoading())
+    const store = this.prayStorageService;
+    store
+      .entries(PRAY_BOOKMARK)
+      // A store that cannot list them cannot remove them either: the clearing goes on as always, with nothing to undo.
+      .catch((): [string, unknown][] => [])
+      .then(async (removed) => {
+        await store.clearItems(PRAY_BOOKMARK);
+        this.presentLoading();
+        if (removed.length > 0) void offerUndo(this.ctx.ports.overlays, ALL_REMOVED, () => this.putBack(removed));
+      })
       .catch(() => undefined);
     setTimeout(() => this.readBookmarks(true), RELOAD_AFTER_MS);
+  }
+
+  /** Undo: the favourites go back under their own ids, and the list shows them again. */
+  private async putBack(entries: [id: string, value: unknown][]): Promise<void> {
+    try {
+      for (const [id, value] of entries) await this.prayStorageService.setItem(PRAY_BOOKMARK, id, value);
+    } catch (error) {
+      this.ctx.ports.log(this.frame.pageClass, 'favourites not put back', error);
+    }
+    this.readBookmarks(false);
   }
 
   doRefresh(control: Completable): void {

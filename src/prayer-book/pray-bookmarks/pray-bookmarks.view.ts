@@ -35,8 +35,8 @@ export class PrayBookmarksView extends PageView<PrayBookmarksPage> {
     return html`<ion-card class="bookmarks-backup"><ion-card-content>
       <h2 class="bookmarks-backup__title">Backup</h2>
       <p class="bookmarks-backup__text">
-        Keep your favourite prayers, the prayer requests you have prayed for and your reading settings in one file, and bring them back on
-        this phone or another.
+        Keep your favourite prayers, the prayer requests you have prayed for, your intentions, your novena in progress, your places to
+        continue reading and your reading settings in one file, and bring them back on this phone or another.
       </p>
       <div class="bookmarks-backup__buttons">
         <ion-button class="backup-export" ?disabled=${page.backingUp} @click=${() => void page.exportFavourites()}>Export</ion-button>

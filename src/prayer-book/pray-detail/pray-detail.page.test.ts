@@ -200,18 +200,32 @@ describe('PrayDetailPage share texts', () => {
 });
 
 describe('PrayDetailPage saveBookmark', () => {
-  it('stores the whole record under "pray-bookmark:" and its id, then shows the toast; twice leaves one entry', async () => {
+  it('stores the whole record under "pray-bookmark:" and its id, fills the heart and shows the toast; a second tap says it is kept', async () => {
     const { page, ports } = await loaded({ id: '7' });
     const record = page.dataPray as Prayer;
+    expect(page.isFavourite).toBe(false);
     await page.saveBookmark(record.id, record);
+    expect(page.isFavourite).toBe(true);
     await page.saveBookmark(record.id, { ...record, title: 'saved last' });
     const favourites = [...ports.store.map.entries()].filter(([key]) => key.startsWith('pray-bookmark:'));
-    expect(favourites).toEqual([['pray-bookmark:7', { ...record, title: 'saved last' }]]);
-    const toasts = ports.overlays.of('toast').filter((t) => (t.options as ToastOptions).message === 'Item successfully added to bookmark list');
-    expect(toasts.map((t) => t.options)).toEqual([
+    expect(favourites).toEqual([['pray-bookmark:7', record]]);
+    const toasts = ports.overlays.of('toast').map((t) => t.options as ToastOptions);
+    expect(toasts.slice(-2)).toEqual([
       { message: 'Item successfully added to bookmark list', duration: 500, position: 'bottom', color: 'dark' },
-      { message: 'Item successfully added to bookmark list', duration: 500, position: 'bottom', color: 'dark' },
+      { message: 'This prayer is in your favourites already.', duration: 500, position: 'bottom', color: 'dark' },
     ]);
+  });
+
+  it('shows a kept prayer with its heart filled, and follows a removal made on the favourites page', async () => {
+    const opened = openPage({ id: '7' });
+    opened.ports.store.map.set('pray-bookmark:7', fixturePrayers[6]);
+    opened.page.onInit();
+    await settle();
+    expect(opened.page.isFavourite).toBe(true);
+    opened.ports.store.map.delete('pray-bookmark:7');
+    opened.page.onEnter();
+    await settle();
+    expect(opened.page.isFavourite).toBe(false);
   });
 
   it('shows no toast and reports nothing when the store fails', async () => {

@@ -14,6 +14,7 @@ import { startingUp, whenShown } from '../../platform/web/shown';
 
 export const BADGE_TICK_MS = 1000;
 export const BOOKMARK_ADDED = 'Item successfully added to bookmark list';
+export const ALREADY_KEPT = 'This prayer is in your favourites already.';
 const BOOKMARK_KEY_START = `${PRAY_BOOKMARK}:`;
 
 /** The daily services the page uses: the prayer opened is recorded as the last read in its category. */
@@ -44,6 +45,8 @@ export class PrayDetailPage extends PageFrame {
   readonly linkContext: LinkContext;
   /** The prayers before and after this one where its category is read in order. */
   neighbours: { previous?: Prayer; next?: Prayer } = {};
+  /** The prayer shown is kept as a favourite: its heart is filled. */
+  isFavourite = false;
   private readonly daily: PrayDetailDaily['daily'];
   /** Loads begun (the first and each pull-to-refresh): only the latest one's answer is shown. */
   private loads = 0;
@@ -62,6 +65,11 @@ export class PrayDetailPage extends PageFrame {
 
   override onInit(): void {
     void this.getItems();
+  }
+
+  /** Back from the favourites, where it may have been removed: the heart shows what is kept now. */
+  override onEnter(): void {
+    void this.readFavourite();
   }
 
   override onLeave(): void {
@@ -103,6 +111,22 @@ export class PrayDetailPage extends PageFrame {
     this.dataPray = found;
     this.neighbours = found ? neighboursOf(records, found) : {};
     this.notify();
+    void this.readFavourite();
+  }
+
+  private async readFavourite(): Promise<void> {
+    const prayer = this.dataPray;
+    if (prayer === undefined) return;
+    let kept: boolean;
+    try {
+      const stored = await this.prayStorageService.getItem(PRAY_BOOKMARK, prayer.id);
+      kept = stored !== undefined && stored !== null;
+    } catch {
+      return;
+    }
+    if (this.dataPray !== prayer || kept === this.isFavourite) return;
+    this.isFavourite = kept;
+    this.notify();
   }
 
   /** The last prayer opened in its category, for "Continue"; forgetting it costs nothing else. */
@@ -129,14 +153,27 @@ export class PrayDetailPage extends PageFrame {
     return textOf(this.dataPray, 'title');
   }
 
-  /** Stores the record under its id; the toast follows only a completed write. */
+  /**
+   * Stores the record under its id; the toast follows only a completed write. A prayer kept already is not
+   * stored again: the toast says it is kept.
+   */
   async saveBookmark(id: string | number, record: Prayer): Promise<void> {
+    const shown = this.dataPray !== undefined && String(this.dataPray.id) === String(id);
+    const toast = (message: string) => this.ctx.ports.overlays.toast({ message, duration: 500, position: 'bottom', color: 'dark' });
+    if (shown && this.isFavourite) {
+      await toast(ALREADY_KEPT);
+      return;
+    }
     try {
       await this.prayStorageService.setItem(PRAY_BOOKMARK, id, record);
     } catch {
       return;
     }
-    await this.ctx.ports.overlays.toast({ message: BOOKMARK_ADDED, duration: 500, position: 'bottom', color: 'dark' });
+    if (shown) {
+      this.isFavourite = true;
+      this.notify();
+    }
+    await toast(BOOKMARK_ADDED);
   }
 
   openBookmarks(): Promise<boolean> {

@@ -41,6 +41,11 @@ export class PrayDetailView extends PageView<PrayDetailPage> {
     const picture = textOf(prayer, 'image');
     const text = textOf(prayer, 'prayer');
     const share = page.shareTexts;
+    // The button's name is its own text, not a label, so that it follows the heart: the toolkit reads a label once.
+    const heart = html`<ion-fab-button class="bookmark-button ${page.isFavourite ? 'is-kept' : ''}" color="danger" @click=${() => void page.saveBookmark(prayer.id, prayer)}>
+      <ion-icon aria-hidden="true" name=${page.isFavourite ? 'heart' : 'heart-outline'}></ion-icon>
+      <span class="visually-hidden">${page.isFavourite ? 'In your favourites' : 'Add to favourites'}</span>
+    </ion-fab-button>`;
     return html`<ion-card class="pray-detail">
         <div class="pray-detail__head">
           ${picture ? pictureImg(page.pictureSources(picture, SERVICE_VARIANTS), { class: 'pray-detail__picture', sizes: SHOWN_AT.card }) : nothing}
@@ -50,9 +55,7 @@ export class PrayDetailView extends PageView<PrayDetailPage> {
         ${this.steps()}
       </ion-card>
       <ion-fab slot="fixed" vertical="bottom" horizontal="end">
-        <ion-fab-button class="bookmark-button" color="danger" aria-label="Add to favourites" @click=${() => void page.saveBookmark(prayer.id, prayer)}>
-          <ion-icon aria-hidden="true" name="heart-outline"></ion-icon>
-        </ion-fab-button>
+        ${heart}
       </ion-fab>
       <app-share-buttons
         slot="fixed"

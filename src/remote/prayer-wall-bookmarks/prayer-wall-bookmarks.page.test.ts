@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeOverlays } from '../../platform/fakes';
-import type { ModalOptions } from '../../platform/overlays';
+import type { ModalOptions, ToastOptions } from '../../platform/overlays';
 import { testPorts } from '../../shell/test-context';
 import { completable, remoteContext, settle } from '../test-support';
 import { prayerWallBookmarksEntry } from './prayer-wall-bookmarks.entry';
@@ -144,5 +144,27 @@ describe('PrayerWallBookmarksPage detail sheet', () => {
     await settle();
     expect(ports.overlays.of('modal').map((s) => s.dismissed)).toEqual([true]);
     expect(page.detail).toBeUndefined();
+  });
+});
+
+describe('PrayerWallBookmarksPage Undo', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['a delete', (page: PrayerWallBookmarksPage) => page.removeBookmark(2), 'Removed from the requests you prayed for.', 3],
+    ['Clean Up', (page: PrayerWallBookmarksPage) => page.clearBookmarks(), 'The list of requests you prayed for was cleared.', 3],
+  ])('after %s a toast offers Undo, which puts the requests back as they were', async (_, act, message, count) => {
+    const { page, ports } = await opened();
+    const before = new Map(ports.store.map);
+    act(page);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    const toast = ports.overlays.of('toast').map((t) => t.options as ToastOptions)[0];
+    expect(toast).toMatchObject({ message, buttons: [{ text: 'Undo' }] });
+    toast.buttons![0].handler();
+    await settle();
+    expect(ports.store.map).toEqual(before);
+    expect(page.dataBookmarks).toHaveLength(count);
   });
 });

@@ -3,12 +3,15 @@ import { PRAYER_WALL_BOOKMARK } from '../../content/bookmark-store';
 import { LOADING_OPTIONS } from '../../content/content-service';
 import type { Completable } from '../../content/list-page';
 import { PendingIndicator } from '../../content/pending-indicator';
+import { offerUndo } from '../../content/undo';
 import type { ModalHandle } from '../../platform/overlays';
-import { objectsOnly, type PrayerWallEntry } from '../../shared/remote-records';
+import { hasUsableId, objectsOnly, type PrayerWallEntry } from '../../shared/remote-records';
 import type { RemoteServices } from '../services';
 
 export const RELOAD_AFTER_MS = 1000;
 export const REFRESH_COMPLETE_MS = 2000;
+export const REMOVED = 'Removed from the requests you prayed for.';
+export const ALL_REMOVED = 'The list of requests you prayed for was cleared.';
 
 /** The sheet that shows one stored request: half the screen, swiped up to all of it or down to close. */
 export const DETAIL_SHEET = { component: 'app-wall-bookmark-sheet', breakpoints: [0, 0.5, 1], initialBreakpoint: 0.5, cssClass: 'wall-bookmark-sheet' } as const;
@@ -39,18 +42,43 @@ export class PrayerWallBookmarksPage extends PageFrame {
     void this.reload();
   }
 
+  /** Deletes one, with Undo for a few seconds. */
   removeBookmark(id: PrayerWallEntry['id']): void {
+    const entry = hasUsableId(id) ? this.dataBookmarks.find((e) => String(e.id) === String(id)) : undefined;
     this.store.removeItem(PRAYER_WALL_BOOKMARK, id ?? '').then(
-      () => this.presentLoading(),
+      () => {
+        this.presentLoading();
+        if (entry !== undefined) void offerUndo(this.ctx.ports.overlays, REMOVED, () => this.putBack([[String(id), entry]]));
+      },
       () => undefined,
     );
     // Counted from the tap, not from the store's answer.
     setTimeout(() => void this.reload(), RELOAD_AFTER_MS);
   }
 
+  /** Removes them all, with Undo for a few seconds. */
   clearBookmarks(): void {
-    void this.store.clearItems(PRAYER_WALL_BOOKMARK).then(() => this.presentLoading());
+    this.store
+      .entries(PRAYER_WALL_BOOKMARK)
+      // A store that cannot list them cannot remove them either: the clearing goes on as always, with nothing to undo.
+      .catch((): [string, unknown][] => [])
+      .then(async (removed) => {
+        await this.store.clearItems(PRAYER_WALL_BOOKMARK);
+        this.presentLoading();
+        if (removed.length > 0) void offerUndo(this.ctx.ports.overlays, ALL_REMOVED, () => this.putBack(removed));
+      })
+      .catch(() => undefined);
     setTimeout(() => void this.reload(), RELOAD_AFTER_MS);
+  }
+
+  /** Undo: the requests go back under their own ids, and the list shows them again. */
+  private async putBack(entries: [id: string, value: unknown][]): Promise<void> {
+    try {
+      for (const [id, value] of entries) await this.store.setItem(PRAYER_WALL_BOOKMARK, id, value);
+    } catch (error) {
+      this.ctx.ports.log(this.frame.pageClass, 'favourites not put back', error);
+    }
+    await this.read();
   }
 
   doRefresh(control: Completable): void {

@@ -60,6 +60,7 @@ export class PrayerWallPage extends ListPage<PrayerWallEntry> {
   }
 
   override onDestroy(): void {
+    this.dropSearch();
     super.onDestroy();
     for (const stop of this.stops.splice(0)) stop();
   }
@@ -137,8 +138,7 @@ export class PrayerWallPage extends ListPage<PrayerWallEntry> {
   /** The search runs at once over the cards held; beyond them, when the wall goes on, the service answers once typing rests. */
   override filterItems(query: string): void {
     super.filterItems(query);
-    if (this.search?.timer !== undefined) clearTimeout(this.search.timer);
-    this.search = undefined;
+    this.dropSearch();
     if (this.more === undefined || searchWords(query).length === 0) return;
     const search: ServiceSearch = { query, pending: true };
     this.search = search;
@@ -164,9 +164,14 @@ export class PrayerWallPage extends ListPage<PrayerWallEntry> {
     return this.search?.pending ? undefined : super.noMatch;
   }
 
-  override doRefresh(control: Completable): void {
+  /** The service's search in force is of no more use: its timer stops, and an answer still to come is dropped. */
+  private dropSearch(): void {
     if (this.search?.timer !== undefined) clearTimeout(this.search.timer);
     this.search = undefined;
+  }
+
+  override doRefresh(control: Completable): void {
+    this.dropSearch();
     this.more = undefined;
     super.doRefresh(control);
   }
