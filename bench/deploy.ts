@@ -15,7 +15,6 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { fixedQueries, prayedCountQuery, remotePaths, wallPagesPath } from '../contract/remote-api';
 import { openStore } from '../server/db/open-store';
-import type { SeedRequest } from '../server/db/store';
 import {
   buildServer,
   freePort,
@@ -27,6 +26,7 @@ import {
   startNginx,
   throwAwayCertificate,
 } from '../server/testing/nginx-stack';
+import { entry } from './server';
 
 interface CannonResult {
   requests: { average: number; total: number };
@@ -65,18 +65,6 @@ const PG_HELPER = fileURLToPath(new URL('../scripts/test-postgres.sh', import.me
 
 const fmt = (value: number, digits = 0) => value.toLocaleString('en-GB', { maximumFractionDigits: digits, minimumFractionDigits: digits });
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
-
-function entry(index: number): SeedRequest {
-  return {
-    name: `Person ${index}`,
-    email: `person${index}@example.org`,
-    number: '0700000000',
-    message: `Prayer request number ${index}: for health, work and peace in the family.`,
-    approved: true,
-    count: index % 50,
-    createdAt: new Date(Date.UTC(2026, 0, 1) + index * 60_000).toISOString(),
-  };
-}
 
 /** The same nginx, its TLS as the site's, sending the list's bytes from a file with the headers the service gave them. */
 function fileServer(port: number, cert: { cert: string; key: string }, root: string, encoding: string): string {
