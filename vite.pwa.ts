@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { buildSync } from 'esbuild';
+import type { Plugin } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
 import { CATEGORY_PICTURES, PRAYER_PICTURES } from './scripts/build-catalogue';
 import type { AppConfig } from './src/config/app-config';
@@ -12,6 +14,25 @@ import { variantPath, type PictureCut, type VariantsList } from './src/shell/pic
 export const SERVICE_WORKER_FILE = 'sw.js';
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+
+/**
+ * The worker's Background Sync for the outbox, bundled alone as a classic script (the worker imports it)
+ * and named by its content, so that a change of it is a change of the worker itself.
+ */
+export function outboxSyncScript(): { fileName: string; code: string } {
+  const built = buildSync({
+    entryPoints: [join(import.meta.dirname, 'src', 'platform', 'web', 'outbox-sync.sw.ts')],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    minify: true,
+    write: false,
+    logLevel: 'silent',
+  });
+  const code = built.outputFiles[0].text;
+  return { fileName: `outbox-sync.${createHash('md5').update(code).digest('hex').slice(0, 8)}.js`, code };
+}
 
 /** Where the remote service's pictures lie in this repository, under the names it serves them by. */
 export const PICTURES_DIR = join(import.meta.dirname, 'server', 'files');
@@ -58,6 +79,7 @@ export function pwaOptions(
   pictures = CATALOGUE_PICTURES,
   leaveOut: () => ReadonlySet<string> = () => new Set(),
   variants = SERVICE_VARIANTS,
+  outboxSync: Pick<ReturnType<typeof outboxSyncScript>, 'fileName'> = outboxSyncScript(),
 ): Partial<VitePWAOptions> {
   // Without a configured base the pictures come from wherever the app was loaded.
   const picturesOf = config.remoteServiceBase
@@ -93,6 +115,8 @@ export function pwaOptions(
       // The first worker serves the page that installed it as soon as it is active: a first visit cut off
       // still loads the code it has not used yet. A later version still waits (no skipWaiting).
       clientsClaim: true,
+      // Sends the outbox when the browser wakes the worker (Background Sync), with or without a window open.
+      importScripts: [outboxSync.fileName],
       globPatterns: [
         'index.html',
         // Fonts as woff2 only: every browser that runs a service worker reads it, so the woff fallbacks are
@@ -128,6 +152,14 @@ export function pwaOptions(
   };
 }
 
-export function pwaPlugin(config?: Pick<AppConfig, 'remoteServiceBase'>, picturesDir?: string, pictures?: readonly string[], leaveOut?: () => ReadonlySet<string>, variants?: VariantsList) {
-  return VitePWA(pwaOptions(config, picturesDir, pictures, leaveOut, variants));
+export function pwaPlugin(config?: Pick<AppConfig, 'remoteServiceBase'>, picturesDir?: string, pictures?: readonly string[], leaveOut?: () => ReadonlySet<string>, variants?: VariantsList): Plugin[] {
+  const outboxSync = outboxSyncScript();
+  const emit: Plugin = {
+    name: 'marovane-outbox-sync',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: outboxSync.fileName, source: outboxSync.code });
+    },
+  };
+  return [...(VitePWA(pwaOptions(config, picturesDir, pictures, leaveOut, variants, outboxSync)) as Plugin[]), emit];
 }

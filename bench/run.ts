@@ -8,6 +8,7 @@ import { runAppShellBench } from './app-shell';
 import { runConsoleBench } from './console';
 import { runPrayerBookBench } from './prayer-book';
 import { runRemoteAppBench } from './remote-app';
+import { runSearchBench } from './search';
 import { runPostgresBench, runServerBench } from './server';
 import { runDeployBench } from './deploy';
 import { runDeviceBench } from './device';
@@ -32,6 +33,7 @@ async function main(): Promise<void> {
     ['First words of a cold visit', runFirstWordsBench],
     ['The console, light (Lighthouse)', runConsoleBench],
     ['Prayer book', runPrayerBookBench],
+    ['Search', runSearchBench],
     ['Taps to input', runTapInputBench],
     ['Remote pages', runRemoteAppBench],
     ['Prayer wall of 10,000', runWallListBench],

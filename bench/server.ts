@@ -27,7 +27,14 @@ interface CannonOptions {
   duration: number;
   workers?: number;
   headers?: Record<string, string>;
-  requests?: Array<{ method: 'GET'; path: string; headers?: Record<string, string> }>;
+  requests?: Array<CannonRequest>;
+}
+interface CannonRequest {
+  method: 'GET';
+  path: string;
+  headers?: Record<string, string>;
+  /** Each request as sent, made anew (not with worker threads). */
+  setupRequest?: (request: CannonRequest) => CannonRequest;
 }
 interface Histogram {
   average: number;
@@ -313,16 +320,55 @@ async function alternate(
   first: string,
   second: string,
 ): Promise<{ first: CannonResult; second: CannonResult; ratio: number; ratios: number[] }> {
-  await load(first, WARM_UP_SECONDS);
-  await load(second, WARM_UP_SECONDS);
+  return sideBySide((duration) => load(first, duration), (duration) => load(second, duration));
+}
+
+/** Two loads in alternating rounds after a warm-up each; the medians, and second / first round by round. */
+async function sideBySide(
+  first: (duration: number) => Promise<CannonResult>,
+  second: (duration: number) => Promise<CannonResult>,
+): Promise<{ first: CannonResult; second: CannonResult; ratio: number; ratios: number[] }> {
+  await first(WARM_UP_SECONDS);
+  await second(WARM_UP_SECONDS);
   const firstRuns: CannonResult[] = [];
   const secondRuns: CannonResult[] = [];
   for (let round = 0; round < ROUNDS; round++) {
-    firstRuns.push(await load(first, ROUND_SECONDS));
-    secondRuns.push(await load(second, ROUND_SECONDS));
+    firstRuns.push(await first(ROUND_SECONDS));
+    secondRuns.push(await second(ROUND_SECONDS));
   }
   const ratios = secondRuns.map((run, round) => run.requests.average / (firstRuns[round]?.requests.average ?? Infinity));
   return { first: median(firstRuns), second: median(secondRuns), ratio: median(ratios), ratios };
+}
+
+/**
+ * Prayed counts as the app sends them without a network in between, each under a send-once key of its
+ * own (every one a first send: the key kept with its sealed answer in the count's transaction), beside
+ * the same counts without a key, in alternating rounds on one client thread (a new key per request
+ * needs the client's own thread).
+ */
+async function keyedCounts(base: string): Promise<{ plain: CannonResult; keyed: CannonResult; ratio: number; ratios: number[] }> {
+  let sent = 0;
+  const newKey = () => `bench${process.pid}x${(sent++).toString(36).padStart(14, '0')}`;
+  const counts = (keyed: boolean) => (duration: number) =>
+    autocannon({
+      url: base,
+      connections: COUNT_CONNECTIONS,
+      duration,
+      requests: spreadCounts().map((request) =>
+        keyed ? { ...request, setupRequest: (each: CannonRequest) => ({ ...each, headers: { ...each.headers, 'idempotency-key': newKey() } }) } : request,
+      ),
+    });
+  const { first: plain, second: keyed, ratio, ratios } = await sideBySide(counts(false), counts(true));
+  return { plain, keyed, ratio, ratios };
+}
+
+function keyedLine({ plain, keyed, ratio, ratios }: Awaited<ReturnType<typeof keyedCounts>>): string {
+  return (
+    `  prayed counts without a key / each under a send-once key of its own (one client thread, ${COUNT_CONNECTIONS} connections, medians of ${ROUNDS} x ${ROUND_SECONDS} s): ` +
+    `${fmt(plain.requests.average)} /s / ${fmt(keyed.requests.average)} /s, p99 ${fmt(plain.latency.p99)} / ${fmt(keyed.latency.p99)} ms; ` +
+    `keyed / plain ${fmt(ratio, 2)} (rounds: ${ratios.map((r) => fmt(r, 2)).join(' ')}), errors ${plain.errors + plain.non2xx + keyed.errors + keyed.non2xx}` +
+    `   target >= 0.50: ${verdict(ratio >= 0.5 && keyed.errors + keyed.non2xx === 0)}`
+  );
 }
 
 const rate = (run: CannonResult) => `${fmt(run.requests.average)} req/s, p99 ${fmt(run.latency.p99)} ms`;
@@ -427,6 +473,7 @@ export async function runServerBench(): Promise<void> {
       `  the compressed wall shows a count ${fmt(visibleAfter)} ms after it (rebuilt at most every ${REBUILD_INTERVAL_MS} ms): ` +
         `count ${answer.count}, list ${shown ?? 'missing'}   target <= 250 ms: ${verdict(shown === answer.count && visibleAfter <= 250)}`,
     );
+    console.log(keyedLine(await keyedCounts(app)));
   } finally {
     if (child) await stopWorker(child);
     rmSync(dir, { recursive: true, force: true });
@@ -508,6 +555,7 @@ export async function runPostgresBench(): Promise<void> {
         verdict(inFlight >= 0 && inFlight <= COUNT_CONNECTIONS && errors === 0),
     );
     console.log(`  both walls a second later: ${sums.map((total) => fmt(total)).join(' and ')}: ${verdict(sums[0] === sums[1])}`);
+    console.log(keyedLine(await keyedCounts(bases[0] ?? '')));
   } finally {
     await Promise.all(children.map(stopWorker));
     execFileSync(PG_HELPER, ['stop', dir]);

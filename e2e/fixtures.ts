@@ -81,6 +81,8 @@ export const appPages: readonly [string, string][] = [
   ['/reading-settings', 'app-reading-settings'],
   ['/novena', 'app-novena'],
   ['/intentions', 'app-intentions'],
+  ['/outbox', 'app-outbox'],
+  ['/search', 'app-search'],
 ];
 
 /**

@@ -96,7 +96,7 @@ test.describe('the keyboard alone', () => {
     await tabTo(page, (f) => f.at.startsWith('ion-menu-button'));
     await page.keyboard.press('Enter');
     await expect(menu).toHaveClass(/show-menu/);
-    await expect(menu.locator('ion-list > *')).toHaveCount(12);
+    await expect(menu.locator('ion-list > *')).toHaveCount(13);
     await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-menu') !== null)).toBe(true);
     const first = await tab(page);
     expect(first.at).toMatch(/^ion-item/);

@@ -30,8 +30,11 @@ async function prayFromAnotherPhone(browser: Browser, name: string): Promise<voi
   await expect(wall.locator('.wall-card').first()).toBeVisible();
   await wall.locator('ion-searchbar input').fill(name);
   const card = wall.locator('.wall-card', { has: page.locator('.wall-card__name', { hasText: name }) });
+  // The count goes from the outbox a moment after the mark shows: the phone is put down once it has.
+  const counted = page.waitForResponse((response) => response.url().includes('api=prayed-count') && response.ok());
   await card.getByRole('button', { name: 'I have prayed for this request' }).click();
   await expect(card.getByRole('button', { name: 'Thanks for prayed this request' })).toBeVisible();
+  await counted;
   await context.close();
 }
 

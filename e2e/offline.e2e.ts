@@ -172,14 +172,15 @@ test('a profile that never saw the remote pages: offline, each says so with "Try
   await expect(wall.locator('.offline-card')).toHaveCount(0);
 });
 
-test('offline, a prayer request says plainly that it could not be sent, and loses nothing', async ({ page, context }) => {
+test('offline, a prayer request is kept on the phone, says so, and the form is free again', async ({ page, context }) => {
   await installed(page);
   await goOffline(context, true);
   const form = await open(page, '/prayer-request', 'app-prayer-request');
   await form.locator('ion-input[name="name"] input').fill('Anna');
   await form.locator('ion-textarea textarea').fill('For my mother, who is ill');
   await form.getByRole('button', { name: 'submit' }).click();
-  await expect(page.locator('ion-alert', { hasText: 'Not sent' })).toContainText('What you typed is still in the form');
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
-  await expect(form.locator('ion-textarea textarea')).toHaveValue('For my mother, who is ill');
+  const saved = page.locator('ion-alert', { hasText: 'Saved on this phone' });
+  await expect(saved).toContainText('It will be sent by itself once you’re back online');
+  await saved.getByRole('button', { name: 'OK' }).click();
+  await expect(form.locator('ion-textarea textarea')).toHaveValue('');
 });

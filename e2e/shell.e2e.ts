@@ -109,15 +109,16 @@ test.describe('frames', () => {
 });
 
 test.describe('side menu', () => {
-  test('lists its twelve entries; in-app entries navigate as roots', async ({ page }) => {
+  test('lists its entries; in-app entries navigate as roots', async ({ page }) => {
     const dashboard = await open(page, '/categories', 'app-categories');
     await page.goto('/dashboard');
     await shownPage(page, 'app-dashboard').locator('ion-menu-button').click();
     const menu = page.locator('ion-menu');
     await expect(menu).toHaveClass(/show-menu/);
-    await expect(menu.locator('ion-list > *')).toHaveCount(12);
+    await expect(menu.locator('ion-list > *')).toHaveCount(13);
     await expect(menu.locator('ion-list > *')).toHaveText([
       'Home',
+      'Search',
       'Marovane Ostrelle',
       'My intentions',
       'Prayer of the Day',

@@ -7,6 +7,8 @@ import { defaultAppConfig } from '../src/config/defaults';
 import { NOVENA_CATEGORY, NOVENA_FILE } from '../src/shared/novena-state';
 import { PRAYER_OWN_DIR } from '../src/prayer-book/catalogue.services';
 import { neighboursOf, type Category, type Prayer } from '../src/shared/catalogue';
+import { catalogueDocs, SearchPart } from '../src/search/search-corpus';
+import { SEARCH_INDEX_URL } from '../src/search/search.service';
 
 export interface Catalogue {
   categories: Category[];
@@ -329,12 +331,13 @@ function writeOwnFiles(dir: string, prayers: Prayer[]): void {
 export function writeCatalogueFiles(
   outDir: string,
   catalogue: Catalogue,
-): { catFile: string; prayerFile: string; novenaFile: string; ownDir: string } {
+): { catFile: string; prayerFile: string; novenaFile: string; ownDir: string; searchFile: string } {
   mkdirSync(outDir, { recursive: true });
   const catFile = path.join(outDir, 'cat.json');
   const prayerFile = path.join(outDir, 'prayer.json');
   const novenaFile = path.join(outDir, path.basename(NOVENA_FILE));
   const ownDir = path.join(outDir, path.basename(PRAYER_OWN_DIR));
+  const searchFile = path.join(outDir, path.basename(SEARCH_INDEX_URL));
   const prayers = catalogue.prayers.map(({ id, cat_id, image, title, prayer }) => ({ id, cat_id, image, title, prayer }));
   writeFileSync(
     catFile,
@@ -344,7 +347,9 @@ export function writeCatalogueFiles(
   writeFileSync(prayerFile, jsonArray(prayers), 'utf8');
   writeFileSync(novenaFile, jsonArray(prayers.filter((prayer) => prayer.cat_id === NOVENA_CATEGORY)), 'utf8');
   writeOwnFiles(ownDir, prayers);
-  return { catFile, prayerFile, novenaFile, ownDir };
+  // The search page reads this index as it is, in the order of prayer.json, instead of indexing on the phone.
+  writeFileSync(searchFile, JSON.stringify(SearchPart.build(catalogueDocs(prayers, catalogue.categories)).index.toData()), 'utf8');
+  return { catFile, prayerFile, novenaFile, ownDir, searchFile };
 }
 
 function main(): void {
@@ -352,10 +357,11 @@ function main(): void {
   try {
     const filesBase = filesBaseFromEnv(process.env);
     const catalogue = buildCatalogue({ sourceDir: path.join(root, 'catalogue'), filesBase });
-    const { catFile, prayerFile, novenaFile, ownDir } = writeCatalogueFiles(path.join(root, 'src', 'public', 'assets', 'data'), catalogue);
+    const { catFile, prayerFile, novenaFile, ownDir, searchFile } = writeCatalogueFiles(path.join(root, 'src', 'public', 'assets', 'data'), catalogue);
     console.log(
       `Wrote ${catalogue.categories.length} categories to ${shown(catFile)} and ` +
-        `${catalogue.prayers.length} prayers to ${shown(prayerFile)} (the novena's also to ${shown(novenaFile)}, each also to ${shown(ownDir)}/), pictures from ${filesBase}/files/`,
+        `${catalogue.prayers.length} prayers to ${shown(prayerFile)} (the novena's also to ${shown(novenaFile)}, each also to ${shown(ownDir)}/), ` +
+        `their search index to ${shown(searchFile)}, pictures from ${filesBase}/files/`,
     );
   } catch (error) {
     console.error(`build-catalogue: ${(error as Error).message}`);

@@ -173,6 +173,13 @@ describe('a build with the offline worker', () => {
     expect(source.replace(/SKIP_WAITING[^}]*skipWaiting\(\)/, '')).not.toMatch(/skipWaiting/);
   });
 
+  it('imports the outbox’s Background Sync, built beside it under a name of its content and not precached', () => {
+    const name = /importScripts\(\s*"(outbox-sync\.[0-9a-f]{8}\.js)"\s*\)/.exec(worker())?.[1];
+    expect(name).toBeDefined();
+    expect(readFileSync(join(out, name!), 'utf8')).toContain('marovane-outbox');
+    expect(precachedUrls(worker())).not.toContain(name);
+  });
+
   it('does not register itself', () => {
     expect(readFileSync(join(out, 'index.html'), 'utf8')).not.toMatch(/registerSW|serviceWorker/);
   });

@@ -209,6 +209,11 @@ class PostgresEngine implements SqlEngine {
     return drive(work, this.pooled).catch(this.fail);
   }
 
+  /** A transaction of its own: the pooled statements of `counter` are each atomic, not as a whole. */
+  wholeCounter<T>(work: Work<T>): Promise<T> {
+    return this.transaction(work);
+  }
+
   transaction<T>(work: Work<T>, changed?: ReadonlySet<ListName>): Promise<T> {
     return inTransaction(this.pool, async (client) => {
       const value = await drive(work, executor((text, values) => client.query(text, values)));

@@ -11,6 +11,8 @@ export const UNPUBLISHED = 2;
 
 /** The window of the prayed count's per-address limit. */
 export const PRAYED_WINDOW_MS = 24 * 3_600_000;
+/** How long a send-once key is remembered: a day at least, for a phone that tries again the next morning. */
+export const SEND_KEY_MS = 48 * 3_600_000;
 /** How often expired counter rows are deleted. */
 export const PRUNE_EVERY_MS = 10 * 60_000;
 

@@ -1,7 +1,7 @@
 import { assertStorable } from '../text';
-import { addressHasher, APPROVED, importDetail, PENDING, PRAYED_WINDOW_MS, PRUNE_EVERY_MS, SEEDED_KEY, STATUS_WORDS, UNPUBLISHED } from './shared';
+import { addressHasher, APPROVED, importDetail, PENDING, PRAYED_WINDOW_MS, PRUNE_EVERY_MS, SEEDED_KEY, SEND_KEY_MS, STATUS_WORDS, UNPUBLISHED } from './shared';
 import { all, get, lock, many, run, type ListName, type Params, type SqlEngine, type Work } from './sql';
-import { accounts, audit, counters, meta, quotes, readings, requests, senders, sessions, type StoredPendingRow, type StoredWallRow } from './statements';
+import { accounts, audit, counters, meta, quotes, readings, requests, senders, sendKeys, sessions, type StoredPendingRow, type StoredWallRow } from './statements';
 import type {
   ApproveResult,
   Audited,
@@ -15,6 +15,8 @@ import type {
   PoolCounts,
   PrayedBy,
   QuoteRow,
+  SendKeyRecord,
+  SentOnce,
   RateHit,
   ReadingRow,
   RecordKind,
@@ -44,6 +46,13 @@ const ALL_LISTS = ['readings', 'quotes', 'wall'] as const;
 
 const readingValues = ({ imageurl, dd, ddd, mm, title, reading }: NewReading): Params<typeof readings.insert> => [imageurl, dd, ddd, mm, title, reading];
 const quoteValues = ({ imageurl, date, title }: NewQuote): Params<typeof quotes.insert> => [imageurl, date, title];
+
+/** A new request's stored values, once its texts are checked. */
+function requestValues(request: NewRequest, createdAt: Date): Params<typeof requests.insert> {
+  const { name, email, number, message, receiptHash, firstNameOnly } = request;
+  assertStorable({ name, email, number, message });
+  return [name, email, number, message, PENDING, 0, createdAt.toISOString(), null, receiptHash ?? null, firstNameOnly ? 1 : 0];
+}
 
 /** Writes a change's audit entry (at `at`), inside the change's own transaction, once it is made. */
 function* audited(options: Audited | undefined, at: string, kind: RecordKind, id: number | null, detail?: string): Work<void> {
@@ -121,13 +130,28 @@ export class SqlStore implements Store {
   }
 
   async addRequest(request: NewRequest, createdAt = new Date()): Promise<number> {
-    const { name, email, number, message, receiptHash, firstNameOnly } = request;
-    assertStorable({ name, email, number, message });
-    const row = await this.engine.direct(
-      get(requests.insert, [name, email, number, message, PENDING, 0, createdAt.toISOString(), null, receiptHash ?? null, firstNameOnly ? 1 : 0]),
-    );
+    const row = await this.engine.direct(get(requests.insert, requestValues(request, createdAt)));
     if (!row) throw new Error('the new request got no id');
     return row.id;
+  }
+
+  async addRequestOnce(request: NewRequest, key: SendKeyRecord, answer: string, createdAt = new Date()): Promise<SentOnce<number>> {
+    const values = requestValues(request, createdAt);
+    const now = this.now();
+    return this.engine.transaction(
+      (function* (): Work<SentOnce<number>> {
+        // The key first, its answer with it: a repeat sent at the same moment waits for this transaction, then finds it.
+        const claimed = yield* get(sendKeys.claim, [key.hash, key.operation, key.fingerprint, answer, now, now - SEND_KEY_MS]);
+        if (!claimed) {
+          const kept = yield* get(sendKeys.first, [key.hash]);
+          if (kept) return { repeat: kept };
+        }
+        const row = yield* get(requests.insert, values);
+        if (!row) throw new Error('the new request got no id');
+        yield* run(sendKeys.ofRequest, [key.hash, row.id]);
+        return { first: row.id };
+      })(),
+    );
   }
 
   async addPrayed(id: number, by?: PrayedBy): Promise<number | undefined> {
@@ -149,6 +173,39 @@ export class SqlStore implements Store {
     return count;
   }
 
+  async addPrayedOnce(id: number, by: PrayedBy | undefined, key: SendKeyRecord, seal: (count: number) => string): Promise<SentOnce<number | undefined>> {
+    const now = this.now();
+    const counted = by
+      ? get(requests.addPrayedBy, [id, this.hashAddress(by.address), now, PRAYED_WINDOW_MS, by.max])
+      : get(requests.addPrayed, [id]);
+    // The key is taken first: a repeat sent at the same moment waits for this transaction, then finds it.
+    const done = await this.engine.wholeCounter(
+      (function* (): Work<SentOnce<{ count: number | undefined; added: boolean }>> {
+        const claimed = yield* get(sendKeys.claim, [key.hash, key.operation, key.fingerprint, null, now, now - SEND_KEY_MS]);
+        if (!claimed) {
+          const kept = yield* get(sendKeys.first, [key.hash]);
+          if (kept) return { repeat: kept };
+        }
+        const row = yield* counted;
+        const count = row ? row.count : by ? (yield* get(requests.approvedCount, [id]))?.count : undefined;
+        // Nothing to answer but 404, which a retry may as well be told again.
+        if (count === undefined) {
+          yield* run(sendKeys.forget, [key.hash]);
+          return { first: { count, added: false } };
+        }
+        yield* run(sendKeys.answer, [key.hash, seal(count)]);
+        return { first: { count, added: row !== undefined } };
+      })(),
+    );
+    if ('repeat' in done) return done;
+    const { count, added } = done.first;
+    if (added && count !== undefined) {
+      this.emit({ list: 'wall', id, count });
+      this.engine.announceCount(id, count);
+    }
+    return { first: count };
+  }
+
   async hit(bucket: string, key: string, windowMs: number): Promise<RateHit> {
     const row = await this.engine.counter(get(counters.hit, [bucket, this.hashAddress(key), this.now(), windowMs]));
     if (!row) throw new Error('the rate counter returned no row');
@@ -163,6 +220,7 @@ export class SqlStore implements Store {
     const now = this.now();
     await this.engine.counter(run(counters.pruneHits, [now]));
     await this.engine.counter(run(counters.pruneMarks, [now]));
+    await this.engine.counter(run(sendKeys.prune, [now - SEND_KEY_MS]));
   }
 
   async approve(id: number, options: Parameters<Store['approve']>[1] = {}): Promise<ApproveResult> {
@@ -401,6 +459,7 @@ export class SqlStore implements Store {
       // The request goes whole, its name, message and contact details with it; what stays has no text.
       yield* run(requests.remove, [row.id]);
       yield* run(senders.keepWithdrawn, [receiptHash, row.id, at]);
+      yield* run(sendKeys.dropAnswerOf, [row.id]);
       yield* audited(options, at, 'request', row.id, WITHDRAWN_FROM[row.status]);
       if (row.status === APPROVED) changed('wall');
       return 'withdrawn';

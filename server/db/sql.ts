@@ -202,6 +202,11 @@ export interface SqlEngine {
    * commits its fastest way; each is atomic by its statements, not as a whole.
    */
   counter<T>(work: Work<T>): Promise<T>;
+  /**
+   * A counter's work that must be whole (a count and its send-once key): all of it or nothing, isolated
+   * as a transaction is, committed as the engine commits its counts fastest.
+   */
+  wholeCounter<T>(work: Work<T>): Promise<T>;
   /** A count committed by this instance, for the other instances to hear. */
   announceCount(id: number, count: number): void;
   /** Changes committed by other instances, as they are heard. */

@@ -122,6 +122,8 @@ function values(prepared: Prepared, params: readonly unknown[]): readonly unknow
 
 interface Queued {
   work: Work<unknown>;
+  /** All of it or none: under a savepoint of its own within the batch. */
+  whole?: boolean;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
 }
@@ -237,11 +239,16 @@ class SqliteEngine implements SqlEngine {
    * immediate transaction, each still by its own statements: a commit costs several times the
    * update it carries, and an immediate transaction waits for the write lock instead of failing on it.
    */
-  counter<T>(work: Work<T>): Promise<T> {
+  counter<T>(work: Work<T>, whole = false): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       if (this.queue.length === 0) setImmediate(() => this.flush());
-      this.queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      this.queue.push({ work, whole, resolve: resolve as (value: unknown) => void, reject });
     });
+  }
+
+  /** In the counters' batch, under a savepoint of its own (a transaction function inside another is one). */
+  wholeCounter<T>(work: Work<T>): Promise<T> {
+    return this.counter(work, true);
   }
 
   private flush(): void {
@@ -251,10 +258,11 @@ class SqliteEngine implements SqlEngine {
     try {
       results = this.db
         .transaction(() =>
-          batch.map(({ work }) => {
-            // A failed statement undoes only itself; the others of the batch still commit.
+          batch.map(({ work, whole }) => {
+            // A failed statement undoes only itself (a whole work, all of itself); the others of the batch still commit.
             try {
-              return { ok: true as const, value: driveSync(work, this.execute) };
+              const value = whole ? this.db.transaction(() => driveSync(work, this.execute))() : driveSync(work, this.execute);
+              return { ok: true as const, value };
             } catch (error) {
               return { ok: false as const, error };
             }

@@ -131,6 +131,25 @@ export const counters = {
   pruneMarks: sql<[now: number]>`DELETE FROM prayed_marks WHERE reset_at <= ${bigint(1)}`,
 } as const;
 
+/** The send-once keys: see `Store.addPrayedOnce`. Times in milliseconds since 1970. */
+export const sendKeys = {
+  /** Takes the key, or a key of the same hash that has expired; no row when a live one holds it. */
+  claim: sql<[hash: string, operation: string, fingerprint: string, answer: string | null, at: number, expiredBy: number], { hash: string }>`
+    INSERT INTO send_keys (key_hash, operation, fingerprint, answer, created_at) VALUES ($1, $2, $3, $4, ${bigint(5)})
+    ON CONFLICT (key_hash) DO UPDATE SET
+      operation = excluded.operation, fingerprint = excluded.fingerprint, answer = excluded.answer, created_at = excluded.created_at
+    WHERE send_keys.created_at <= ${bigint(6)}
+    RETURNING key_hash AS hash`,
+  first: sql<[hash: string], { operation: string; fingerprint: string; answer: string | null }>`
+    SELECT operation, fingerprint, answer FROM send_keys WHERE key_hash = $1`,
+  answer: sql<[hash: string, answer: string]>`UPDATE send_keys SET answer = $2 WHERE key_hash = $1`,
+  forget: sql<[hash: string]>`DELETE FROM send_keys WHERE key_hash = $1`,
+  ofRequest: sql<[hash: string, id: number]>`UPDATE send_keys SET request_id = $2 WHERE key_hash = $1`,
+  /** A withdrawn request's key keeps only that it was seen: neither its answer nor its fingerprint. */
+  dropAnswerOf: sql<[id: number]>`UPDATE send_keys SET answer = NULL, fingerprint = '' WHERE request_id = $1`,
+  prune: sql<[expiredBy: number]>`DELETE FROM send_keys WHERE created_at <= ${bigint(1)}`,
+} as const;
+
 export const accounts = {
   names: sql<[], { name: string }>`SELECT name FROM admin_accounts ORDER BY name`,
   any: sql<[], { one: number }>`SELECT 1 AS one FROM admin_accounts LIMIT 1`,

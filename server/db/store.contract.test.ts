@@ -81,6 +81,61 @@ describe.each(engines)('store on $name', (engine) => {
     expect(await store.addPrayed(1, from('203.0.113.7'))).toBe(15);
   });
 
+  it('counts a prayer sent under a send-once key once, however often and from however many instances it comes, for two days', async () => {
+    const time = clock();
+    const { store, choice } = await open({ now: time.now });
+    const other = await openStore({ ...choice, now: time.now });
+    try {
+      await store.seedOnce({ ...empty, requests: [wallEntry('Anna', { count: 10 }), wallEntry('Paul', { approved: false })] });
+      const key = { hash: 'h1', operation: 'prayed-count', fingerprint: 'f1' };
+      const seal = (count: number) => `sealed ${count}`;
+      const sends = await Promise.all(Array.from({ length: 20 }, (_, i) => (i % 2 ? store : other).addPrayedOnce(1, undefined, key, seal)));
+      expect(sends.filter((sent) => 'first' in sent)).toEqual([{ first: 11 }]);
+      expect(sends.filter((sent) => 'repeat' in sent)).toEqual(Array(19).fill({ repeat: { operation: 'prayed-count', fingerprint: 'f1', answer: 'sealed 11' } }));
+      expect((await other.wall())[0]?.count).toBe(11);
+      // Another key counts again; the per-address share holds for keyed counts too.
+      const from = { address: '203.0.113.7', max: 1 };
+      expect(await store.addPrayedOnce(1, from, { ...key, hash: 'h2' }, seal)).toEqual({ first: 12 });
+      expect(await store.addPrayedOnce(1, from, { ...key, hash: 'h3' }, seal)).toEqual({ first: 12 });
+      // No request on the wall: nothing counted, and the key is not kept.
+      expect(await store.addPrayedOnce(2, undefined, { ...key, hash: 'h4' }, seal)).toEqual({ first: undefined });
+      await store.approve(2);
+      expect(await store.addPrayedOnce(2, undefined, { ...key, hash: 'h4' }, seal)).toEqual({ first: 1 });
+
+      // A count that fails halfway keeps neither its count nor its key.
+      const broken = { ...key, hash: 'h5' };
+      await expect(store.addPrayedOnce(1, undefined, broken, () => { throw new Error('no seal'); })).rejects.toThrow();
+      expect((await store.wall()).find((row) => row.id === 1)?.count).toBe(12);
+      expect(await store.addPrayedOnce(1, undefined, broken, seal)).toEqual({ first: 13 });
+
+      time.advance(2 * DAY - 1);
+      expect(await store.addPrayedOnce(1, undefined, key, seal)).toEqual({ repeat: expect.objectContaining({ answer: 'sealed 11' }) });
+      time.advance(1);
+      // Forgotten after two days: the same key counts as new.
+      expect(await other.addPrayedOnce(1, undefined, key, seal)).toEqual({ first: 14 });
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('stores a prayer request sent under a send-once key once, from however many instances at once, and forgets its answer when taken down', async () => {
+    const { store, choice } = await open();
+    const other = await openStore(choice);
+    try {
+      const key = { hash: 'r1', operation: 'prayer-request', fingerprint: 'f1' };
+      const request = { name: 'Anna', email: 'anna@example.org', number: '1', message: 'For my mother', receiptHash: 'receipt-hash-1' };
+      const sends = await Promise.all(Array.from({ length: 10 }, (_, i) => (i % 2 ? store : other).addRequestOnce(request, key, 'sealed answer')));
+      expect(sends.filter((sent) => 'first' in sent)).toEqual([{ first: 1 }]);
+      expect(sends.filter((sent) => 'repeat' in sent)).toEqual(Array(9).fill({ repeat: { operation: 'prayer-request', fingerprint: 'f1', answer: 'sealed answer' } }));
+      expect((await store.pending()).map((row) => row.name)).toEqual(['Anna']);
+      expect(await store.withdraw('receipt-hash-1')).toBe('withdrawn');
+      expect(await other.addRequestOnce(request, key, 'sealed answer')).toEqual({ repeat: { operation: 'prayer-request', fingerprint: '', answer: null } });
+      expect(await store.pending()).toEqual([]);
+    } finally {
+      await other.close();
+    }
+  });
+
   it.each([
     ['approve a pending request', 'approve', 2, 'approved', ['Paul', 'Anna']],
     ['approve an approved one', 'approve', 1, 'already approved', ['Anna']],

@@ -130,6 +130,19 @@ export interface PrayedBy {
   max: number;
 }
 
+/**
+ * A send-once key as the store keeps it: its hash, the operation and the fingerprint of what came with
+ * it (see server/http/send-keys.ts). The store never sees the key, nor an answer it could read.
+ */
+export interface SendKeyRecord {
+  hash: string;
+  operation: string;
+  fingerprint: string;
+}
+
+/** A write under a send-once key: done now (`first`), or the key was seen before and nothing was done. */
+export type SentOnce<T> = { first: T } | { repeat: { operation: string; fingerprint: string; answer: string | null } };
+
 /** One hit on a fixed-window rate limit. */
 export interface RateHit {
   /** Hits in the current window, this one included. */
@@ -163,11 +176,23 @@ export interface Store {
   /** Stores a request waiting for review and gives its id. */
   addRequest(request: NewRequest, createdAt?: Date): Promise<number>;
   /**
+   * `addRequest` under a send-once key, in one transaction with the key and `answer` (the sealed
+   * answer the request is given): a key seen in the last SEND_KEY_MS gives what was kept with it and
+   * stores nothing.
+   */
+  addRequestOnce(request: NewRequest, key: SendKeyRecord, answer: string, createdAt?: Date): Promise<SentOnce<number>>;
+  /**
    * Adds one to an approved request's count, atomically, and gives the count; undefined when no
    * approved request has that id. With `by`, an address that has added its `max` to this request
    * in the last 24 hours adds nothing and is given the current count.
    */
   addPrayed(id: number, by?: PrayedBy): Promise<number | undefined>;
+  /**
+   * `addPrayed` under a send-once key, in one transaction with the key: the first time it counts and
+   * keeps `seal(count)` with the key; a key seen in the last SEND_KEY_MS gives what was kept with it
+   * and counts nothing. No request on the wall with that id: nothing counted, nothing kept.
+   */
+  addPrayedOnce(id: number, by: PrayedBy | undefined, key: SendKeyRecord, seal: (count: number) => string): Promise<SentOnce<number | undefined>>;
   /**
    * Puts a pending or unpublished request on the wall; with `edits`, with that name and message
    * (texts already cleaned and checked). An approved request is left as it is, edits and all.

@@ -1,13 +1,16 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, onRequestHookHandler } from 'fastify';
-import { apisOfPath, remoteApis, remotePaths } from '../../contract/remote-api';
+import { apisOfPath, remoteApis, remotePaths, replayedHeader, sendKeyHeader } from '../../contract/remote-api';
 import { PrayedCountAnswer, PrayedCountQuery, PrayerRequestAnswer, PrayerRequestQuery, PrayerWallRecord } from '../../contract/remote-schemas';
 import { HttpError } from '../errors';
 import { errorAnswers, listRoute, refuseOtherApis, routePath } from '../http/remote-replies';
+import { firstAnswer, sendKeyOf } from '../http/send-keys';
 import { cleanRequestFields, newReceipt, operationLimit, prayerRequestError, receiptHash, refuseOtherSites, thanksFor } from '../http/sender-replies';
 import type { RateLimits } from '../options';
 
 const path = routePath(remotePaths.requests);
+const SEND_KEY = sendKeyHeader.toLowerCase();
+const NO_SUCH_REQUEST = 'There is no prayer request with this id on the prayer wall';
 
 export interface RequestsOptions {
   rateLimits: RateLimits;
@@ -69,10 +72,22 @@ export default async function requestsRoutes(app: FastifyInstance, { rateLimits,
     async (request, reply) => {
       const id = Number(request.query.id);
       // Past its daily share for this request, an address is answered the count and adds nothing.
-      const count = await store.addPrayed(id, { address: request.ip, max: prayedPerAddress });
-      if (count === undefined) throw new HttpError(404, 'There is no prayer request with this id on the prayer wall');
+      const by = { address: request.ip, max: prayedPerAddress };
+      const key = sendKeyOf(request.headers[SEND_KEY], remoteApis.prayedCount, { id });
       reply.header('cache-control', 'no-store');
-      return { id, count };
+      if (!key) {
+        const count = await store.addPrayed(id, by);
+        if (count === undefined) throw new HttpError(404, NO_SUCH_REQUEST);
+        return { id, count };
+      }
+      const sent = await store.addPrayedOnce(id, by, key, (count) => key.keep({ id, count }, 'plain'));
+      if ('repeat' in sent) {
+        const first = firstAnswer(key, sent.repeat);
+        reply.header(replayedHeader, 'true');
+        return first as { id: number; count: number };
+      }
+      if (sent.first === undefined) throw new HttpError(404, NO_SUCH_REQUEST);
+      return { id, count: sent.first };
     },
   );
 

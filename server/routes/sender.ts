@@ -1,6 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
-import { senderPaths } from '../../contract/remote-api';
+import { replayedHeader, sendKeyHeader, senderPaths } from '../../contract/remote-api';
 import {
   PrayerRequestAnswer,
   PrayerRequestBody,
@@ -11,6 +11,7 @@ import {
 } from '../../contract/remote-schemas';
 import { HttpError } from '../errors';
 import { errorAnswers } from '../http/remote-replies';
+import { firstAnswer, sendKeyOf } from '../http/send-keys';
 import { cleanRequestFields, newReceipt, operationLimit, prayerRequestError, receiptHash, refuseOtherSites, thanksFor } from '../http/sender-replies';
 import type { RateLimits } from '../options';
 
@@ -32,6 +33,9 @@ const RECEIPT_BODY_BYTES = 1024;
 const SENDER = { account: 'its sender', via: 'app', from: '' } as const;
 
 export const UNKNOWN_RECEIPT = 'No prayer request has this receipt';
+const SEND_KEY = sendKeyHeader.toLowerCase();
+/** The operation a prayer request's send-once key is kept for, the written GET's and this POST's alike. */
+const PRAYER_REQUEST = 'prayer-request';
 export const WITHDRAWN_MESSAGE = 'Your prayer request has been taken down: its name, message and contact details are deleted.';
 
 function receiptError([error]: FastifySchemaValidationError[]): HttpError {
@@ -68,10 +72,21 @@ export default async function senderRoutes(app: FastifyInstance, { rateLimits, o
     },
     async (request, reply) => {
       const { name, email, number, message, firstNameOnly } = request.body;
-      const receipt = newReceipt();
-      await store.addRequest({ name, email, number, message, firstNameOnly, receiptHash: receiptHash(receipt) });
+      // Under a send-once key, a repeat (a lost answer, a retry, another tab) is answered as the first was.
+      const key = sendKeyOf(request.headers[SEND_KEY], PRAYER_REQUEST, { name, email, number, message, firstNameOnly });
       reply.header('cache-control', 'no-store');
-      return { message: thanksFor(name), receipt };
+      const receipt = newReceipt();
+      const answer = { message: thanksFor(name), receipt };
+      const fields = { name, email, number, message, firstNameOnly, receiptHash: receiptHash(receipt) };
+      if (!key) {
+        await store.addRequest(fields);
+        return answer;
+      }
+      const sent = await store.addRequestOnce(fields, key, key.keep(answer));
+      if ('first' in sent) return answer;
+      const first = firstAnswer(key, sent.repeat);
+      reply.header(replayedHeader, 'true');
+      return first as typeof answer;
     },
   );
 

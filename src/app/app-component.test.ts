@@ -52,7 +52,7 @@ describe('AppComponent start-up', () => {
     const { app, order, platform, backKey } = makeApp();
     expect(app.appTitle).toBe('');
     expect(app.appSubTitle).toBe('');
-    expect(app.appMenus.map((m) => m.item_label)).toHaveLength(12);
+    expect(app.appMenus.map((m) => m.item_label)).toHaveLength(13);
     expect(backKey.handlers.map((h) => h.priority)).toEqual([BACK_KEY_PRIORITY]);
     expect(order).toEqual(['ads registered', 'network registered', 'push registered']);
     platform.fireReady();

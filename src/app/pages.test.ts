@@ -49,6 +49,8 @@ describe('the page table', () => {
       'reading-settings': { pageClass: 'ReadingSettingsPage', title: 'Reading', color: 'primary', menuButton: false, backButton: true, defaultBack: 'dashboard', statusBarColor: 'config' },
       novena: { pageClass: 'NovenaPage', title: 'Novena', color: 'primary', menuButton: false, backButton: true, defaultBack: '/categories', statusBarColor: 'config' },
       intentions: { pageClass: 'IntentionsPage', title: 'My intentions', color: 'primary', menuButton: true, backButton: true, defaultBack: '/dashboard', statusBarColor: 'config' },
+      outbox: { pageClass: 'OutboxPage', title: 'Waiting to be sent', color: 'primary', menuButton: false, backButton: true, defaultBack: '/prayer-wall', statusBarColor: 'config', background: 'bg-5.jpg' },
+      search: { pageClass: 'SearchPage', title: 'Search', color: 'primary', menuButton: false, backButton: true, defaultBack: '/dashboard', statusBarColor: 'config', search: { placeholder: 'Words of a prayer' } },
     });
   });
 
@@ -67,6 +69,7 @@ describe('the page table', () => {
       { path: 'faqs', module: 'FaqsPageModule' },
       { path: 'home', module: 'HomePageModule' },
       { path: 'my-requests', module: 'MyRequestsPageModule' },
+      { path: 'outbox', module: 'OutboxPageModule' },
       { path: 'pray-bookmarks', module: 'PrayBookmarksPageModule' },
       { path: 'pray-detail', module: 'PrayDetailPageModule' },
       { path: 'pray-detail/:id', module: 'PrayDetailPageModule' },
@@ -80,6 +83,7 @@ describe('the page table', () => {
       { path: 'reading-settings', module: 'ReadingSettingsPageModule' },
       { path: 'novena', module: 'NovenaPageModule' },
       { path: 'intentions', module: 'IntentionsPageModule' },
+      { path: 'search', module: 'SearchPageModule' },
     ]);
   });
 

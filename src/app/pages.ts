@@ -15,9 +15,11 @@ import { readingSettingsEntry } from '../reading/reading-settings/reading-settin
 import { dailyQuotesEntry } from '../remote/daily-quotes/daily-quotes.entry';
 import { dailyReadingEntry } from '../remote/daily-reading/daily-reading.entry';
 import { myRequestsEntry } from '../remote/my-requests/my-requests.entry';
+import { outboxEntry } from '../remote/outbox/outbox.entry';
 import { prayerRequestEntry } from '../remote/prayer-request/prayer-request.entry';
 import { prayerWallBookmarksEntry } from '../remote/prayer-wall-bookmarks/prayer-wall-bookmarks.entry';
 import { prayerWallEntry } from '../remote/prayer-wall/prayer-wall.entry';
+import { searchEntry } from '../search/search-page/search.entry';
 
 /**
  * Every page of the app, in route order: each is declared once, in its own folder's `*.entry.ts`
@@ -31,6 +33,7 @@ export const pageTable = [
   faqsEntry,
   homeEntry,
   myRequestsEntry,
+  outboxEntry,
   prayBookmarksEntry,
   prayDetailEntry,
   prayEntry,
@@ -41,6 +44,7 @@ export const pageTable = [
   readingSettingsEntry,
   novenaEntry,
   intentionsEntry,
+  searchEntry,
 ] as const satisfies readonly PageEntry<string, string, AppServices>[];
 
 export type AppPageEntry = (typeof pageTable)[number];

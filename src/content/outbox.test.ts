@@ -85,10 +85,8 @@ describe('Outbox', () => {
     const kinds = noteKind();
     const a = outboxOver(store, locks, kinds);
     const b = outboxOver(store, locks, kinds);
-    for (const text of ['1', '2', '3']) {
-      await a.outbox.add('note', { text });
-      await vi.advanceTimersByTimeAsync(1);
-    }
+    // In the same millisecond: they keep the order they were made in.
+    for (const text of ['1', '2', '3']) await a.outbox.add('note', { text });
     const gates = [gate(), gate(), gate()];
     kinds.answers.push(...gates.map((g) => g.promise));
     const flushes = [a.outbox.flush(), a.outbox.flush(true), b.outbox.flush(true), b.outbox.flush()];
@@ -127,6 +125,22 @@ describe('Outbox', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(sends).toHaveLength(6);
     expect(outbox.list[0].tries).toBe(6);
+  });
+
+  it('keeps the kind’s request with the entry for the offline worker, and asks the browser to wake it while something waits', async () => {
+    const kinds = noteKind();
+    const request = (payload: Note, key: string) => ({ url: `https://x.example/${payload.text}`, method: 'GET' as const, headers: { 'Idempotency-Key': key } });
+    const wakes: number[] = [];
+    const store = new FakeStore();
+    const outbox = new Outbox({ store, locks: new FakeLocks(), log: fakeLog(), wake: () => wakes.push(1) });
+    outbox.register('note', { ...kinds.kind, requestOf: request });
+    const entry = await outbox.add('note', { text: 'A' }, 'K'.repeat(22));
+    expect(store.map.get(`outbox:${'K'.repeat(22)}`)).toMatchObject({ request: request({ text: 'A' }, 'K'.repeat(22)) });
+    expect(entry.key).toBe('K'.repeat(22));
+    await expect(outbox.add('note', { text: 'B' }, 'short')).rejects.toThrow();
+    kinds.answers.push({ outcome: 'later', offline: true });
+    await outbox.flush();
+    expect(wakes).toHaveLength(1);
   });
 
   it('without a network, the rest wait for the next chance instead of failing one after another', async () => {

@@ -2,14 +2,10 @@ import { noAnswer, type HttpFailure } from '../platform/http';
 import type { KeyValueStore } from '../platform/key-value-store';
 import type { LocksPort } from '../platform/locks';
 import type { Log } from '../platform/log';
+import { OUTBOX_LOCK, OUTBOX_PREFIX, type StoredRequest } from '../platform/outbox-sync';
 import type { Unsubscribe } from '../platform/types';
 import { Observable } from '../shell/observable';
-
-/** The outbox's entries lie in the app's store under this prefix, a colon and the entry's key. */
-export const OUTBOX_PREFIX = 'outbox';
-
-/** The lock that every window and worker of the app takes to send: one send of an entry at a time. */
-export const OUTBOX_LOCK = 'marovane-outbox';
+import { sendKeyPattern } from '../../contract/remote-api';
 
 /** Waits between failed tries: the first, doubled after each further failure, up to the last. */
 export const FIRST_WAIT_MS = 5_000;
@@ -39,6 +35,8 @@ export interface OutboxEntry<P = unknown> {
   refusal?: string;
   /** The service's answer, once `sent`. */
   answer?: unknown;
+  /** The request that sends it, for the offline worker, which knows no kind (see `OutboxKind.requestOf`). */
+  request?: StoredRequest;
 }
 
 /** What one try of an entry ended in. */
@@ -58,8 +56,13 @@ export type SendOutcome =
 export function outcomeOf(failure: HttpFailure, refused: (failure: HttpFailure) => string): SendOutcome {
   if (noAnswer(failure)) return { outcome: 'later', offline: failure.kind === 'offline' };
   if (failure.kind === 'parse' && failure.status >= 200 && failure.status < 300) return { outcome: 'sent' };
-  if (failure.status === 408 || failure.status === 425 || failure.status === 429 || failure.status >= 500) return { outcome: 'later' };
+  if (mendedByWaiting(failure)) return { outcome: 'later' };
   return { outcome: 'refused', message: refused(failure) };
+}
+
+/** An error answer that a later try may mend: a timeout, too many requests, the service failing. */
+export function mendedByWaiting(failure: HttpFailure): boolean {
+  return failure.kind === 'status' && (failure.status === 408 || failure.status === 425 || failure.status === 429 || failure.status >= 500);
 }
 
 /** How one kind of entry is sent and what becomes of it. */
@@ -74,6 +77,8 @@ export interface OutboxKind<P> {
   refused?(entry: OutboxEntry<P>, message: string, first: boolean): Promise<void>;
   /** The person took it back before it went. */
   cancelled?(entry: OutboxEntry<P>): Promise<void>;
+  /** The request that sends it as a later try does, for the offline worker to send with no window open. */
+  requestOf?(payload: P, key: string): StoredRequest;
 }
 
 export interface OutboxDeps {
@@ -85,6 +90,8 @@ export interface OutboxDeps {
   random?: () => number;
   /** 16 random bytes. */
   randomBytes?: () => Uint8Array;
+  /** Something waits for the network: asks the browser to wake the offline worker when it is back. */
+  wake?: () => void;
 }
 
 /** 16 random bytes as base64url: 22 characters, 128 bits. */
@@ -100,7 +107,7 @@ export function waitAfter(tries: number, random: number): number {
   return Math.round(wait * (0.8 + 0.4 * random));
 }
 
-const KEY_FORM = /^[A-Za-z0-9_-]{22,64}$/;
+const KEY_FORM = new RegExp(sendKeyPattern);
 
 /**
  * What the person did, kept on the device until the service has it: a prayed tap or a prayer request
@@ -126,6 +133,9 @@ export class Outbox extends Observable {
   private readonly damaged = new Set<string>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private entries: OutboxEntry[] = [];
+  private firstRead: Promise<unknown> | undefined;
+  /** Who waits for the outcome of an entry's next try (see `firstTry`). */
+  private readonly waiters = new Map<string, (outcome: SendOutcome) => void>();
 
   constructor(private readonly deps: OutboxDeps) {
     super();
@@ -154,17 +164,39 @@ export class Outbox extends Observable {
   }
 
   /**
-   * Keeps what the person did; it is in the store when this resolves, and the caller then asks for the
-   * first try with `flush`. A store that refuses the write rejects, and nothing is kept.
+   * Keeps what the person did, under a new send-once key or the one given; it is in the store when this
+   * resolves, and the caller then asks for the first try with `flush`. A store that refuses the write
+   * rejects, and nothing is kept.
    */
-  async add<P>(kind: string, payload: P): Promise<OutboxEntry<P>> {
+  async add<P>(kind: string, payload: P, key: string = newSendKey(this.randomBytes?.())): Promise<OutboxEntry<P>> {
     if (!this.kinds.has(kind)) throw new Error(`no outbox kind ${kind}`);
-    const entry: OutboxEntry<P> = { key: newSendKey(this.randomBytes?.()), kind, payload, createdAt: this.now(), tries: 0, nextAt: 0, state: 'waiting' };
+    if (!KEY_FORM.test(key)) throw new Error('an outbox key must be 22 to 64 letters, digits, - or _');
+    const request = (this.kinds.get(kind) as OutboxKind<P>).requestOf?.(payload, key);
+    // Two in the same millisecond keep the order they were made in.
+    const createdAt = Math.max(this.now(), Math.max(0, ...this.entries.map((e) => e.createdAt)) + 1);
+    const entry: OutboxEntry<P> = { key, kind, payload, createdAt, tries: 0, nextAt: 0, state: 'waiting', ...(request ? { request } : {}) };
     await this.deps.store.set(storeKey(entry.key), entry);
     this.firstTries.add(entry.key);
     this.entries = [...this.entries.filter((e) => e.key !== entry.key), entry];
     this.notify();
     return entry;
+  }
+
+  /** Once the entries have been read from the store at least once. */
+  async ready(): Promise<void> {
+    await (this.firstRead ??= this.read());
+  }
+
+  /**
+   * Sends what is due, the entry just added among them, and tells what its try came to; an entry that
+   * another window sent or took meanwhile, or that was not tried, counts as waiting.
+   */
+  async firstTry(key: string): Promise<SendOutcome> {
+    const outcome = new Promise<SendOutcome>((resolve) => this.waiters.set(key, resolve));
+    await this.flush();
+    this.waiters.get(key)?.({ outcome: 'later' });
+    this.waiters.delete(key);
+    return outcome;
   }
 
   /** Reads the entries again from the store (another window may have changed them). */
@@ -271,6 +303,8 @@ export class Outbox extends Observable {
 
   /** Records what a try ended in; true when the rest should wait (no network: they would fail alike). */
   private async settle(entry: OutboxEntry, kind: OutboxKind<unknown>, outcome: SendOutcome, first: boolean): Promise<boolean> {
+    this.waiters.get(entry.key)?.(outcome);
+    this.waiters.delete(entry.key);
     const key = storeKey(entry.key);
     if (outcome.outcome === 'sent') {
       // Marked first: should keeping the answer fail, or the app close, the entry is not sent again.
@@ -290,6 +324,7 @@ export class Outbox extends Observable {
     const later: OutboxEntry = { ...entry, tries, nextAt: this.now() + waitAfter(tries, this.random()) };
     await this.deps.store.set(key, later);
     this.replace(later);
+    this.deps.wake?.();
     return outcome.offline === true;
   }
 

@@ -3,6 +3,7 @@ import { ANSWER_STORE_NAME } from './key-value-store';
 import type { Ports } from './ports';
 import type { PushPort } from './push';
 import { DocumentAppState } from './web/app-state';
+import { WebBackgroundSync } from './web/background-sync';
 import { ToolkitBackKey } from './web/back-key';
 import { WebFileExport } from './web/file-export';
 import { FetchHttpClient } from './web/http';
@@ -48,6 +49,7 @@ export function createWebPorts(): Ports {
     network: new BrowserNetwork(),
     appState: new DocumentAppState(),
     locks: new WebLocks(),
+    backgroundSync: new WebBackgroundSync(undefined, consoleLog),
     ads: absentAds,
     push: absentPush,
     theme: new DocumentTheme(),

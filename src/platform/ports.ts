@@ -9,6 +9,7 @@ import type { LocalNotificationsPort } from './local-notifications';
 import type { LocksPort } from './locks';
 import type { Log } from './log';
 import type { NetworkPort } from './network';
+import type { BackgroundSyncPort } from './outbox-sync';
 import type { Overlays } from './overlays';
 import type { PlatformPort } from './platform';
 import type { PushPort } from './push';
@@ -36,6 +37,7 @@ export interface Ports {
   network: NetworkPort;
   appState: AppStatePort;
   locks: LocksPort;
+  backgroundSync: BackgroundSyncPort;
   ads: AdsPort;
   push: PushPort;
   theme: ThemePort;

@@ -1,9 +1,7 @@
 import { ContentService, FORM_HEADERS, type ContentServiceDeps } from '../content/content-service';
 import { START_DATA_ID } from '../shell/page-entry';
-import type { Category, Prayer } from '../shared/catalogue';
+import { CATEGORIES_URL, PRAY_URL, type Category, type Prayer } from '../shared/catalogue';
 
-export const CATEGORIES_URL = 'assets/data/cat.json';
-export const PRAY_URL = 'assets/data/prayer.json?cat_id={id}';
 /** Each prayer's own file, by its id written as decimal text: the prayer and its neighbours in a category read in order. */
 export const PRAYER_OWN_DIR = 'assets/data/prayer';
 export const PRAYER_OWN_URL = `${PRAYER_OWN_DIR}/{id}.json`;

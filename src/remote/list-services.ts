@@ -4,6 +4,7 @@ import { ContentService, FORM_HEADERS, type AnsweredList, type ContentServiceDep
 import { PRAYED_GONE, PRAYED_REFUSED } from '../content/offline-notice';
 import { outcomeOf, type SendOutcome } from '../content/outbox';
 import type { HttpFailure } from '../platform/http';
+import type { StoredRequest } from '../platform/outbox-sync';
 import type { DailyQuote, DailyReading, PrayerWallEntry } from '../shared/remote-records';
 import { hasUsableId, objectsOnly } from '../shared/remote-records';
 import { queryKeys, sendKeyHeader, wallPageQuery, wallPagesPath } from '../../contract/remote-api';
@@ -92,14 +93,19 @@ export class PrayerWallService extends ContentService<PrayerWallEntry> {
    * which the wall shows as waiting; a later try goes without a word.
    */
   async countPrayed(id: number | string, key: string, first: boolean): Promise<SendOutcome> {
-    const headers = { ...FORM_HEADERS, [sendKeyHeader]: key };
+    const { url, headers } = this.prayedCountRequest(id, key);
     if (first) {
       const sent = await this.prayedCount(id, headers);
       if (sent.source === 'fresh') return { outcome: 'sent' };
       return sent.failure ? outcomeOf(sent.failure, prayedRefusal) : { outcome: 'later', offline: sent.offline === 'offline' };
     }
-    const result = await this.httpClient.getJson(this.prayedCountAddress(id), headers);
+    const result = await this.httpClient.getJson(url, headers);
     return result.ok ? { outcome: 'sent', answer: result.body } : outcomeOf(result.failure, prayedRefusal);
+  }
+
+  /** The prayed count under its key, as a later try sends it: also what the offline worker sends. */
+  prayedCountRequest(id: number | string, key: string): StoredRequest {
+    return { url: this.prayedCountAddress(id), method: 'GET', headers: { ...FORM_HEADERS, [sendKeyHeader]: key } };
   }
 
   /** The prayed-count request, with the list's indicator, toast and alert; its answer is never kept. */

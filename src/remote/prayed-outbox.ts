@@ -40,6 +40,7 @@ export class PrayedOutbox {
     outbox.register<PrayedPayload>(PRAYED_KIND, {
       isPayload: isPrayedPayload,
       send: (entry, first) => deps.wall.countPrayed(entry.payload.id, entry.key, first),
+      requestOf: (payload, key) => deps.wall.prayedCountRequest(payload.id, key),
       sent: async (entry) => this.tell(entry.payload.id, 'sent'),
       refused: async (entry, message, first) => {
         // The person's own tap has had the written failure alert; a later try says in plain words why.

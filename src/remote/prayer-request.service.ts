@@ -2,10 +2,11 @@ import { componentEncode } from '../actions/encoding';
 import type { AppConfig } from '../config/app-config';
 import { documentSummary, type ContentServiceDeps } from '../content/content-service';
 import { NOT_SENT_HEADER, REQUEST_NOT_SENT, type Unanswered } from '../content/offline-notice';
+import { mendedByWaiting } from '../content/outbox';
 import { PendingIndicator } from '../content/pending-indicator';
-import { noAnswer } from '../platform/http';
+import { noAnswer, type HttpFailure } from '../platform/http';
 import type { PrayerRequestAnswer } from '../shared/remote-records';
-import { prayerRequestFields, RECEIPT_PATTERN, senderPaths } from '../../contract/remote-api';
+import { prayerRequestFields, RECEIPT_PATTERN, sendKeyHeader, senderPaths } from '../../contract/remote-api';
 import type { PrayerRequestBody } from '../../contract/remote-schemas';
 import { remoteEndpoints as e, remoteUrl } from './remote-endpoints';
 import { newRequestKey, type SentRequest, type SentRequests } from './sent-requests';
@@ -31,6 +32,11 @@ export interface PrayerRequestReply {
 }
 
 const receiptPattern = new RegExp(RECEIPT_PATTERN);
+
+/** JSON null, or anything but an object, is an answer without `message`. */
+export function answerOf(answered: unknown): PrayerRequestAnswer {
+  return typeof answered === 'object' && answered !== null && !Array.isArray(answered) ? (answered as PrayerRequestAnswer) : {};
+}
 
 export const SENDING_MESSAGE = 'Please wait...';
 export const SENDING_MS = 500;
@@ -89,29 +95,52 @@ export class PrayerRequestService {
     };
   }
 
-  /** Sends the request; `key` is this phone's name for it, which it is kept under once sent. */
+  /**
+   * Sends the request and keeps its receipt, when the outbox cannot keep it; `key` is this phone's name
+   * for it, which it is kept under once sent, and its send-once key.
+   */
   async getRequest(values: PrayerRequestValues, key: string = newRequestKey()): Promise<PrayerRequestReply> {
-    const indicator = this.presentLoading();
-    const body = this.bodyOf(values);
-    const result = await this.deps.http.postJson(this.sendURL, body);
-    if (result.ok) {
-      this.deps.log('services', 'getRequest', documentSummary('prayer-request-answer', result.body, result.text));
-      void indicator.dismiss();
-      void this.showToast(SENT_TOAST);
-      // JSON null, or anything but an object, is an answer without `message`.
-      const answered = result.body;
-      const answer = typeof answered === 'object' && answered !== null && !Array.isArray(answered) ? (answered as PrayerRequestAnswer) : {};
+    const reply = await this.sendWithKey(values, key, true);
+    if (reply.ok) {
+      const answer = answerOf(reply.answer);
       const request = await this.keepReceipt(key, values, answer);
       return request ? { sent: true, answer, request } : { sent: true, answer };
+    }
+    // Unanswered, the technical words say nothing to the user: plain ones say what happened to the request.
+    // Nothing keeps it for a later try here: every failure is told.
+    const { failure } = reply;
+    if (noAnswer(failure)) void this.showAlert(NOT_SENT_HEADER, '', REQUEST_NOT_SENT[failure.kind as Unanswered]);
+    else if (mendedByWaiting(failure)) void this.showAlert(failure.statusText, failure.name, failure.message);
+    return { sent: false, answer: {} };
+  }
+
+  /**
+   * One send of the request as JSON under its send-once key. The form's own send (`first`) has the
+   * indicator, the toast "Successfully" and, for an error that waiting will not mend, the failure alert;
+   * a later one goes without a word. No answer, or the service busy or failing, has no alert here: the
+   * caller says what becomes of the request.
+   */
+  async sendWithKey(values: PrayerRequestValues, key: string, first: boolean): Promise<{ ok: true; answer: unknown } | { ok: false; failure: HttpFailure }> {
+    const indicator = first ? this.presentLoading() : undefined;
+    const { url, body } = this.postOf(values);
+    const result = await this.deps.http.postJson(url, body, { [sendKeyHeader]: key });
+    if (result.ok) {
+      this.deps.log('services', 'getRequest', documentSummary('prayer-request-answer', result.body, result.text));
+      void indicator?.dismiss();
+      if (first) void this.showToast(SENT_TOAST);
+      return { ok: true, answer: result.body };
     }
     const { failure } = result;
     this.deps.log('services', 'getRequest', 'catchError', failure.status, failure.statusText);
     // The indicator's backdrop would lie over the alert and its button: it goes first.
-    await indicator.dismiss();
-    // Unanswered, the technical words say nothing to the user: plain ones say what happened to the request.
-    if (noAnswer(failure)) void this.showAlert(NOT_SENT_HEADER, '', REQUEST_NOT_SENT[failure.kind as Unanswered]);
-    else void this.showAlert(failure.statusText, failure.name, failure.message);
-    return { sent: false, answer: {} };
+    await indicator?.dismiss();
+    if (first && !noAnswer(failure) && !mendedByWaiting(failure)) void this.showAlert(failure.statusText, failure.name, failure.message);
+    return { ok: false, failure };
+  }
+
+  /** Where the request goes, and its body. */
+  postOf(values: PrayerRequestValues): { url: string; body: PrayerRequestBody } {
+    return { url: this.sendURL, body: this.bodyOf(values) };
   }
 
   /**

@@ -113,7 +113,7 @@ export interface WaitingRequest {
   refusal?: string;
 }
 
-/** Where "My requests" finds the requests not sent yet (the outbox fills it); none by default. */
+/** Where "My requests" finds the requests not sent yet: the outbox's. */
 export interface WaitingRequests {
   waiting(): Promise<WaitingRequest[]>;
   /** Gives up a request not sent yet: it is never sent. */
@@ -121,9 +121,3 @@ export interface WaitingRequests {
   /** Hears every change to the waiting requests (one sent, refused, added); returns the unsubscribe function. */
   onChange(listener: () => void): Unsubscribe;
 }
-
-export const noWaitingRequests: WaitingRequests = {
-  waiting: async () => [],
-  cancel: async () => undefined,
-  onChange: () => () => undefined,
-};

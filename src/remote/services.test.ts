@@ -166,7 +166,9 @@ describe('PrayerRequestService', () => {
     const reply = await sending;
     vi.useRealTimers();
     expect(reply).toEqual({ sent: true, answer: { message: 'Thank you' } });
-    expect(d.http.requests).toEqual([{ url: send, method: 'POST', body: { name: 'Anna', email: '', number: '', message: 'Hi there', firstNameOnly: true } }]);
+    expect(d.http.requests).toEqual([
+      { url: send, method: 'POST', body: { name: 'Anna', email: '', number: '', message: 'Hi there', firstNameOnly: true }, headers: { 'Idempotency-Key': expect.stringMatching(/^[A-Za-z0-9_-]{22}$/) } },
+    ]);
     expect(d.overlays.of('loading')[0].options as LoadingOptions).toEqual({ message: 'Please wait...', spinner: 'crescent', duration: 500 });
     await vi.waitFor(() => expect(d.overlays.of('toast')).toHaveLength(1));
     expect(d.overlays.of('toast')[0].options as ToastOptions).toEqual({ message: 'Successfully', duration: 500, position: 'bottom', color: 'dark' });

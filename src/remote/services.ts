@@ -10,7 +10,8 @@ import { DailyQuotesService, DailyReadingService, PrayerWallService } from './li
 import { MyRequestsService } from './my-requests.service';
 import { PrayedOutbox } from './prayed-outbox';
 import { PrayerRequestService } from './prayer-request.service';
-import { noWaitingRequests, SentRequests, type WaitingRequests } from './sent-requests';
+import { RequestOutbox } from './request-outbox';
+import { SentRequests, type WaitingRequests } from './sent-requests';
 
 /** The remote content's shared services, each made on first use. */
 export interface RemoteServices {
@@ -28,6 +29,7 @@ export interface RemoteServices {
   /** What the person did that has not reached the service yet; started by the composition once the app runs. */
   readonly outbox: Outbox;
   readonly prayedOutbox: PrayedOutbox;
+  readonly requestOutbox: RequestOutbox;
   /** Sends what waits now, and each time the network may be back; returns the function that stops it. */
   startOutbox(): Unsubscribe;
 }
@@ -52,11 +54,13 @@ export function createRemoteServices(ports: Ports, config: AppConfig): RemoteSer
   const myRequests = lazy(() => new MyRequestsService(ports, config));
   // Every kind is registered before the outbox reads an entry back, so that none counts as damaged.
   const outbox = lazy(() => {
-    const made = new Outbox({ store: ports.store, locks: ports.locks, log: ports.log });
+    const made = new Outbox({ store: ports.store, locks: ports.locks, log: ports.log, wake: () => void ports.backgroundSync.request() });
     prayedOutbox = new PrayedOutbox(made, { wall: prayerWall(), favourites: prayerWallStorage(), overlays: ports.overlays, log: ports.log });
+    requestOutbox = new RequestOutbox(made, { requests: prayerRequest(), overlays: ports.overlays });
     return made;
   });
   let prayedOutbox: PrayedOutbox | undefined;
+  let requestOutbox: RequestOutbox | undefined;
   return {
     get dailyReadingService() {
       return dailyReading();
@@ -79,7 +83,10 @@ export function createRemoteServices(ports: Ports, config: AppConfig): RemoteSer
     get myRequestsService() {
       return myRequests();
     },
-    waitingRequests: noWaitingRequests,
+    get waitingRequests() {
+      outbox();
+      return requestOutbox!;
+    },
     get outbox() {
       return outbox();
     },
@@ -87,8 +94,18 @@ export function createRemoteServices(ports: Ports, config: AppConfig): RemoteSer
       outbox();
       return prayedOutbox!;
     },
+    get requestOutbox() {
+      outbox();
+      return requestOutbox!;
+    },
     startOutbox() {
-      return outbox().start((listener) => onBackOnline(ports, listener));
+      const sending = outbox().start((listener) => onBackOnline(ports, listener));
+      // The offline worker sent something: what the app keeps of it is kept, and the pages follow.
+      const heard = ports.backgroundSync.onSent(() => void outbox().flush());
+      return () => {
+        sending();
+        heard();
+      };
     },
   };
 }

@@ -1,5 +1,9 @@
 import { fieldOf, numberOf } from './record-fields';
 
+/** The catalogue's files among the app's own: the categories, and every prayer (the query selects nothing). */
+export const CATEGORIES_URL = 'assets/data/cat.json';
+export const PRAY_URL = 'assets/data/prayer.json?cat_id={id}';
+
 /** One record of "assets/data/cat.json", in the order the categories page shows them. */
 export interface Category {
   /** Unique; 0 is an ordinary id, not a missing one. */

@@ -16,6 +16,8 @@ export interface FrameExtras {
   content: TemplateResult | typeof nothing;
   /** The large collapsing title, drawn by the toolkit in the iOS style only. */
   largeTitle?: { text: string; color: string };
+  /** A field of the page's own in the search bar that the frame declares, in place of the toolkit's. */
+  searchField?: TemplateResult;
 }
 
 /** A page whose frame declares a search field: the field shows its query and hands it every input. */
@@ -69,7 +71,7 @@ export function renderFrame(page: PageFrame & Partial<SearchablePage>, extras: F
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
-      ${look.search ? html`<ion-toolbar color=${look.color}>${searchField(page, look.search.placeholder)}</ion-toolbar>` : nothing}
+      ${look.search ? html`<ion-toolbar color=${look.color}>${extras.searchField ?? searchField(page, look.search.placeholder)}</ion-toolbar>` : nothing}
     </ion-header>
     <ion-content class="page-content" style=${contentStyle} ?fullscreen=${look.largeTitle !== undefined}>
       ${look.largeTitle

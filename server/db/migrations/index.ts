@@ -2,11 +2,12 @@ import { initial } from './001-initial';
 import { realTraffic } from './002-real-traffic';
 import { consoleTables } from './003-console';
 import { senders } from './004-senders';
+import { sendKeys } from './005-send-keys';
 import type { Migration } from './migration';
 
 export type { Migration } from './migration';
 
-export const migrations: readonly Migration[] = [initial, realTraffic, consoleTables, senders];
+export const migrations: readonly Migration[] = [initial, realTraffic, consoleTables, senders, sendKeys];
 
 export const LATEST_VERSION = migrations.length;
 

@@ -25,6 +25,15 @@ export class AppSideMenus {
   constructor(config: Pick<AppConfig, 'storeAppId'>) {
     this.items = [
       menuEntry({ item_type: 'inlink', item_label: 'Home', item_var: 'dashboard', item_link: '/dashboard', item_desc: 'Home', item_icon_left: 'home', item_color_icon_left: 'primary' }),
+      menuEntry({
+        item_type: 'inlink',
+        item_label: 'Search',
+        item_var: 'search',
+        item_link: '/search',
+        item_desc: 'Find any prayer by a few words of it',
+        item_icon_left: 'search',
+        item_color_icon_left: 'primary',
+      }),
       menuEntry({ item_type: 'inlink', item_label: 'Marovane Ostrelle', item_var: 'categories', item_link: '/categories', item_desc: 'Marovane Ostrelle', item_icon_left: 'book-sharp', item_color_icon_left: 'primary' }),
       menuEntry({ item_type: 'inlink', item_label: 'My intentions', item_var: 'intentions', item_link: '/intentions', item_desc: 'My intentions', item_icon_left: 'list', item_color_icon_left: 'primary' }),
       menuEntry({

@@ -12,6 +12,7 @@ import { menuNavigation } from './side-menu';
 
 useIcons({
   home: icons.home,
+  search: icons.search,
   'book-sharp': icons.bookSharp,
   'calendar-sharp': icons.calendarSharp,
   'pricetags-sharp': icons.pricetagsSharp,

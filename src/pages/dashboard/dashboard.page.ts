@@ -41,4 +41,8 @@ export class DashboardPage extends PageFrame {
   openCard(card: DashboardCard): Promise<boolean> {
     return this.nav.navigateForward(card.path);
   }
+
+  openSearch(): Promise<boolean> {
+    return this.nav.navigateForward('/search');
+  }
 }

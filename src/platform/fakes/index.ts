@@ -8,6 +8,7 @@ import type { ExportedFile, ExportResult, FileExportPort } from '../file-export'
 import type { KeyValueStore } from '../key-value-store';
 import type { LocalNotice, LocalNotificationsPort, NoticePermission } from '../local-notifications';
 import type { LocksPort } from '../locks';
+import type { BackgroundSyncPort } from '../outbox-sync';
 import type { NetworkPort } from '../network';
 import type {
   ActionSheetOptions,
@@ -285,6 +286,22 @@ export class FakeAppState implements AppStatePort {
     return this.listeners.size;
   }
   foreground(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** Background Sync asked for, and the worker's word that it sent, as the test says. */
+export class FakeBackgroundSync implements BackgroundSyncPort {
+  requests = 0;
+  private listeners = new Set<() => void>();
+  async request(): Promise<void> {
+    this.requests++;
+  }
+  onSent(listener: () => void): Unsubscribe {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  sent(): void {
     for (const l of [...this.listeners]) l();
   }
 }

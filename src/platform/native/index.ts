@@ -27,7 +27,7 @@ import { NativeUrlOpener } from './url-opener';
 /** The ports the native shell supplies itself; the rest (screen toolkit, back key, HTTP, theme) are the browser's. */
 export type NativePorts = Pick<
   Ports,
-  'platform' | 'appExit' | 'systemDialog' | 'statusBar' | 'splashScreen' | 'store' | 'network' | 'appState' | 'ads' | 'push' | 'urlOpener' | 'notifications' | 'fileExport'
+  'platform' | 'appExit' | 'systemDialog' | 'statusBar' | 'splashScreen' | 'store' | 'network' | 'appState' | 'backgroundSync' | 'ads' | 'push' | 'urlOpener' | 'notifications' | 'fileExport'
 >;
 
 export interface NativePortsOptions {
@@ -46,6 +46,8 @@ export function createNativePorts({ log, host = window }: NativePortsOptions): N
     store: new PreferencesStore(Preferences, log),
     network: new CapacitorNetwork(Network, log),
     appState: new NativeAppState(App, log),
+    // The shell has no offline worker: the network plugin's notice and the app's return send instead.
+    backgroundSync: { request: async () => undefined, onSent: () => () => undefined },
     ads: new AdMobAds(Capacitor.isPluginAvailable('AdMob') ? AdMob : undefined, log),
     push: new OneSignalPush(() => oneSignalOf(host)),
     urlOpener: new NativeUrlOpener(AppLauncher, Browser, log),

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { fakeLog } from '../fakes';
 import { DocumentAppState } from './app-state';
+import { WebBackgroundSync } from './background-sync';
 import { WebLocks } from './locks';
 import { BrowserNetwork } from './network';
 
@@ -43,5 +45,32 @@ describe('WebLocks', () => {
     expect(await new WebLocks(locks).exclusive('outbox', async () => 7)).toBe(7);
     expect(asked).toEqual(['outbox']);
     expect(await new WebLocks(undefined).exclusive('outbox', async () => 8)).toBe(8);
+  });
+});
+
+describe('WebBackgroundSync', () => {
+  it('asks the worker’s registration for one wake-up under the outbox’s tag, and hears the worker’s word that it sent', async () => {
+    const tags: string[] = [];
+    const container = Object.assign(new EventTarget(), { getRegistration: async () => ({ sync: { register: async (tag: string) => void tags.push(tag) } }) });
+    const sync = new WebBackgroundSync(container as never);
+    await sync.request();
+    expect(tags).toEqual(['marovane-outbox']);
+    let sent = 0;
+    const stop = sync.onSent(() => sent++);
+    container.dispatchEvent(new MessageEvent('message', { data: { type: 'marovane-outbox-sent' } }));
+    container.dispatchEvent(new MessageEvent('message', { data: { type: 'something else' } }));
+    stop();
+    container.dispatchEvent(new MessageEvent('message', { data: { type: 'marovane-outbox-sent' } }));
+    expect(sent).toBe(1);
+  });
+
+  it('does nothing, and rejects nothing, without a worker, without Background Sync, or when refused', async () => {
+    const log = fakeLog();
+    await new WebBackgroundSync(undefined, log).request();
+    await new WebBackgroundSync({ ...new EventTarget(), getRegistration: async () => undefined } as never, log).request();
+    await new WebBackgroundSync({ getRegistration: async () => ({}) } as never, log).request();
+    await new WebBackgroundSync({ getRegistration: async () => ({ sync: { register: () => Promise.reject(new Error('denied')) } }) } as never, log).request();
+    expect(log.lines).toEqual([['background sync', 'not registered', new Error('denied')]]);
+    expect(new WebBackgroundSync(undefined).onSent(() => undefined)).toBeTypeOf('function');
   });
 });

@@ -25,7 +25,9 @@ describe('PrayerRequestPage', () => {
   it('an untouched form posts empty fields and the phone field’s 12345, as JSON with nothing in the address', async () => {
     const { page, ports, sent } = setUp();
     await page.onSubmit();
-    expect(ports.http.requests).toEqual([{ url: sent, method: 'POST', body: { name: '', email: '', number: '12345', message: '', firstNameOnly: false } }]);
+    expect(ports.http.requests).toEqual([
+      { url: sent, method: 'POST', body: { name: '', email: '', number: '12345', message: '', firstNameOnly: false }, headers: { 'Idempotency-Key': expect.stringMatching(/^[A-Za-z0-9_-]{22}$/) } },
+    ]);
   });
 
   it('after a send, shows "Information" with the service’s message, keeps the receipt on the phone and resets the form', async () => {
@@ -58,33 +60,47 @@ describe('PrayerRequestPage', () => {
     expect(await services.sentRequests.read()).toEqual([]);
   });
 
-  it('after a failed send, shows only the failure alert and keeps what the user typed', async () => {
-    const { page, ports, sent, alerts } = setUp();
-    ports.http.answer(sent, serverError);
+  it('after a refused send, shows only the failure alert, keeps what the user typed, and keeps nothing waiting', async () => {
+    const { page, ports, services, sent, alerts } = setUp();
+    ports.http.answer(sent, { ok: false, failure: { ...(serverError as { failure: object }).failure, status: 400, statusText: 'Bad Request', detail: 'message is longer than 2000 characters' } as never });
     type(page, typed);
     page.touch('name');
     await page.onSubmit();
     await settle();
-    expect(alerts().map((a) => [a.header, a.buttons])).toEqual([['Internal Server Error', [{ text: 'OK' }]]]);
+    expect(alerts().map((a) => [a.header, a.buttons])).toEqual([['Bad Request', [{ text: 'OK' }]]]);
     expect(page.formPrayerRequest.value).toEqual({ name: 'Anna & Co', email: 'anna@example.org', number: 612, message: 'For my mother', firstNameOnly: false });
     expect(page.formPrayerRequest.touched.name).toBe(true);
+    expect(await services.waitingRequests.waiting()).toEqual([]);
   });
 
   it.each([
-    ['offline', 'You’re offline, so your prayer request could not be sent.'],
-    ['unreachable', 'The service can’t be reached just now, so your prayer request could not be sent.'],
-  ] as const)('a send that goes unanswered (%s) says so plainly and keeps what the user typed', async (kind, words) => {
-    const { page, ports, sent, alerts } = setUp();
+    ['offline', 'You’re offline, so your prayer request is kept on this phone.'],
+    ['unreachable', 'The service can’t be reached just now, so your prayer request is kept on this phone.'],
+    ['failing', 'The service can’t be reached just now, so your prayer request is kept on this phone.'],
+  ] as const)('a send that finds the service %s is kept on the phone, says so, and goes once the network returns, under the same key', async (kind, words) => {
+    const { page, ports, services, sent, alerts } = setUp();
+    const stop = services.startOutbox();
     if (kind === 'offline') ports.http.offline = true;
-    else ports.http.answer(sent, noAnswerFrom(sent, 'unreachable'));
+    else ports.http.answer(sent, kind === 'unreachable' ? noAnswerFrom(sent, 'unreachable') : serverError);
     type(page, typed);
     await page.onSubmit();
     await settle();
-    expect(alerts()).toHaveLength(1);
-    expect(alerts()[0]).toMatchObject({ header: 'Not sent', buttons: [{ text: 'OK' }] });
-    expect(alerts()[0].message).toContain(words);
-    expect(alerts()[0].message).toContain('What you typed is still in the form');
-    expect(page.formPrayerRequest.value).toEqual({ name: 'Anna & Co', email: 'anna@example.org', number: 612, message: 'For my mother', firstNameOnly: false });
+    expect(alerts()).toEqual([{ header: 'Saved on this phone', subHeader: '', message: expect.stringContaining(words), buttons: [{ text: 'OK' }] }]);
+    // The form is free for another request; this one waits, as "My requests" shows it.
+    expect(page.formPrayerRequest.value.message).toBe('');
+    expect(await services.waitingRequests.waiting()).toEqual([expect.objectContaining({ name: 'Anna & Co', message: 'For my mother', state: 'waiting' })]);
+
+    ports.http.offline = false;
+    ports.http.answer(sent, ok({ message: 'Thank you', receipt: RECEIPT }));
+    ports.network.connect('wifi');
+    await settle();
+    await settle();
+    const tries = ports.http.requests.filter((r) => r.url === sent);
+    expect(tries).toHaveLength(2);
+    expect(tries[1].headers).toEqual(tries[0].headers);
+    expect(await services.waitingRequests.waiting()).toEqual([]);
+    expect(await services.sentRequests.read()).toEqual([expect.objectContaining({ receipt: RECEIPT, message: 'For my mother' })]);
+    stop();
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { PageFrame, type PageContext } from '../../shell/page-frame';
-import type { PrayerRequestValues } from '../prayer-request.service';
+import { answerOf, type PrayerRequestValues } from '../prayer-request.service';
+import { REQUEST_SAVED, REQUEST_SAVED_HEADER } from '../request-outbox';
 import { textOf } from '../../shared/remote-records';
 import type { RemoteServices } from '../services';
 import type { PrayerRequestField } from '../../../contract/remote-api';
@@ -26,13 +27,19 @@ export class PrayerRequestPage extends PageFrame {
 
   constructor(
     ctx: PageContext,
-    private readonly services: Pick<RemoteServices, 'prayerRequestService'>,
+    private readonly services: Pick<RemoteServices, 'prayerRequestService' | 'requestOutbox'>,
   ) {
     super(ctx);
   }
 
   override onInit(): void {
     this.resetFieldValues();
+    // A request the service refused, brought back from the outbox to be changed and sent again.
+    const draft = this.services.requestOutbox.takeDraft();
+    if (draft) {
+      this.formPrayerRequest.value = { ...draft };
+      this.notify();
+    }
   }
 
   resetFieldValues(): void {
@@ -76,13 +83,26 @@ export class PrayerRequestPage extends PageFrame {
     this.notify();
   }
 
-  /** Sends what the form holds, empty fields included: the required rules only mark the fields. */
+  /**
+   * Sends what the form holds, empty fields included: the required rules only mark the fields. The
+   * request goes into the outbox first: without an answer it stays there and goes by itself later,
+   * and the form says so; a refusal has had its alert, and the form keeps what the user typed.
+   */
   async onSubmit(): Promise<void> {
     const values = { ...this.formPrayerRequest.value };
-    const reply = await this.services.prayerRequestService.getRequest(values);
-    // After a failure the service has shown its alert; the form keeps what the user typed.
-    if (!reply.sent) return;
-    void this.showAlert('Information', '', textOf(reply.answer.message));
+    let sent;
+    try {
+      sent = await this.services.requestOutbox.send(values);
+    } catch (error) {
+      // The phone cannot keep it: sent as it stands, the form keeping the text if it does not go.
+      this.ctx.ports.log(this.frame.pageClass, 'outbox refused the request', error);
+      const reply = await this.services.prayerRequestService.getRequest(values);
+      if (!reply.sent) return;
+      sent = { outcome: 'sent' as const, answer: reply.answer };
+    }
+    if (sent.outcome === 'refused') return;
+    if (sent.outcome === 'kept') void this.showAlert(REQUEST_SAVED_HEADER, '', REQUEST_SAVED[sent.offline ? 'offline' : 'unreachable']);
+    else void this.showAlert('Information', '', textOf(answerOf(sent.answer).message));
     this.resetFieldValues();
   }
 

@@ -55,6 +55,17 @@ const outboxKeys = (store: FakeStore) => [...store.map.keys()].filter((key) => k
 
 const KEYED = { ...FORM, 'Idempotency-Key': expect.stringMatching(/^[A-Za-z0-9_-]{22}$/) };
 
+/** A wall of three, its outbox started, and the second entry tapped without a network. */
+async function tappedOffline() {
+  const wall = await loaded(entries(3));
+  const stop = wall.services.startOutbox();
+  wall.ports.http.offline = true;
+  const entry = wall.page.filterDataPrayerWall[1];
+  await wall.page.saveBookmark(entry);
+  await settle();
+  return { ...wall, entry, stop };
+}
+
 async function loaded(list: unknown[], store: FakeStore = new FakeStore(), stored: (string | number)[] = []) {
   const ports = { ...testPorts(), store };
   for (const id of stored) await store.set(`prayer-wall-bookmark:${id}`, { id });
@@ -318,12 +329,7 @@ describe('PrayerWallPage without an answer', () => {
   });
 
   it('offline, a tap is kept and marked as waiting, goes by itself once the network is back, and is counted once under one key', async () => {
-    const { page, ports, urls, services } = await loaded(entries(3));
-    const stop = services.startOutbox();
-    ports.http.offline = true;
-    const entry = page.filterDataPrayerWall[1];
-    await page.saveBookmark(entry);
-    await settle();
+    const { page, ports, urls, entry, stop } = await tappedOffline();
     expect([entry.isPrayed, entry.count, page.waitingText(entry)]).toEqual([true, 2, 'Will be counted when you’re back online']);
     expect(ports.store.map.has('prayer-wall-bookmark:2')).toBe(true);
     expect(outboxKeys(ports.store)).toHaveLength(1);
@@ -367,12 +373,7 @@ describe('PrayerWallPage without an answer', () => {
   });
 
   it('a waiting tap taken back loses its mark, favourite and count, and is never sent', async () => {
-    const { page, ports, urls, services } = await loaded(entries(3));
-    const stop = services.startOutbox();
-    ports.http.offline = true;
-    const entry = page.filterDataPrayerWall[1];
-    await page.saveBookmark(entry);
-    await settle();
+    const { page, ports, urls, entry, stop } = await tappedOffline();
     await page.cancelPrayed(entry);
     await settle();
     expect([entry.isPrayed, entry.count, page.waitingText(entry)]).toEqual([false, 1, undefined]);
@@ -390,12 +391,7 @@ describe('PrayerWallPage without an answer', () => {
   });
 
   it('a later try refused for good says why in plain words and ends the entry; the mark stays', async () => {
-    const { page, ports, urls, services } = await loaded(entries(3));
-    const stop = services.startOutbox();
-    ports.http.offline = true;
-    const entry = page.filterDataPrayerWall[1];
-    await page.saveBookmark(entry);
-    await settle();
+    const { page, ports, urls, entry, stop } = await tappedOffline();
     ports.http.offline = false;
     ports.http.answer(urls.prayedCount(2), { ok: false, failure: { ...(serverError as { failure: object }).failure, status: 404, statusText: 'Not Found' } as never });
     ports.network.connect('wifi');

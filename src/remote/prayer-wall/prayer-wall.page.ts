@@ -7,6 +7,7 @@ import type { Unsubscribe } from '../../platform/types';
 import { searchMatcher, searchWords } from '../../../contract/search-text';
 import { countOf, hasUsableId, objectsOnly, textOf, type PrayerWallEntry } from '../../shared/remote-records';
 import type { WallPageLoad } from '../list-services';
+import { PRAYED_KIND, type PrayedPayload } from '../prayed-outbox';
 import type { RemoteServices } from '../services';
 
 export const PRAYED_TOAST = 'Item successfully added to bookmark list';
@@ -63,6 +64,17 @@ export class PrayerWallPage extends ListPage<PrayerWallEntry> {
     this.dropSearch();
     super.onDestroy();
     for (const stop of this.stops.splice(0)) stop();
+  }
+
+  /** How many prayed taps wait in the outbox for a later try. */
+  get waitingCount(): number {
+    const prayed = this.services.prayedOutbox;
+    return prayed.outbox.list.filter((e) => e.kind === PRAYED_KIND && prayed.waitingFor((e.payload as PrayedPayload).id)?.key === e.key).length;
+  }
+
+  /** The outbox, where what waits can be seen and taken back. */
+  openOutbox(): Promise<boolean> {
+    return this.nav.navigateForward('/outbox');
   }
 
   /** What the entry's card says of a tap that waits in the outbox, if one does. */

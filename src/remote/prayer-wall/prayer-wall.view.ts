@@ -25,7 +25,7 @@ export class PrayerWallView extends PageView<PrayerWallPage> {
     const page = this.page;
     const shown = page.filterDataPrayerWall;
     return renderFrame(page, {
-      content: html`${refresher(page)} ${offlineNotice(page)}
+      content: html`${refresher(page)} ${offlineNotice(page)} ${this.waiting()}
         ${listRegion(
           page,
           shown.length === 0
@@ -37,6 +37,16 @@ export class PrayerWallView extends PageView<PrayerWallPage> {
             : html`<div class="windowed-list wall-cards" data-rows=${shown.length}>${this.cards.rows(shown, (entry) => this.card(entry), { reuse: 'recycle', place: page.placeKept })}</div>`,
         )} ${loadMoreTrigger(page)}`,
     });
+  }
+
+  /** Taps kept in the outbox: how many, and the way to see them (and take one back). */
+  private waiting() {
+    const count = this.page.waitingCount;
+    if (count === 0) return nothing;
+    return html`<div class="wall-waiting" role="status">
+      <p class="wall-waiting__text">${count === 1 ? '1 prayer waits to be counted' : `${count} prayers wait to be counted`}</p>
+      <button type="button" class="wall-waiting__open" @click=${() => void this.page.openOutbox()}>Waiting to be sent</button>
+    </div>`;
   }
 
   /**
