@@ -192,11 +192,7 @@ describe.skipIf(noNginx || noPostgres)('two instances on one PostgreSQL behind n
     expect(await storedCount()).toBe(0);
   });
 
-  it('counts each prayer once though an instance is killed in the middle of the counting', async ({ skip }) => {
-    // A key of no valid form is refused by a service that keeps send-once keys, and ignored by one that does not.
-    if ((await client.request(prayedUrl(wallId), { headers: { 'idempotency-key': 'short' } })).status !== 400) {
-      return skip('the service keeps no send-once keys yet');
-    }
+  it('counts each prayer once though an instance is killed in the middle of the counting', async () => {
     const before = await storedCount();
     const total = 400;
     let answered = 0;
