@@ -10,6 +10,7 @@ import { runPrayerBookBench } from './prayer-book';
 import { runRemoteAppBench } from './remote-app';
 import { runSearchBench } from './search';
 import { runPostgresBench, runServerBench } from './server';
+import { runDeployBench } from './deploy';
 import { runDeviceBench } from './device';
 import { runFirstWordsBench } from './first-words';
 import { runStartUpBench } from './start-up';
@@ -40,6 +41,7 @@ async function main(): Promise<void> {
     ['Remote service: start-up', runStartUpBench],
     ['Remote service', runServerBench],
     ['Remote service on PostgreSQL', runPostgresBench],
+    ['Behind nginx, as deploy/ runs it', runDeployBench],
     ['Device services', runDeviceBench],
   ];
   for (const [name, run] of parts) {

@@ -96,7 +96,7 @@ interface WallEntry {
 }
 
 /** An invented entry of the kind the wall holds. */
-function entry(index: number): SeedRequest {
+export function entry(index: number): SeedRequest {
   return {
     name: `Person ${index}`,
     email: `person${index}@example.org`,

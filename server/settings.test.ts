@@ -14,6 +14,7 @@ describe('server settings from the environment', () => {
     expect(settingsFromEnv({})).toEqual({
       host: 'localhost',
       port: 8100,
+      drainMs: 30_000,
       options: {
         dbPath: DEFAULT_DB_PATH,
         dbPoolSize: 10,
@@ -33,6 +34,7 @@ describe('server settings from the environment', () => {
     const settings = settingsFromEnv({
       PORT: '9000',
       HOST: '0.0.0.0',
+      MAROVANE_DRAIN_SECONDS: '5',
       MAROVANE_DB_PATH: '/var/lib/marovane/prayers.db',
       DATABASE_URL: 'postgresql://marovane:secret@db.example.org:5432/prayers',
       MAROVANE_DB_POOL_SIZE: '25',
@@ -60,6 +62,7 @@ describe('server settings from the environment', () => {
     expect(settings).toEqual({
       host: '0.0.0.0',
       port: 9000,
+      drainMs: 5000,
       options: {
         dbPath: '/var/lib/marovane/prayers.db',
         databaseUrl: 'postgresql://marovane:secret@db.example.org:5432/prayers',

@@ -26,9 +26,14 @@ const isAddressList = (value: string) => proxyList(value).length > 0 && proxyLis
 
 type Env = Record<string, string | undefined>;
 
+/** Enough for a console import on a slow link to arrive whole; a stop only waits that long for such a one. */
+const DEFAULT_DRAIN_SECONDS = 30;
+
 export interface ServerSettings {
   host: string;
   port: number;
+  /** How long a stop waits for the requests in flight. */
+  drainMs: number;
   options: AppOptions;
 }
 
@@ -37,10 +42,21 @@ export interface ServerSettings {
  * the start checks and the README shows. An empty value counts as unset.
  */
 export const settingsSchema = Type.Object({
-  PORT: Type.Integer({ ...ranges.port, default: DEFAULT_PORT, description: 'where the server listens (0: any free port)' }),
+  PORT: Type.Integer({
+    ...ranges.port,
+    default: DEFAULT_PORT,
+    description: 'where the server listens (0: any free port); with a socket handed over by systemd (`deploy/systemd/`), that socket instead, and `HOST` is not read either',
+  }),
   HOST: Type.String({
     default: 'localhost',
     description: 'the address it listens on: only this machine by default; `0.0.0.0` opens it to the network (a phone on the same Wi-Fi, say)',
+  }),
+  MAROVANE_DRAIN_SECONDS: Type.Integer({
+    minimum: 0,
+    maximum: 600,
+    default: DEFAULT_DRAIN_SECONDS,
+    description:
+      'seconds a stopping server (SIGTERM, SIGINT) gives the requests in flight to finish, taking no new ones meanwhile; then it cuts the rest. Keep it below the service manager\'s stop time-out (`TimeoutStopSec` in the systemd unit)',
   }),
   MAROVANE_DB_PATH: Type.String({
     default: DEFAULT_DB_FILE,
@@ -228,6 +244,7 @@ export function settingsFromEnv(env: Env): ServerSettings {
   return {
     host: settings.HOST,
     port,
+    drainMs: settings.MAROVANE_DRAIN_SECONDS * 1000,
     options: {
       // The defaults name the repository's own folders, wherever the server is started from.
       dbPath: env.MAROVANE_DB_PATH ? settings.MAROVANE_DB_PATH : DEFAULT_DB_PATH,
